@@ -1,0 +1,2 @@
+// The app's entry; the shell replaces this as it is built.
+export {};

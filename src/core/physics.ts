@@ -1,0 +1,534 @@
+/**
+ * The carrom table and the simulation of one shot.
+ *
+ * Every device that replays a shot must reach the judge's doubles exactly, so the
+ * simulation uses only + − × ÷ √, negation, abs and comparisons, each formula in a
+ * fixed association and order. Do not "simplify" the arithmetic below: a reordered
+ * sum or a hoisted product changes the last bits and the replay drifts.
+ */
+
+export type CoinKind = 'q' | 'w' | 'b';
+
+/** One piece on the table, in table px from the inner cushion. */
+export interface Coin {
+  id: number;
+  k: CoinKind;
+  x: number;
+  y: number;
+  on: boolean;
+}
+
+/** One shot in the shooter's own frame: forward is −y. */
+export interface Shot {
+  pos: number;
+  ax: number;
+  ay: number;
+  power: number;
+}
+
+export type Point = [x: number, y: number];
+
+export interface PocketedCoin {
+  id: number;
+  pocket: number;
+  /** Frame (from 1) in which it dropped. */
+  frame: number;
+  x: number;
+  y: number;
+}
+
+export interface StrikerFate {
+  pocketed: boolean;
+  /** 0..3, or −1 when the striker stayed on the table. */
+  pocket: number;
+  x: number;
+  y: number;
+}
+
+export interface WallCue {
+  frame: number;
+  kind: 'wall';
+  speed: number;
+  x: number;
+  y: number;
+}
+
+export interface CoinCue {
+  frame: number;
+  kind: 'coin';
+  speed: number;
+  x: number;
+  y: number;
+  striker: boolean;
+}
+
+export type ImpactCue = WallCue | CoinCue;
+
+export interface SimResult {
+  pocketed: PocketedCoin[];
+  firstHit: number | null;
+  frames: number;
+  striker: StrikerFate;
+  /** Entry 0 before the shot, entry k after frame k: (x, y) per coin, striker last; NaN when off. */
+  rec: Float32Array[] | null;
+  hits: ImpactCue[] | null;
+}
+
+export interface SimOptions {
+  record?: boolean;
+}
+
+const SIZE = 668;
+const C = 334;
+const DRAW_OFF = 66;
+const COIN_R = 17.5;
+const STRIKER_R = 23;
+const POCKET_R = 28.5;
+const POCKET_HOLE = 26.5;
+const POCKET_IN = 27;
+const POCKETS: readonly (readonly [number, number])[] = [
+  [POCKET_IN, POCKET_IN],
+  [SIZE - POCKET_IN, POCKET_IN],
+  [SIZE - POCKET_IN, SIZE - POCKET_IN],
+  [POCKET_IN, SIZE - POCKET_IN],
+];
+const BASE_Y = 84;
+const BASE_HALF = 184;
+const COIN_M = 1;
+const STRIKER_M = 1.85;
+const E_BODY = 0.935;
+const E_WALL = 0.83;
+const FRICTION = 0.988;
+const SUBSTEPS = 8;
+const MAX_SPEED = 27.5;
+const MIN_SPEED = 5.5;
+const STOP_V2 = 0.022;
+const MAX_FRAMES = 840;
+const FPS = 60;
+
+const BASE_LINE = SIZE - BASE_Y; // 584, the baseline in the seat's local frame
+const HOLE2 = POCKET_HOLE * POCKET_HOLE; // 702.25, exact
+const WALL_CUE_MIN = 1.6;
+const COIN_CUE_MIN = 1.1;
+
+// Pair constants. The striker is always the last body, so in a pair (i, j) with
+// i < j it can only be b. Each constant is the same single operation the formula
+// names (mb / tm and so on), taken once instead of per contact.
+const RESTITUTION = 1 + E_BODY;
+const TM_CC = COIN_M + COIN_M;
+const TM_CS = COIN_M + STRIKER_M;
+const SHARE_CC = COIN_M / TM_CC; // mb / tm and ma / tm alike
+const SHARE_CS_A = STRIKER_M / TM_CS; // coin a moves by mb / tm
+const SHARE_CS_B = COIN_M / TM_CS; // striker b moves by ma / tm
+const RR_CC = COIN_R + COIN_R;
+const RR_CS = COIN_R + STRIKER_R;
+const RR2_CC = RR_CC * RR_CC;
+const RR2_CS = RR_CS * RR_CS;
+
+function seatOf(seat: number): number {
+  return (((seat | 0) % 4) + 4) % 4;
+}
+
+function toWorld(seat: number, x: number, y: number): Point {
+  const s = seatOf(seat);
+  if (s === 0) return [x, y];
+  const dx = x - C;
+  const dy = y - C;
+  if (s === 1) return [C + dy, C - dx];
+  if (s === 2) return [C - dx, C - dy];
+  return [C - dy, C + dx];
+}
+
+function toLocal(seat: number, x: number, y: number): Point {
+  const s = seatOf(seat);
+  if (s === 0) return [x, y];
+  const dx = x - C;
+  const dy = y - C;
+  if (s === 1) return [C - dy, C + dx];
+  if (s === 2) return [C - dx, C - dy];
+  return [C + dy, C - dx];
+}
+
+function dirToWorld(seat: number, dx: number, dy: number): Point {
+  const s = seatOf(seat);
+  if (s === 0) return [dx, dy];
+  if (s === 1) return [dy, -dx];
+  if (s === 2) return [-dx, -dy];
+  return [-dy, dx];
+}
+
+function dirToLocal(seat: number, dx: number, dy: number): Point {
+  const s = seatOf(seat);
+  if (s === 0) return [dx, dy];
+  if (s === 1) return [-dy, dx];
+  if (s === 2) return [-dx, -dy];
+  return [dy, -dx];
+}
+
+function strikerAt(seat: number, pos: number): Point {
+  return toWorld(seat, C + pos * BASE_HALF, BASE_LINE);
+}
+
+/** Nearest 0.001, halves upward. */
+function round3(v: number): number {
+  return Math.floor(v * 1000 + 0.5) / 1000;
+}
+
+function newCoins(): Coin[] {
+  const sp = COIN_R * 2.04;
+  const deg = Math.PI / 180;
+  const coins: Coin[] = [{ id: 0, k: 'q', x: C, y: C, on: true }];
+  const place = (angle: number, dist: number, k: CoinKind): void => {
+    const a = angle * deg;
+    coins.push({
+      id: coins.length,
+      k,
+      x: round3(C + Math.cos(a) * dist),
+      y: round3(C + Math.sin(a) * dist),
+      on: true,
+    });
+  };
+  for (let i = 0; i < 6; i++) place(i * 60 - 90, sp, i % 2 === 0 ? 'w' : 'b');
+  for (let i = 0; i < 12; i++) {
+    if (i % 2 === 0) place(i * 30 - 90, 2 * sp, 'w');
+    else place(i * 30 - 90, sp * Math.sqrt(3), 'b');
+  }
+  return coins;
+}
+
+function overlaps(coins: readonly Coin[], x: number, y: number, r: number, gap = 0): boolean {
+  const reach = r + COIN_R + gap;
+  const reach2 = reach * reach;
+  for (const c of coins) {
+    if (!c.on) continue;
+    const dx = c.x - x;
+    const dy = c.y - y;
+    if (dx * dx + dy * dy < reach2) return true;
+  }
+  return false;
+}
+
+function freeSpot(coins: readonly Coin[], x0 = C, y0 = C): Point {
+  const free = (x: number, y: number): boolean => !overlaps(coins, x, y, COIN_R, 0.5);
+  if (free(x0, y0)) return [x0, y0];
+  for (let ring = 1; ring <= 39; ring++) {
+    const radius = ring * (COIN_R * 0.75);
+    const count = 6 * ring;
+    for (let i = 0; i < count; i++) {
+      const a = ((i * 360) / count) * (Math.PI / 180);
+      const x = round3(x0 + Math.cos(a) * radius);
+      const y = round3(y0 + Math.sin(a) * radius);
+      if (x < 70 || x > 598 || y < 70 || y > 598) continue;
+      if (free(x, y)) return [x, y];
+    }
+  }
+  return [x0, y0];
+}
+
+function strikerFree(coins: readonly Coin[], seat: number, pos: number): boolean {
+  const [x, y] = strikerAt(seat, pos);
+  return !overlaps(coins, x, y, STRIKER_R, 3);
+}
+
+function nearestFree(coins: readonly Coin[], seat: number, pos: number): number {
+  if (strikerFree(coins, seat, pos)) return pos;
+  for (let k = 1; k <= 400; k++) {
+    const d = k / 200;
+    if (pos + d <= 1 && strikerFree(coins, seat, pos + d)) return pos + d;
+    if (pos - d >= -1 && strikerFree(coins, seat, pos - d)) return pos - d;
+  }
+  return pos;
+}
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** Turns anything a phone sent into a clean shot; never throws. */
+function sanitize(coins: readonly Coin[], seat: number, raw: unknown): Shot {
+  const src: Record<string, unknown> =
+    typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const pos = nearestFree(coins, seat, clamp(finite(src.pos) ? src.pos : 0, -1, 1));
+  let ax = finite(src.ax) ? src.ax : 0;
+  let ay = finite(src.ay) ? src.ay : -1;
+  if (!Number.isFinite(ax * ax + ay * ay)) {
+    // Huge components would overflow the length to ∞; scale them down first.
+    const big = Math.abs(ax) > Math.abs(ay) ? Math.abs(ax) : Math.abs(ay);
+    ax = ax / big;
+    ay = ay / big;
+  }
+  const len = Math.sqrt(ax * ax + ay * ay);
+  if (len < 1e-6) {
+    ax = 0;
+    ay = -1;
+  } else {
+    ax = ax / len;
+    ay = ay / len;
+  }
+  const power = clamp(finite(src.power) ? src.power : 0.5, 0.08, 1);
+  return { pos, ax, ay, power };
+}
+
+function shotSpeed(power: number): number {
+  const v = power * MAX_SPEED;
+  return v > MIN_SPEED ? v : MIN_SPEED;
+}
+
+function simMs(frames: number): number {
+  return Math.round((frames * 1000) / FPS);
+}
+
+function cloneCoins(coins: readonly Coin[]): Coin[] {
+  return coins.map((c) => ({ id: c.id, k: c.k, x: c.x, y: c.y, on: c.on }));
+}
+
+function snapshot(n: number, px: Float64Array, py: Float64Array, on: Uint8Array): Float32Array {
+  const out = new Float32Array(n * 2);
+  for (let b = 0; b < n; b++) {
+    out[2 * b] = on[b] ? px[b] : NaN;
+    out[2 * b + 1] = on[b] ? py[b] : NaN;
+  }
+  return out;
+}
+
+/**
+ * Plays one sanitized shot to its end and moves the coins of the list there.
+ * Bodies live in flat typed arrays (coins in list order, striker last); without
+ * recording the frame loop allocates nothing.
+ */
+function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions = {}): SimResult {
+  const record = options.record === true;
+  const n = coins.length + 1;
+  const s = n - 1; // the striker
+  const buf = new Float64Array(n * 5);
+  const px = buf.subarray(0, n);
+  const py = buf.subarray(n, 2 * n);
+  const vx = buf.subarray(2 * n, 3 * n);
+  const vy = buf.subarray(3 * n, 4 * n);
+  const rad = buf.subarray(4 * n, 5 * n);
+  const on = new Uint8Array(n);
+  for (let b = 0; b < s; b++) {
+    const c = coins[b];
+    px[b] = c.x;
+    py[b] = c.y;
+    rad[b] = COIN_R;
+    on[b] = c.on ? 1 : 0;
+  }
+  const [sx, sy] = strikerAt(seat, shot.pos);
+  const [dx, dy] = dirToWorld(seat, shot.ax, shot.ay);
+  const speed = shotSpeed(shot.power);
+  px[s] = sx;
+  py[s] = sy;
+  vx[s] = dx * speed;
+  vy[s] = dy * speed;
+  rad[s] = STRIKER_R;
+  on[s] = 1;
+
+  const pocketed: PocketedCoin[] = [];
+  const rec: Float32Array[] | null = record ? [snapshot(n, px, py, on)] : null;
+  const hits: ImpactCue[] | null = record ? [] : null;
+  let firstHit: number | null = null;
+  let strikerPocket = -1;
+  const p0x = POCKETS[0][0];
+  const p1x = POCKETS[1][0];
+  const p0y = POCKETS[0][1];
+  const p2y = POCKETS[2][1];
+
+  let frame = 0;
+  let moving = true;
+  while (moving && frame < MAX_FRAMES) {
+    frame++;
+    for (let step = 0; step < SUBSTEPS; step++) {
+      // Motion pass: bodies at rest are skipped entirely, pocket test included.
+      for (let b = 0; b < n; b++) {
+        if (on[b] === 0) continue;
+        let bvx = vx[b];
+        let bvy = vy[b];
+        if (bvx === 0 && bvy === 0) continue;
+        const r = rad[b];
+        let x = px[b] + bvx / SUBSTEPS;
+        let y = py[b] + bvy / SUBSTEPS;
+        let wall = 0; // greater |v| of the axes that touched a cushion, before the bounce
+        let xWall = -1; // the cushion's coordinate on an axis that touched one
+        let yWall = -1;
+        if (x - r < 0) {
+          wall = Math.abs(bvx);
+          xWall = 0;
+          x = r;
+          bvx = Math.abs(bvx) * E_WALL;
+        } else if (x + r > SIZE) {
+          wall = Math.abs(bvx);
+          xWall = SIZE;
+          x = SIZE - r;
+          bvx = -Math.abs(bvx) * E_WALL;
+        }
+        if (y - r < 0) {
+          if (Math.abs(bvy) > wall) wall = Math.abs(bvy);
+          yWall = 0;
+          y = r;
+          bvy = Math.abs(bvy) * E_WALL;
+        } else if (y + r > SIZE) {
+          if (Math.abs(bvy) > wall) wall = Math.abs(bvy);
+          yWall = SIZE;
+          y = SIZE - r;
+          bvy = -Math.abs(bvy) * E_WALL;
+        }
+        if (hits !== null && wall > WALL_CUE_MIN) {
+          hits.push({ frame, kind: 'wall', speed: wall, x: xWall < 0 ? x : xWall, y: yWall < 0 ? y : yWall });
+        }
+        px[b] = x;
+        py[b] = y;
+        vx[b] = bvx;
+        vy[b] = bvy;
+        // Pockets 0..3 in order; only the corners near the body can be within reach,
+        // but each test is the same comparison in the same order.
+        for (let p = 0; p < 4; p++) {
+          const ppx = p === 0 || p === 3 ? p0x : p1x;
+          const ppy = p < 2 ? p0y : p2y;
+          const ex = ppx - x;
+          const ey = ppy - y;
+          if (ex * ex + ey * ey < HOLE2) {
+            on[b] = 0;
+            vx[b] = 0;
+            vy[b] = 0;
+            if (b === s) strikerPocket = p;
+            else pocketed.push({ id: coins[b].id, pocket: p, frame, x, y });
+            break;
+          }
+        }
+      }
+      // Contact pass, pairs (i, j) with i < j.
+      for (let i = 0; i < s; i++) {
+        if (on[i] === 0) continue;
+        const aRest = vx[i] === 0 && vy[i] === 0;
+        for (let j = i + 1; j < n; j++) {
+          if (on[j] === 0) continue;
+          if (aRest && vx[j] === 0 && vy[j] === 0) continue;
+          const isStriker = j === s;
+          const ax = px[i];
+          const ay = py[i];
+          const ddx = px[j] - ax;
+          const ddy = py[j] - ay;
+          const rr = isStriker ? RR_CS : RR_CC;
+          // |ddx| ≥ rr already implies d² ≥ rr² (rounding is monotonic): a cheap exit.
+          if (ddx >= rr || ddx <= -rr) continue;
+          const d2 = ddx * ddx + ddy * ddy;
+          if (d2 >= (isStriker ? RR2_CS : RR2_CC) || d2 === 0) continue;
+          const d = Math.sqrt(d2);
+          const nx = ddx / d;
+          const ny = ddy / d;
+          const overlap = rr - d;
+          const shareA = isStriker ? SHARE_CS_A : SHARE_CC;
+          const shareB = isStriker ? SHARE_CS_B : SHARE_CC;
+          const oax = nx * overlap;
+          const oay = ny * overlap;
+          const nax = ax - oax * shareA;
+          const nay = ay - oay * shareA;
+          const nbx = px[j] + oax * shareB;
+          const nby = py[j] + oay * shareB;
+          px[i] = nax;
+          py[i] = nay;
+          px[j] = nbx;
+          py[j] = nby;
+          const vax = vx[i];
+          const vay = vy[i];
+          const vbx = vx[j];
+          const vby = vy[j];
+          const pv = nx * (vax - vbx) + ny * (vay - vby);
+          if (pv > 0) {
+            const imp = (RESTITUTION * pv) / (isStriker ? TM_CS : TM_CC);
+            const ia = imp * (isStriker ? STRIKER_M : COIN_M);
+            const ib = imp * COIN_M;
+            vx[i] = vax - ia * nx;
+            vy[i] = vay - ia * ny;
+            vx[j] = vbx + ib * nx;
+            vy[j] = vby + ib * ny;
+            if (isStriker && firstHit === null) firstHit = coins[i].id;
+            if (hits !== null && pv > COIN_CUE_MIN) {
+              hits.push({
+                frame,
+                kind: 'coin',
+                speed: pv,
+                x: (nax + nbx) / 2,
+                y: (nay + nby) / 2,
+                striker: isStriker,
+              });
+            }
+          }
+        }
+      }
+    }
+    // Friction and the stop test, once per frame.
+    moving = false;
+    for (let b = 0; b < n; b++) {
+      if (on[b] === 0) continue;
+      const fx = vx[b] * FRICTION;
+      const fy = vy[b] * FRICTION;
+      if (fx * fx + fy * fy < STOP_V2) {
+        vx[b] = 0;
+        vy[b] = 0;
+      } else {
+        vx[b] = fx;
+        vy[b] = fy;
+        moving = true;
+      }
+    }
+    if (rec !== null) rec.push(snapshot(n, px, py, on));
+  }
+
+  for (let b = 0; b < s; b++) {
+    const c = coins[b];
+    c.x = px[b];
+    c.y = py[b];
+    c.on = on[b] === 1;
+  }
+  return {
+    pocketed,
+    firstHit,
+    frames: frame,
+    striker: { pocketed: strikerPocket >= 0, pocket: strikerPocket, x: px[s], y: py[s] },
+    rec,
+    hits,
+  };
+}
+
+export const CarromPhysics = {
+  SIZE,
+  C,
+  DRAW_OFF,
+  COIN_R,
+  STRIKER_R,
+  POCKET_R,
+  POCKET_HOLE,
+  POCKETS,
+  BASE_Y,
+  BASE_HALF,
+  COIN_M,
+  STRIKER_M,
+  E_BODY,
+  E_WALL,
+  FRICTION,
+  SUBSTEPS,
+  MAX_SPEED,
+  MIN_SPEED,
+  FPS,
+  toWorld,
+  toLocal,
+  dirToWorld,
+  dirToLocal,
+  strikerAt,
+  newCoins,
+  overlaps,
+  freeSpot,
+  strikerFree,
+  nearestFree,
+  sanitize,
+  shotSpeed,
+  simulate,
+  simMs,
+  cloneCoins,
+} as const;
