@@ -29,7 +29,7 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: {
       input: Object.fromEntries(
-        ['index', 'table']
+        ['index', 'table', 'dev/art']
           .filter((n) => existsSync(resolve(root, `${n}.html`)))
           .map((n) => [n, resolve(root, `${n}.html`)]),
       ),
