@@ -1,0 +1,183 @@
+/**
+ * Server settings. Every one has a default and an environment variable
+ * (listed in server/README.md); tests pass their own values to `startServer`.
+ */
+import { BoardRules } from '../src/core/race/rules';
+
+/** Engine timing overrides laid over the match engine's own configuration. */
+export interface MatchTiming {
+  introMs?: number;
+  turnMs?: number;
+  botThinkMs?: [number, number];
+  afterShotMs?: number;
+  turnGapMs?: number;
+  matchSeconds?: number;
+  maxMoves?: number;
+}
+
+export interface ServerConfig {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  host: string;
+  /** Folder of the database. */
+  dataDir: string;
+  /** Folder of the built page; built with vite when it is missing. */
+  distDir: string;
+  /** Build the page at start when distDir has no index.html. */
+  buildIfMissing: boolean;
+  /** Entry fees of public tables. */
+  tiers: number[];
+  /** Entry fees of private rooms (0, free, is always allowed too). */
+  roomTiers: number[];
+  /** House share of every prize, percent. */
+  rakePct: number;
+  startCoins: number;
+  /** Ms a quick table waits before computer players take its empty seats. */
+  fillMs: number;
+  refillCoins: number;
+  /** Refills one account may take in 24 hours. */
+  refillsPerDay: number;
+  /** Shortest gap between two counted vs Computer games of one account. */
+  cpuDoneGapMs: number;
+  /** Largest accepted frame, bytes. */
+  maxPayload: number;
+  /** Sustained messages per second one connection may send. */
+  msgRate: number;
+  /** Messages one connection may send in a burst above the rate. */
+  msgBurst: number;
+  /** Messages dropped by the limiter after which the connection is closed. */
+  floodClose: number;
+  /** Shortest gap between two relayed aims of one seat. */
+  aimRelayMs: number;
+  /** Threads that choose computer players' shots; 0 chooses on the main thread. */
+  botWorkers: number;
+  /** Match engine timing overrides; empty keeps the engine's own. */
+  timing: MatchTiming;
+  /** Live configuration sent in `welcome` and `config`. */
+  liveCfg: Record<string, unknown>;
+  /** Log lines to stdout. */
+  log: boolean;
+}
+
+export const DEFAULTS: Readonly<ServerConfig> = {
+  port: 8080,
+  host: '0.0.0.0',
+  dataDir: './data',
+  distDir: './dist',
+  buildIfMissing: true,
+  tiers: [...BoardRules.CFG.tiers],
+  roomTiers: [...BoardRules.CFG.roomTiers],
+  rakePct: 10,
+  startCoins: BoardRules.CFG.startCoins,
+  fillMs: 10_000,
+  refillCoins: 1000,
+  refillsPerDay: 3,
+  cpuDoneGapMs: 60_000,
+  maxPayload: 16 * 1024,
+  msgRate: 30,
+  msgBurst: 60,
+  floodClose: 300,
+  aimRelayMs: 100,
+  botWorkers: 2,
+  timing: {},
+  liveCfg: {},
+  log: true,
+};
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw == null || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${key} must be a whole number ≥ ${min}, got "${raw}"`);
+  return n;
+}
+
+function intList(env: Env, key: string, fallback: number[]): number[] {
+  const raw = env[key];
+  if (raw == null || raw.trim() === '') return fallback;
+  const list = raw.split(',').map((s) => Number(s.trim()));
+  if (list.length === 0 || list.some((n) => !Number.isInteger(n) || n <= 0)) {
+    throw new Error(`${key} must be positive whole numbers separated by commas, got "${raw}"`);
+  }
+  return [...new Set(list)].sort((a, b) => a - b);
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+function timing(env: Env): MatchTiming {
+  const t: MatchTiming = {};
+  const opt = (key: string): number | undefined => (env[key] ? int(env, key, 0) : undefined);
+  const introMs = opt('MATCH_INTRO_MS');
+  const turnMs = opt('MATCH_TURN_MS');
+  const afterShotMs = opt('MATCH_AFTER_SHOT_MS');
+  const turnGapMs = opt('MATCH_TURN_GAP_MS');
+  const matchSeconds = opt('MATCH_SECONDS');
+  const maxMoves = opt('MATCH_MAX_MOVES');
+  if (introMs !== undefined) t.introMs = introMs;
+  if (turnMs !== undefined) t.turnMs = turnMs;
+  if (afterShotMs !== undefined) t.afterShotMs = afterShotMs;
+  if (turnGapMs !== undefined) t.turnGapMs = turnGapMs;
+  if (matchSeconds !== undefined) t.matchSeconds = matchSeconds;
+  if (maxMoves !== undefined) t.maxMoves = maxMoves;
+  const think = env.MATCH_BOT_THINK_MS;
+  if (think) {
+    const [lo, hi] = think.split(',').map((s) => Number(s.trim()));
+    if (!Number.isInteger(lo) || !Number.isInteger(hi) || lo! < 0 || hi! < lo!) {
+      throw new Error(`MATCH_BOT_THINK_MS must be "min,max" in ms, got "${think}"`);
+    }
+    t.botThinkMs = [lo!, hi!];
+  }
+  return t;
+}
+
+function liveCfg(env: Env): Record<string, unknown> {
+  const raw = env.LIVE_CFG;
+  if (!raw) return {};
+  const parsed: unknown = JSON.parse(raw);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('LIVE_CFG must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** Settings from environment variables; a malformed value stops the start with a clear message. */
+function fromEnv(env: Env): ServerConfig {
+  const d = DEFAULTS;
+  const rakePct = int(env, 'RAKE_PCT', d.rakePct);
+  if (rakePct > 50) throw new Error('RAKE_PCT must be 0..50');
+  return {
+    port: int(env, 'PORT', d.port),
+    host: env.HOST?.trim() || d.host,
+    dataDir: env.DATA_DIR?.trim() || d.dataDir,
+    distDir: env.DIST_DIR?.trim() || d.distDir,
+    buildIfMissing: flag(env, 'BUILD_IF_MISSING', d.buildIfMissing),
+    tiers: intList(env, 'TIERS', d.tiers),
+    roomTiers: intList(env, 'ROOM_TIERS', d.roomTiers),
+    rakePct,
+    startCoins: int(env, 'START_COINS', d.startCoins),
+    fillMs: int(env, 'FILL_MS', d.fillMs),
+    refillCoins: int(env, 'REFILL_COINS', d.refillCoins),
+    refillsPerDay: int(env, 'REFILLS_PER_DAY', d.refillsPerDay),
+    cpuDoneGapMs: int(env, 'CPU_DONE_GAP_MS', d.cpuDoneGapMs),
+    maxPayload: int(env, 'MAX_PAYLOAD', d.maxPayload, 256),
+    msgRate: int(env, 'MSG_RATE', d.msgRate, 1),
+    msgBurst: int(env, 'MSG_BURST', d.msgBurst, 1),
+    floodClose: int(env, 'FLOOD_CLOSE', d.floodClose, 1),
+    aimRelayMs: int(env, 'AIM_RELAY_MS', d.aimRelayMs),
+    botWorkers: int(env, 'BOT_WORKERS', d.botWorkers),
+    timing: timing(env),
+    liveCfg: liveCfg(env),
+    log: flag(env, 'LOG', d.log),
+  };
+}
+
+export const Config = { DEFAULTS, fromEnv } as const;

@@ -1,0 +1,214 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import DatabaseCtor from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from './migrations';
+import { SqliteStore } from './sqlite-store';
+import type { NewAccount, Store } from './store';
+
+const fresh = (pub: string, coins = 1000): NewAccount => ({
+  pub,
+  name: '',
+  avatar: 3,
+  coins,
+  owned: { boards: ['royal'], pawns: ['classic'], dice: ['ivory'] },
+  equip: { board: 'royal', pawn: 'classic', dice: 'ivory' },
+});
+
+let dir: string;
+let store: Store;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'carrom-store-'));
+  store = SqliteStore.open(dir);
+});
+afterEach(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function newAccount(pub: string, coins = 1000) {
+  return (await store.findOrCreate(`hash-${pub}`, fresh(pub, coins), 1)).account;
+}
+
+describe('SqliteStore', () => {
+  it('makes an account once per hashed id and books the start coins', async () => {
+    const a = await store.findOrCreate('h1', fresh('u1'), 1);
+    const b = await store.findOrCreate('h1', fresh('u2', 5), 2);
+    expect(a.created).toBe(true);
+    expect(b.created).toBe(false);
+    expect(b.account).toMatchObject({ id: a.account.id, pub: 'u1', coins: 1000 });
+    expect(await store.ledger(a.account.id)).toMatchObject([
+      { amount: 1000, reason: 'start', balance: 1000 },
+    ]);
+  });
+
+  it('charges a match all or nothing', async () => {
+    const rich = await newAccount('rich', 500);
+    const poor = await newAccount('poor', 40);
+    const players = [
+      { accountId: rich.id, seat: 0, fee: 50 },
+      { accountId: poor.id, seat: 2, fee: 50 },
+    ];
+    const refused = await store.openMatch(
+      { id: 'm1', mode: 'online', tier: 50, rule: 'freestyle', size: 2, players },
+      5,
+    );
+    expect(refused).toEqual({ ok: false, short: [poor.id] });
+    expect((await store.account(rich.id))!.coins).toBe(500);
+    // The refused opening left no trace, so the same id can open for the players who can pay.
+    const opened = await store.openMatch(
+      { id: 'm1', mode: 'online', tier: 50, rule: 'freestyle', size: 2, players: players.slice(0, 1) },
+      6,
+    );
+    expect(opened.ok && opened.accounts.map((a) => a.coins)).toEqual([450]);
+  });
+
+  it('settles a live match once and never after a refund', async () => {
+    const a = await newAccount('a');
+    const b = await newAccount('b');
+    const players = [
+      { accountId: a.id, seat: 0, fee: 100 },
+      { accountId: b.id, seat: 2, fee: 100 },
+    ];
+    await store.openMatch({ id: 'm2', mode: 'online', tier: 100, rule: 'freestyle', size: 2, players }, 1);
+    const outcomes = [
+      { accountId: a.id, rank: 1, prize: 180, xp: 50, win: true },
+      { accountId: b.id, rank: 2, prize: 0, xp: 20, win: false },
+    ];
+    const settled = await store.settleMatch('m2', outcomes, () => 7, 2);
+    expect(settled.map((s) => [s.account.coins, s.streak, s.bonus])).toEqual([
+      [1087, 1, 7],
+      [900, 0, 0],
+    ]);
+    expect(settled[0]!.account).toMatchObject({ games: 1, wins: 1, xp: 50, earned: 187 });
+    expect(await store.settleMatch('m2', outcomes, () => 7, 3)).toEqual([]);
+    expect(await store.refundMatch('m2', 4)).toEqual([]);
+    expect((await store.account(a.id))!.coins).toBe(1087);
+  });
+
+  it('refunds every match left live, once', async () => {
+    const a = await newAccount('a');
+    const b = await newAccount('b');
+    for (const id of ['x1', 'x2']) {
+      await store.openMatch(
+        {
+          id,
+          mode: 'room',
+          tier: 200,
+          rule: 'classic',
+          size: 2,
+          players: [
+            { accountId: a.id, seat: 0, fee: 200 },
+            { accountId: b.id, seat: 2, fee: 200 },
+          ],
+        },
+        1,
+      );
+    }
+    await store.settleMatch('x1', [{ accountId: a.id, rank: 1, prize: 360, xp: 0, win: true }], () => 0, 2);
+    expect(await store.refundOpenMatches(3)).toBe(1);
+    expect(await store.refundOpenMatches(4)).toBe(0);
+    expect((await store.account(a.id))!.coins).toBe(1000 - 400 + 360 + 200);
+    expect((await store.account(b.id))!.coins).toBe(1000 - 400 + 200);
+  });
+
+  it('refills only a poor account, at most perDay times in 24 hours', async () => {
+    const rich = await newAccount('rich', 20);
+    expect(await store.refill(rich.id, 1000, 20, 2, 10)).toEqual({ ok: false, why: 'rich' });
+    const poor = await newAccount('poor', 0);
+    const day = 86_400_000;
+    const got = [];
+    for (const [i, now] of [10, 20, 30, day + 11].entries()) {
+      // A floor above the growing balance isolates the daily limit.
+      const r = await store.refill(poor.id, 1000, 1000 + i * 1000 + 1, 2, now);
+      got.push(r.ok ? 'ok' : r.why);
+    }
+    expect(got).toEqual(['ok', 'ok', 'limit', 'ok']);
+  });
+
+  it('counts a vs Computer game at most once per gap', async () => {
+    const a = await newAccount('a');
+    const counted = [];
+    for (const now of [100_000, 130_000, 160_001])
+      counted.push((await store.countCpuGame(a.id, 60_000, now))?.games ?? null);
+    expect(counted).toEqual([1, null, 2]);
+  });
+
+  it('keeps every ledger summing to its balance, never negative, through random play', async () => {
+    const ids = [];
+    for (let i = 0; i < 6; i++) ids.push((await newAccount(`p${i}`, 60 + i * 40)).id);
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      const tier = [20, 50, 100][rnd(3)]!;
+      const a = ids[rnd(6)]!;
+      const b = ids[(ids.indexOf(a) + 1 + rnd(5)) % 6]!;
+      const id = `r${round}`;
+      const open = await store.openMatch(
+        {
+          id,
+          mode: 'online',
+          tier,
+          rule: 'freestyle',
+          size: 2,
+          players: [
+            { accountId: a, seat: 0, fee: tier },
+            { accountId: b, seat: 2, fee: tier },
+          ],
+        },
+        round,
+      );
+      if (!open.ok) {
+        for (const s of open.short) await store.refill(s, 1000, 20, 1000, round);
+        continue;
+      }
+      const end = rnd(3);
+      if (end === 0) await store.refundMatch(id, round);
+      else if (end === 1) {
+        await store.settleMatch(
+          id,
+          [
+            { accountId: a, rank: 1, prize: tier * 1.8, xp: 50, win: true },
+            { accountId: b, rank: 2, prize: 0, xp: 20, win: false },
+          ],
+          (s) => (s >= 3 ? tier / 10 : 0),
+          round,
+        );
+      } // else left live, refunded below as after a crash
+    }
+    await store.refundOpenMatches(1000);
+    expect(await store.audit()).toEqual([]);
+    for (const id of ids) {
+      const rows = await store.ledger(id);
+      expect(rows.every((r) => r.balance >= 0)).toBe(true);
+      expect(rows.at(-1)!.balance).toBe((await store.account(id))!.coins);
+    }
+  });
+});
+
+describe('migrations', () => {
+  it('bring an empty file to the newest version and leave a current one alone', async () => {
+    await store.close();
+    const file = join(dir, 'carrom.db');
+    const before = new DatabaseCtor(file);
+    expect(before.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    before.close();
+    store = SqliteStore.open(dir);
+    const a = await newAccount('again');
+    expect(a.coins).toBe(1000);
+  });
+
+  it('refuse a database newer than the server', async () => {
+    await store.close();
+    const db = new DatabaseCtor(join(dir, 'carrom.db'));
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => SqliteStore.open(dir)).toThrow(/newer than this server/);
+    store = SqliteStore.open(dir, ':memory:');
+  });
+});

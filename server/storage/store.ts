@@ -1,0 +1,122 @@
+/**
+ * The one door to accounts and coins. Every operation that moves coins does so in
+ * a single transaction that also writes a ledger row per change, so for every
+ * account the ledger sums to the balance. The interface is asynchronous so that a
+ * database server can stand behind it later; the SQLite version answers at once.
+ */
+import type { EquippedItems, OwnedItems } from '../../src/core/protocol';
+
+export interface Account {
+  /** Internal row id; never sent to any phone. */
+  id: number;
+  /** Public id: what other phones see. */
+  pub: string;
+  name: string;
+  avatar: number;
+  coins: number;
+  /** Total experience. */
+  xp: number;
+  games: number;
+  wins: number;
+  tourneyWins: number;
+  earned: number;
+  /** Consecutive wins of online and room matches. */
+  streak: number;
+  owned: OwnedItems;
+  equip: EquippedItems;
+  /** Why the account is suspended, or null. */
+  banned: string | null;
+}
+
+export const LEDGER_REASONS = ['start', 'entry', 'prize', 'streak', 'refund', 'refill'] as const;
+export type LedgerReason = (typeof LEDGER_REASONS)[number];
+
+export interface LedgerEntry {
+  id: number;
+  accountId: number;
+  amount: number;
+  reason: LedgerReason;
+  matchId: string | null;
+  /** The balance right after this change. */
+  balance: number;
+  at: number;
+}
+
+export interface NewAccount {
+  pub: string;
+  name: string;
+  avatar: number;
+  coins: number;
+  owned: OwnedItems;
+  equip: EquippedItems;
+}
+
+export interface MatchOpening {
+  id: string;
+  mode: string;
+  tier: number;
+  rule: string;
+  size: number;
+  /** Every person seated, with the fee charged (0 for a free match). */
+  players: { accountId: number; seat: number; fee: number }[];
+}
+
+export type OpenResult =
+  | { ok: true; accounts: Account[] }
+  /** Nothing was charged: these accounts could not pay. */
+  | { ok: false; short: number[] };
+
+/** How one person's match ended. */
+export interface MatchOutcome {
+  accountId: number;
+  rank: number;
+  prize: number;
+  xp: number;
+  /** Counts as a win for the statistics and the streak. */
+  win: boolean;
+}
+
+export interface Settled {
+  account: Account;
+  /** The streak after this match and the coins it paid. */
+  streak: number;
+  bonus: number;
+}
+
+export type RefillResult = { ok: true; account: Account } | { ok: false; why: 'rich' | 'limit' | 'unknown' };
+
+export interface Store {
+  /** The account of that hashed player id, made with `fresh` when there is none. */
+  findOrCreate(
+    pidHash: string,
+    fresh: NewAccount,
+    now: number,
+  ): Promise<{ account: Account; created: boolean }>;
+  account(id: number): Promise<Account | null>;
+  setProfile(id: number, name: string, avatar: number): Promise<Account>;
+  /** Charges every fee of a new match and records it as live; all or nothing. */
+  openMatch(opening: MatchOpening, now: number): Promise<OpenResult>;
+  /**
+   * Pays prizes and streak bonuses and counts the statistics of a live match, and
+   * marks it settled. `bonusFor` gives the coins for a streak reached by a win.
+   * A match that is not live any more (settled or refunded) changes nothing.
+   */
+  settleMatch(
+    matchId: string,
+    outcomes: MatchOutcome[],
+    bonusFor: (streak: number) => number,
+    now: number,
+  ): Promise<Settled[]>;
+  /** Gives back the fees of a live match and marks it refunded; the accounts changed. */
+  refundMatch(matchId: string, now: number): Promise<Account[]>;
+  /** Refunds every match still live, as after a crash; the number of matches. */
+  refundOpenMatches(now: number): Promise<number>;
+  /** Free coins while the balance is below `below`, at most `perDay` in 24 hours. */
+  refill(id: number, amount: number, below: number, perDay: number, now: number): Promise<RefillResult>;
+  /** Counts one finished vs Computer game unless the last was counted less than `gapMs` ago. */
+  countCpuGame(id: number, gapMs: number, now: number): Promise<Account | null>;
+  ledger(id: number): Promise<LedgerEntry[]>;
+  /** Accounts whose ledger does not sum to their balance; empty when the books are sound. */
+  audit(): Promise<{ accountId: number; coins: number; ledger: number }[]>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,108 @@
+/**
+ * Turns a raw frame into a client message the server handles, or null. Only the
+ * fields named for the type are copied, each of the right type and size; a frame
+ * that is not JSON, not an object, of a type the server does not serve, or with
+ * one wrong field is dropped whole.
+ */
+import type { ClientMessage, ClientType } from '../src/core/protocol';
+
+type Spec =
+  | { kind: 'string'; max: number; optional?: true }
+  | { kind: 'number'; optional?: true }
+  | { kind: 'boolean' }
+  | { kind: 'seat'; optional?: true };
+
+const str = (max: number, optional?: true): Spec =>
+  optional ? { kind: 'string', max, optional } : { kind: 'string', max };
+const num: Spec = { kind: 'number' };
+const shotFields = { pos: num, ax: num, ay: num, power: num };
+
+/** The message types the server serves, with their fields. */
+const SHAPES: Partial<Record<ClientType, Record<string, Spec>>> = {
+  hello: { pid: str(64, true), name: str(64, true), avatar: { kind: 'number', optional: true } },
+  profile: { name: str(64), avatar: num },
+  lobby: {},
+  quick: { tier: num, size: num, rule: str(16) },
+  cancel: {},
+  createRoom: { tier: num, size: num, rule: str(16) },
+  joinRoom: { code: str(16) },
+  roomSettings: {},
+  startRoom: {},
+  aim: shotFields,
+  shoot: shotFields,
+  react: { emoji: str(16), to: { kind: 'seat', optional: true } },
+  back: {},
+  leave: {},
+  sync: {},
+  cpuDone: {},
+  refill: {},
+};
+
+/** `roomSettings` carries exactly one of these. */
+const ROOM_OPTIONS: Record<string, Spec> = {
+  size: num,
+  rule: str(16),
+  tier: num,
+  fillBots: { kind: 'boolean' },
+};
+
+function fits(spec: Spec, v: unknown): boolean {
+  switch (spec.kind) {
+    case 'string':
+      return typeof v === 'string' && v.length <= spec.max;
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'boolean':
+      return typeof v === 'boolean';
+    case 'seat':
+      return v === null || (typeof v === 'number' && Number.isInteger(v));
+  }
+}
+
+function copyFields(
+  src: Record<string, unknown>,
+  specs: Record<string, Spec>,
+  out: Record<string, unknown>,
+): boolean {
+  for (const [key, spec] of Object.entries(specs)) {
+    const v = Object.hasOwn(src, key) ? src[key] : undefined;
+    if (v === undefined) {
+      if ('optional' in spec && spec.optional) continue;
+      return false;
+    }
+    if (!fits(spec, v)) return false;
+    out[key] = v;
+  }
+  return true;
+}
+
+/** The message in a frame, or null when the frame is to be ignored. */
+function parse(frame: string): ClientMessage | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(frame);
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const src = data as Record<string, unknown>;
+  const t = src.t;
+  if (typeof t !== 'string' || !Object.hasOwn(SHAPES, t)) return null;
+  const out: Record<string, unknown> = { t };
+  if (!copyFields(src, SHAPES[t as ClientType]!, out)) return null;
+  if (t === 'roomSettings') {
+    const present = Object.keys(ROOM_OPTIONS).filter((k) => Object.hasOwn(src, k) && src[k] !== undefined);
+    if (present.length !== 1) return null;
+    const key = present[0]!;
+    if (!fits(ROOM_OPTIONS[key]!, src[key])) return null;
+    out[key] = src[key];
+  }
+  return out as unknown as ClientMessage;
+}
+
+/** Message types this server answers. */
+function served(): ClientType[] {
+  return Object.keys(SHAPES) as ClientType[];
+}
+
+export const Validate = { parse, served } as const;

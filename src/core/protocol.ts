@@ -1,0 +1,599 @@
+/**
+ * The wire protocol between the app and the game server: one JSON object per
+ * WebSocket text frame, its field `t` naming the type. The app and the server
+ * import these lists and shapes, so a type added on one side shows on the other.
+ * Fields a receiver does not know are ignored; numbers travel as plain
+ * JSON.stringify output, which reads back to the identical double.
+ */
+
+/** WebSocket close codes with a meaning of their own. */
+export const CloseCode = {
+  /** The account was opened on another connection; the app waits for the player. */
+  replaced: 4000,
+  /** The server refuses this connection for good; the app does not reconnect. */
+  refused: 4001,
+} as const;
+export type CloseCode = (typeof CloseCode)[keyof typeof CloseCode];
+
+/** The path of the game server's socket. */
+export const WS_PATH = '/ws';
+
+/** Every message type the app sends. */
+export const CLIENT_TYPES = [
+  'hello',
+  'profile',
+  'leaderboard',
+  'weekly',
+  'lobby',
+  'quick',
+  'cancel',
+  'createRoom',
+  'joinRoom',
+  'roomSettings',
+  'startRoom',
+  'tinfo',
+  'tjoin',
+  'aim',
+  'shoot',
+  'react',
+  'back',
+  'leave',
+  'sync',
+  'cpuDone',
+  'refill',
+  'daily',
+  'gift',
+  'adReward',
+  'spinStart',
+  'spin',
+  'buy',
+  'equip',
+  'adSeen',
+  'meterStart',
+  'meterStop',
+  'meterClaim',
+  'misClaim',
+  'misBonus',
+  'refRedeem',
+  'pushToken',
+  'legal',
+  'deleteAccount',
+  'gLogin',
+  'pgsLogin',
+  'voice',
+  'rtc',
+  'roll',
+  'move',
+  'devWin',
+] as const;
+export type ClientType = (typeof CLIENT_TYPES)[number];
+
+/** Every message type the server sends, in the order in which the app checks them. */
+export const SERVER_TYPES = [
+  'welcome',
+  'account',
+  'loginOk',
+  'loginErr',
+  'accountDeleted',
+  'switchAccount',
+  'wallet',
+  'lowcoins',
+  'error',
+  'dailyClaimed',
+  'spinResult',
+  'refOk',
+  'config',
+  'notice',
+  'banned',
+  'legal',
+  'voice',
+  'rtc',
+  'meterGo',
+  'meterAt',
+  'coinsAdded',
+  'bought',
+  'missions',
+  'weekly',
+  'weekPrize',
+  'leaderboard',
+  'lobby',
+  'tinfo',
+  'tourney',
+  'queue',
+  'room',
+  'state',
+  'react',
+  'start',
+  'turn',
+  'pass',
+  'status',
+  'timeup',
+  'end',
+  'aim',
+  'shot',
+  'rolled',
+  'choose',
+  'moved',
+  'bonus',
+] as const;
+export type ServerType = (typeof SERVER_TYPES)[number];
+
+/** Server messages that the app plays through its match queue. */
+export const MATCH_QUEUE_TYPES = ['start', 'turn', 'pass', 'status', 'timeup', 'end', 'aim', 'shot'] as const;
+export type MatchQueueType = (typeof MATCH_QUEUE_TYPES)[number];
+
+export const RULES = ['freestyle', 'classic'] as const;
+export type RuleName = (typeof RULES)[number];
+
+export const MATCH_MODES = ['online', 'room', 'tourney', 'cpu', 'local'] as const;
+export type MatchMode = (typeof MATCH_MODES)[number];
+
+export const COSMETIC_KINDS = ['boards', 'pawns', 'dice'] as const;
+export type CosmeticKindName = (typeof COSMETIC_KINDS)[number];
+
+export const LEGAL_DOCS = ['privacy', 'terms', 'dataSafety'] as const;
+export type LegalDoc = (typeof LEGAL_DOCS)[number];
+
+export const VOICE_OPS = ['join', 'leave', 'mic'] as const;
+export type VoiceOp = (typeof VOICE_OPS)[number];
+
+/** Any frame: an object whose `t` names its type. */
+export interface WireMessage {
+  t: string;
+  [field: string]: unknown;
+}
+
+// ---------------------------------------------------------------- app → server
+
+export interface HelloMsg {
+  t: 'hello';
+  /** The player's secret id; the server knows the player by it. */
+  pid: string;
+  name: string;
+  avatar: number;
+}
+export interface ProfileMsg {
+  t: 'profile';
+  name: string;
+  avatar: number;
+}
+export interface QuickMsg {
+  t: 'quick';
+  tier: number;
+  size: number;
+  rule: RuleName;
+}
+export interface CreateRoomMsg {
+  t: 'createRoom';
+  tier: number;
+  size: number;
+  rule: RuleName;
+}
+export interface JoinRoomMsg {
+  t: 'joinRoom';
+  code: string;
+}
+/** Exactly one of the option fields. */
+export type RoomSettingsMsg = { t: 'roomSettings' } & (
+  { size: number } | { rule: RuleName } | { tier: number } | { fillBots: boolean }
+);
+export interface TjoinMsg {
+  t: 'tjoin';
+  tier: number;
+}
+export interface AimMsg {
+  t: 'aim';
+  pos: number;
+  ax: number;
+  ay: number;
+  power: number;
+}
+export interface ShootMsg {
+  t: 'shoot';
+  pos: number;
+  ax: number;
+  ay: number;
+  power: number;
+}
+export interface ReactMsg {
+  t: 'react';
+  emoji: string;
+  /** The receiving seat. */
+  to: number;
+}
+export interface KindIdMsg<T extends 'buy' | 'equip'> {
+  t: T;
+  kind: CosmeticKindName;
+  id: string;
+}
+export interface AdSeenMsg {
+  t: 'adSeen';
+  kind: 'interstitial';
+}
+export interface MeterStopMsg {
+  t: 'meterStop';
+  idx: number;
+}
+export interface MisClaimMsg {
+  t: 'misClaim';
+  i: number;
+}
+export interface RefRedeemMsg {
+  t: 'refRedeem';
+  code: string;
+}
+export interface PushTokenMsg {
+  t: 'pushToken';
+  token: string;
+}
+export interface LegalAsk {
+  t: 'legal';
+  which: LegalDoc;
+}
+export interface DeleteAccountMsg {
+  t: 'deleteAccount';
+  confirm: 'DELETE';
+}
+export interface GLoginMsg {
+  t: 'gLogin';
+  idToken: string;
+}
+export interface PgsLoginMsg {
+  t: 'pgsLogin';
+  authCode: string;
+}
+export interface VoiceAsk {
+  t: 'voice';
+  op: VoiceOp;
+  on?: boolean;
+}
+export interface RtcOut {
+  t: 'rtc';
+  to: number;
+  d: { sdp?: unknown; ice?: unknown };
+}
+export interface MoveMsg {
+  t: 'move';
+  pawn: number;
+}
+export interface DevWinMsg {
+  t: 'devWin';
+  prize: number;
+}
+
+/** Client messages that carry no field besides `t`. */
+export const BARE_CLIENT_TYPES = [
+  'leaderboard',
+  'weekly',
+  'lobby',
+  'cancel',
+  'startRoom',
+  'tinfo',
+  'back',
+  'leave',
+  'sync',
+  'cpuDone',
+  'refill',
+  'daily',
+  'gift',
+  'adReward',
+  'spinStart',
+  'spin',
+  'meterStart',
+  'meterClaim',
+  'misBonus',
+  'roll',
+] as const satisfies readonly ClientType[];
+export type BareClientType = (typeof BARE_CLIENT_TYPES)[number];
+export interface BareMsg<T extends BareClientType = BareClientType> {
+  t: T;
+}
+
+export type ClientMessage =
+  | HelloMsg
+  | ProfileMsg
+  | QuickMsg
+  | CreateRoomMsg
+  | JoinRoomMsg
+  | RoomSettingsMsg
+  | TjoinMsg
+  | AimMsg
+  | ShootMsg
+  | ReactMsg
+  | KindIdMsg<'buy'>
+  | KindIdMsg<'equip'>
+  | AdSeenMsg
+  | MeterStopMsg
+  | MisClaimMsg
+  | RefRedeemMsg
+  | PushTokenMsg
+  | LegalAsk
+  | DeleteAccountMsg
+  | GLoginMsg
+  | PgsLoginMsg
+  | VoiceAsk
+  | RtcOut
+  | MoveMsg
+  | DevWinMsg
+  | BareMsg;
+
+/** The client message of one type. */
+export type ClientMessageOf<T extends ClientType> = Extract<ClientMessage, { t: T }>;
+
+// ---------------------------------------------------------------- server → app
+
+export interface OwnedItems {
+  boards: string[];
+  pawns: string[];
+  dice: string[];
+}
+export interface EquippedItems {
+  board: string;
+  pawn: string;
+  dice: string;
+}
+export interface DailyRecord {
+  can: boolean;
+  streak: number;
+  nextStreak: number;
+  rewards: number[];
+}
+export interface GiftRecord {
+  coins: number;
+  readyIn: number;
+}
+export interface AdRecord {
+  coins: number;
+  readyIn: number;
+  left: number;
+  watchSec: number;
+}
+export interface SpinRecord {
+  left: number;
+  perDay: number;
+  watchSec: number;
+}
+export interface ReferFriend {
+  name: string;
+  avatar: number;
+  progress: number;
+  done: boolean;
+}
+export interface ReferRecord {
+  code: string;
+  reward: number;
+  friendBonus: number;
+  need: number;
+  invited: number;
+  done: number;
+  earned: number;
+  canRedeem: boolean;
+  mine: { name: string; progress: number; done: boolean } | null;
+  list: ReferFriend[];
+}
+
+/** The account as the app shows it; an absent or null field leaves the app's copy unchanged. */
+export interface AccountFields {
+  coins: number;
+  level: number;
+  xpIn: number;
+  xpNeed: number;
+  games: number;
+  wins: number;
+  tourneyWins: number;
+  earned: number;
+  owned: OwnedItems;
+  equip: EquippedItems;
+  name: string;
+  avatar: number;
+  daily?: DailyRecord | null;
+  gift?: GiftRecord | null;
+  ad?: AdRecord | null;
+  spin?: SpinRecord | null;
+  refer?: ReferRecord | null;
+  login?: 'fast' | 'google' | 'playgames' | null;
+  email?: string | null;
+}
+
+/** Live configuration pushed by the server; its sections belong to the features that read them. */
+export type LiveConfig = Record<string, unknown>;
+
+export interface WelcomeMsg extends AccountFields {
+  t: 'welcome';
+  /** The id the server knows this player by; the app stores it. */
+  pid: string;
+  /** This player's public id, the one other phones see in room, queue and seat records. */
+  pub: string;
+  tiers: number[];
+  roomTiers: number[];
+  rakePct: number;
+  cfg: LiveConfig;
+}
+export interface AccountMsg extends Partial<AccountFields> {
+  t: 'account';
+}
+export interface LoginOkMsg {
+  t: 'loginOk';
+  via: 'gLogin' | 'pgsLogin';
+}
+export interface TextMsg<T extends 'loginErr' | 'error' | 'notice' | 'banned'> {
+  t: T;
+  text: string;
+}
+export interface AccountDeletedMsg {
+  t: 'accountDeleted';
+}
+export interface SwitchAccountMsg {
+  t: 'switchAccount';
+  pid: string;
+  via: string;
+}
+export interface WalletMsg {
+  t: 'wallet';
+  coins: number;
+}
+export interface LowCoinsMsg {
+  t: 'lowcoins';
+  /** The coins the refused request needs. */
+  need: number;
+}
+export interface DailyClaimedMsg {
+  t: 'dailyClaimed';
+  amount: number;
+  streak: number;
+}
+export interface SpinResultMsg {
+  t: 'spinResult';
+  index: number;
+  coins: number;
+}
+export interface RefOkMsg {
+  t: 'refOk';
+  name: string;
+}
+export interface ConfigMsg {
+  t: 'config';
+  rakePct: number;
+  cfg: LiveConfig;
+}
+export interface LegalText {
+  t: 'legal';
+  which: LegalDoc;
+  text: string;
+  updated: string;
+}
+export interface MeterGoMsg {
+  t: 'meterGo';
+  marks: number[];
+  speedMs: number;
+  prize: number;
+}
+export interface MeterAtMsg {
+  t: 'meterAt';
+  idx: number;
+  total: number;
+  mult: number;
+}
+export interface CoinsAddedMsg {
+  t: 'coinsAdded';
+  amount: number;
+  /** What paid: titles the reward reveal. */
+  why: string;
+  name?: string;
+}
+export interface BoughtMsg {
+  t: 'bought';
+  kind: CosmeticKindName;
+  id: string;
+}
+export interface LobbyMsg {
+  t: 'lobby';
+  online: number;
+  inGame: number;
+  /** By table key "tier:size:rule": people waiting at that table. */
+  waiting: Record<string, number>;
+  /** By table key: people playing a match of that table. */
+  playing: Record<string, number>;
+}
+
+/** A player as other phones see them: `pid` is the public id, never the secret one. */
+export interface PublicSeat {
+  pid: string;
+  name: string;
+  avatar: number;
+}
+export interface QueueMsg {
+  t: 'queue';
+  tier: number;
+  size: number;
+  seats: PublicSeat[];
+  /** Ms until computer players take the empty seats. */
+  fillMs: number;
+}
+export interface RoomMsg {
+  t: 'room';
+  code: string;
+  /** Public id of the host. */
+  host: string;
+  size: number;
+  seats: PublicSeat[];
+  rule: RuleName;
+  fillBots: boolean;
+  tier: number;
+}
+export interface ReactOutMsg {
+  t: 'react';
+  seat: number;
+  to: number | null;
+  emoji: string;
+}
+export interface WinStreak {
+  cur: number;
+  /** Coins paid for the streak with this match. */
+  bonus: number;
+}
+export interface TourneyResult {
+  stage: 'round1' | 'final';
+  qualified: boolean;
+}
+/** What the server adds to a match's "end" for the receiving player. */
+export interface EndAccountResults {
+  coins: number;
+  level: number;
+  xpIn: number;
+  xpNeed: number;
+  streak: WinStreak;
+  tourney: TourneyResult | null;
+}
+/** What a host adds to "start" and "state" snapshots. */
+export interface SnapshotExtras {
+  mode: MatchMode;
+  /** A tournament stage label; null outside tournaments. */
+  stage: string | null;
+}
+
+export type ServerMessage =
+  | WelcomeMsg
+  | AccountMsg
+  | LoginOkMsg
+  | TextMsg<'loginErr'>
+  | TextMsg<'error'>
+  | TextMsg<'notice'>
+  | TextMsg<'banned'>
+  | AccountDeletedMsg
+  | SwitchAccountMsg
+  | WalletMsg
+  | LowCoinsMsg
+  | DailyClaimedMsg
+  | SpinResultMsg
+  | RefOkMsg
+  | ConfigMsg
+  | LegalText
+  | MeterGoMsg
+  | MeterAtMsg
+  | CoinsAddedMsg
+  | BoughtMsg
+  | LobbyMsg
+  | QueueMsg
+  | RoomMsg
+  | ReactOutMsg;
+
+/** A table key: the fee, the size and the rule joined by colons, e.g. "20:4:freestyle". */
+export function tableKey(tier: number, size: number, rule: RuleName): string {
+  return `${tier}:${size}:${rule}`;
+}
+
+export const Protocol = {
+  CloseCode,
+  WS_PATH,
+  CLIENT_TYPES,
+  SERVER_TYPES,
+  MATCH_QUEUE_TYPES,
+  BARE_CLIENT_TYPES,
+  RULES,
+  MATCH_MODES,
+  COSMETIC_KINDS,
+  LEGAL_DOCS,
+  VOICE_OPS,
+  tableKey,
+} as const;
