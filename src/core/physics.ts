@@ -295,28 +295,43 @@ function snapshot(n: number, px: Float64Array, py: Float64Array, on: Uint8Array)
   return out;
 }
 
+/** Index of the lowest set bit of a non-zero 32-bit word. */
+function lowBit(w: number): number {
+  return 31 - Math.clz32(w & -w);
+}
+
 /**
  * Plays one sanitized shot to its end and moves the coins of the list there.
- * Bodies live in flat typed arrays (coins in list order, striker last); without
- * recording the frame loop allocates nothing.
+ *
+ * Bodies live in flat typed arrays (coins in list order, striker last). Two bit
+ * sets follow them: which bodies are on the table and which have a velocity other
+ * than (0, 0). Walking the set bits in ascending order visits exactly the bodies
+ * (and pairs) the plain loops would act on, in the same order, while skipping the
+ * ones they would skip: a pair of resting pieces, a pocketed piece. Without
+ * recording, the frame loop allocates nothing.
  */
 function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions = {}): SimResult {
   const record = options.record === true;
   const n = coins.length + 1;
   const s = n - 1; // the striker
-  const buf = new Float64Array(n * 5);
+  const buf = new Float64Array(n * 4);
   const px = buf.subarray(0, n);
   const py = buf.subarray(n, 2 * n);
   const vx = buf.subarray(2 * n, 3 * n);
   const vy = buf.subarray(3 * n, 4 * n);
-  const rad = buf.subarray(4 * n, 5 * n);
+  const words = (n + 31) >>> 5;
+  const bits = new Int32Array(words * 2);
+  const onBits = bits.subarray(0, words);
+  const movBits = bits.subarray(words, 2 * words);
   const on = new Uint8Array(n);
   for (let b = 0; b < s; b++) {
     const c = coins[b];
     px[b] = c.x;
     py[b] = c.y;
-    rad[b] = COIN_R;
-    on[b] = c.on ? 1 : 0;
+    if (c.on) {
+      on[b] = 1;
+      onBits[b >>> 5] |= 1 << (b & 31);
+    }
   }
   const [sx, sy] = strikerAt(seat, shot.pos);
   const [dx, dy] = dirToWorld(seat, shot.ax, shot.ay);
@@ -325,156 +340,200 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
   py[s] = sy;
   vx[s] = dx * speed;
   vy[s] = dy * speed;
-  rad[s] = STRIKER_R;
   on[s] = 1;
+  onBits[s >>> 5] |= 1 << (s & 31);
+  if (vx[s] !== 0 || vy[s] !== 0) movBits[s >>> 5] |= 1 << (s & 31);
 
   const pocketed: PocketedCoin[] = [];
   const rec: Float32Array[] | null = record ? [snapshot(n, px, py, on)] : null;
   const hits: ImpactCue[] | null = record ? [] : null;
-  let firstHit: number | null = null;
+  let firstHit = -1;
   let strikerPocket = -1;
-  const p0x = POCKETS[0][0];
-  const p1x = POCKETS[1][0];
-  const p0y = POCKETS[0][1];
-  const p2y = POCKETS[2][1];
 
   let frame = 0;
   let moving = true;
   while (moving && frame < MAX_FRAMES) {
     frame++;
     for (let step = 0; step < SUBSTEPS; step++) {
-      // Motion pass: bodies at rest are skipped entirely, pocket test included.
-      for (let b = 0; b < n; b++) {
-        if (on[b] === 0) continue;
-        let bvx = vx[b];
-        let bvy = vy[b];
-        if (bvx === 0 && bvy === 0) continue;
-        const r = rad[b];
-        let x = px[b] + bvx / SUBSTEPS;
-        let y = py[b] + bvy / SUBSTEPS;
-        let wall = 0; // greater |v| of the axes that touched a cushion, before the bounce
-        let xWall = -1; // the cushion's coordinate on an axis that touched one
-        let yWall = -1;
-        if (x - r < 0) {
-          wall = Math.abs(bvx);
-          xWall = 0;
-          x = r;
-          bvx = Math.abs(bvx) * E_WALL;
-        } else if (x + r > SIZE) {
-          wall = Math.abs(bvx);
-          xWall = SIZE;
-          x = SIZE - r;
-          bvx = -Math.abs(bvx) * E_WALL;
-        }
-        if (y - r < 0) {
-          if (Math.abs(bvy) > wall) wall = Math.abs(bvy);
-          yWall = 0;
-          y = r;
-          bvy = Math.abs(bvy) * E_WALL;
-        } else if (y + r > SIZE) {
-          if (Math.abs(bvy) > wall) wall = Math.abs(bvy);
-          yWall = SIZE;
-          y = SIZE - r;
-          bvy = -Math.abs(bvy) * E_WALL;
-        }
-        if (hits !== null && wall > WALL_CUE_MIN) {
-          hits.push({ frame, kind: 'wall', speed: wall, x: xWall < 0 ? x : xWall, y: yWall < 0 ? y : yWall });
-        }
-        px[b] = x;
-        py[b] = y;
-        vx[b] = bvx;
-        vy[b] = bvy;
-        // Pockets 0..3 in order; only the corners near the body can be within reach,
-        // but each test is the same comparison in the same order.
-        for (let p = 0; p < 4; p++) {
-          const ppx = p === 0 || p === 3 ? p0x : p1x;
-          const ppy = p < 2 ? p0y : p2y;
-          const ex = ppx - x;
-          const ey = ppy - y;
-          if (ex * ex + ey * ey < HOLE2) {
-            on[b] = 0;
-            vx[b] = 0;
-            vy[b] = 0;
-            if (b === s) strikerPocket = p;
-            else pocketed.push({ id: coins[b].id, pocket: p, frame, x, y });
-            break;
+      // Motion pass over the moving bodies (all on the table); a body at rest is
+      // skipped entirely, pocket test included.
+      for (let w = 0; w < words; w++) {
+        let m = movBits[w];
+        while (m !== 0) {
+          const bit = m & -m;
+          m ^= bit;
+          const b = (w << 5) + lowBit(bit);
+          let bvx = vx[b];
+          let bvy = vy[b];
+          const r = b === s ? STRIKER_R : COIN_R;
+          let x = px[b] + bvx / SUBSTEPS;
+          let y = py[b] + bvy / SUBSTEPS;
+          let wall = 0; // greater |v| of the axes that touched a cushion, before the bounce
+          let xWall = -1; // the cushion's coordinate on an axis that touched one
+          let yWall = -1;
+          if (x - r < 0) {
+            wall = Math.abs(bvx);
+            xWall = 0;
+            x = r;
+            bvx = Math.abs(bvx) * E_WALL;
+          } else if (x + r > SIZE) {
+            wall = Math.abs(bvx);
+            xWall = SIZE;
+            x = SIZE - r;
+            bvx = -Math.abs(bvx) * E_WALL;
           }
+          if (y - r < 0) {
+            if (Math.abs(bvy) > wall) wall = Math.abs(bvy);
+            yWall = 0;
+            y = r;
+            bvy = Math.abs(bvy) * E_WALL;
+          } else if (y + r > SIZE) {
+            if (Math.abs(bvy) > wall) wall = Math.abs(bvy);
+            yWall = SIZE;
+            y = SIZE - r;
+            bvy = -Math.abs(bvy) * E_WALL;
+          }
+          if (hits !== null && wall > WALL_CUE_MIN) {
+            hits.push({
+              frame,
+              kind: 'wall',
+              speed: wall,
+              x: xWall < 0 ? x : xWall,
+              y: yWall < 0 ? y : yWall,
+            });
+          }
+          px[b] = x;
+          py[b] = y;
+          vx[b] = bvx;
+          vy[b] = bvy;
+          if (bvx === 0 && bvy === 0) movBits[w] &= ~bit;
+          // A pocket is within reach only if both axes are nearer than the hole's
+          // radius. The pockets lie 614 px apart, so at most one candidate remains,
+          // and the squared-distance test on it is the one the order 0..3 would meet.
+          const left = x < POCKET_IN + POCKET_HOLE;
+          if (!left && !(x > SIZE - POCKET_IN - POCKET_HOLE)) continue;
+          const top = y < POCKET_IN + POCKET_HOLE;
+          if (!top && !(y > SIZE - POCKET_IN - POCKET_HOLE)) continue;
+          const ex = (left ? POCKET_IN : SIZE - POCKET_IN) - x;
+          const ey = (top ? POCKET_IN : SIZE - POCKET_IN) - y;
+          if (!(ex * ex + ey * ey < HOLE2)) continue;
+          const pocket = top ? (left ? 0 : 1) : left ? 3 : 2;
+          on[b] = 0;
+          onBits[w] &= ~bit;
+          movBits[w] &= ~bit;
+          vx[b] = 0;
+          vy[b] = 0;
+          if (b === s) strikerPocket = pocket;
+          else pocketed.push({ id: coins[b].id, pocket, frame, x, y });
         }
       }
-      // Contact pass, pairs (i, j) with i < j.
-      for (let i = 0; i < s; i++) {
-        if (on[i] === 0) continue;
-        const aRest = vx[i] === 0 && vy[i] === 0;
-        for (let j = i + 1; j < n; j++) {
-          if (on[j] === 0) continue;
-          if (aRest && vx[j] === 0 && vy[j] === 0) continue;
-          const isStriker = j === s;
-          const ax = px[i];
-          const ay = py[i];
-          const ddx = px[j] - ax;
-          const ddy = py[j] - ay;
-          const rr = isStriker ? RR_CS : RR_CC;
-          // |ddx| ≥ rr already implies d² ≥ rr² (rounding is monotonic): a cheap exit.
-          if (ddx >= rr || ddx <= -rr) continue;
-          const d2 = ddx * ddx + ddy * ddy;
-          if (d2 >= (isStriker ? RR2_CS : RR2_CC) || d2 === 0) continue;
-          const d = Math.sqrt(d2);
-          const nx = ddx / d;
-          const ny = ddy / d;
-          const overlap = rr - d;
-          const shareA = isStriker ? SHARE_CS_A : SHARE_CC;
-          const shareB = isStriker ? SHARE_CS_B : SHARE_CC;
-          const oax = nx * overlap;
-          const oay = ny * overlap;
-          const nax = ax - oax * shareA;
-          const nay = ay - oay * shareA;
-          const nbx = px[j] + oax * shareB;
-          const nby = py[j] + oay * shareB;
-          px[i] = nax;
-          py[i] = nay;
-          px[j] = nbx;
-          py[j] = nby;
-          const vax = vx[i];
-          const vay = vy[i];
-          const vbx = vx[j];
-          const vby = vy[j];
-          const pv = nx * (vax - vbx) + ny * (vay - vby);
-          if (pv > 0) {
-            const imp = (RESTITUTION * pv) / (isStriker ? TM_CS : TM_CC);
-            const ia = imp * (isStriker ? STRIKER_M : COIN_M);
-            const ib = imp * COIN_M;
-            vx[i] = vax - ia * nx;
-            vy[i] = vay - ia * ny;
-            vx[j] = vbx + ib * nx;
-            vy[j] = vby + ib * ny;
-            if (isStriker && firstHit === null) firstHit = coins[i].id;
-            if (hits !== null && pv > COIN_CUE_MIN) {
-              hits.push({
-                frame,
-                kind: 'coin',
-                speed: pv,
-                x: (nax + nbx) / 2,
-                y: (nay + nby) / 2,
-                striker: isStriker,
-              });
+      // Contact pass, pairs (i, j) with i < j. Body i changes only through its own
+      // pairs while its inner loop runs, so it is held in locals and stored after.
+      // Its partners are fixed when that loop starts: every body above it on the
+      // table, or, when i rests, only the moving ones (a pair at rest is skipped).
+      for (let wi = 0; wi < words; wi++) {
+        let mi = onBits[wi];
+        while (mi !== 0) {
+          const biti = mi & -mi;
+          mi ^= biti;
+          const i = (wi << 5) + lowBit(biti);
+          if (i === s) continue; // the striker is last: no partner above it
+          let ax = px[i];
+          let ay = py[i];
+          let avx = vx[i];
+          let avy = vy[i];
+          const aRest = (movBits[wi] & biti) === 0;
+          let touched = false;
+          for (let wj = wi; wj < words; wj++) {
+            let mj = aRest ? onBits[wj] & movBits[wj] : onBits[wj];
+            if (wj === wi) mj &= ~((biti << 1) - 1);
+            while (mj !== 0) {
+              const bitj = mj & -mj;
+              mj ^= bitj;
+              const j = (wj << 5) + lowBit(bitj);
+              const isStriker = j === s;
+              const rr = isStriker ? RR_CS : RR_CC;
+              // |ddx| or |ddy| ≥ rr already implies d² ≥ rr² (rounding is monotonic).
+              const ddx = px[j] - ax;
+              if (ddx >= rr || ddx <= -rr) continue;
+              const ddy = py[j] - ay;
+              if (ddy >= rr || ddy <= -rr) continue;
+              const d2 = ddx * ddx + ddy * ddy;
+              if (d2 >= (isStriker ? RR2_CS : RR2_CC) || d2 === 0) continue;
+              const d = Math.sqrt(d2);
+              const nx = ddx / d;
+              const ny = ddy / d;
+              const overlap = rr - d;
+              const shareA = isStriker ? SHARE_CS_A : SHARE_CC;
+              const shareB = isStriker ? SHARE_CS_B : SHARE_CC;
+              const oax = nx * overlap;
+              const oay = ny * overlap;
+              ax = ax - oax * shareA;
+              ay = ay - oay * shareA;
+              const bx = px[j] + oax * shareB;
+              const by = py[j] + oay * shareB;
+              px[j] = bx;
+              py[j] = by;
+              const bvx = vx[j];
+              const bvy = vy[j];
+              const pv = nx * (avx - bvx) + ny * (avy - bvy);
+              if (pv > 0) {
+                touched = true;
+                const imp = (RESTITUTION * pv) / (isStriker ? TM_CS : TM_CC);
+                const ia = imp * (isStriker ? STRIKER_M : COIN_M);
+                const ib = imp * COIN_M;
+                avx = avx - ia * nx;
+                avy = avy - ia * ny;
+                const nbvx = bvx + ib * nx;
+                const nbvy = bvy + ib * ny;
+                vx[j] = nbvx;
+                vy[j] = nbvy;
+                if (nbvx !== 0 || nbvy !== 0) movBits[wj] |= bitj;
+                else movBits[wj] &= ~bitj;
+                if (isStriker && firstHit < 0) firstHit = coins[i].id;
+                if (hits !== null && pv > COIN_CUE_MIN) {
+                  hits.push({
+                    frame,
+                    kind: 'coin',
+                    speed: pv,
+                    x: (ax + bx) / 2,
+                    y: (ay + by) / 2,
+                    striker: isStriker,
+                  });
+                }
+              }
             }
+          }
+          px[i] = ax;
+          py[i] = ay;
+          if (touched) {
+            vx[i] = avx;
+            vy[i] = avy;
+            if (avx !== 0 || avy !== 0) movBits[wi] |= biti;
+            else movBits[wi] &= ~biti;
           }
         }
       }
     }
-    // Friction and the stop test, once per frame.
+    // Friction and the stop test, once per frame. A body at rest keeps (0, 0).
     moving = false;
-    for (let b = 0; b < n; b++) {
-      if (on[b] === 0) continue;
-      const fx = vx[b] * FRICTION;
-      const fy = vy[b] * FRICTION;
-      if (fx * fx + fy * fy < STOP_V2) {
-        vx[b] = 0;
-        vy[b] = 0;
-      } else {
-        vx[b] = fx;
-        vy[b] = fy;
-        moving = true;
+    for (let w = 0; w < words; w++) {
+      let m = movBits[w];
+      while (m !== 0) {
+        const bit = m & -m;
+        m ^= bit;
+        const b = (w << 5) + lowBit(bit);
+        const fx = vx[b] * FRICTION;
+        const fy = vy[b] * FRICTION;
+        if (fx * fx + fy * fy < STOP_V2) {
+          vx[b] = 0;
+          vy[b] = 0;
+          movBits[w] &= ~bit;
+        } else {
+          vx[b] = fx;
+          vy[b] = fy;
+          moving = true;
+        }
       }
     }
     if (rec !== null) rec.push(snapshot(n, px, py, on));
@@ -488,7 +547,7 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
   }
   return {
     pocketed,
-    firstHit,
+    firstHit: firstHit < 0 ? null : firstHit,
     frames: frame,
     striker: { pocketed: strikerPocket >= 0, pocket: strikerPocket, x: px[s], y: py[s] },
     rec,
