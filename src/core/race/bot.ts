@@ -3,11 +3,12 @@
  * on progress, captures, safety and danger; "hard" also weighs how many
  * opponents can reach the square and how many it can chase.
  */
+import { CarromBot } from '../bot';
+import type { BotLevel, Random } from '../bot';
 import { BoardRules } from './rules';
 import type { Pawns } from './rules';
 
-export type BotLevel = 'easy' | 'normal' | 'hard';
-export type Random = () => number;
+export type { BotLevel, Random };
 
 const { FINISH, LAST_MAIN, TRACK_LEN, globalIdx, isSafe } = BoardRules;
 
@@ -116,6 +117,9 @@ function choose(
 
 export const BoardBot = {
   choose,
+  // Race tables seat the same computer players as carrom tables.
+  botProfile: CarromBot.botProfile,
+  NAMES: CarromBot.NAMES,
   threatAt,
   levelOf,
 } as const;
