@@ -1,0 +1,115 @@
+/**
+ * Computer players' decisions on worker threads, so a slow one never holds up
+ * other matches. A job that fails or takes too long is decided on the main
+ * thread instead and the worker is replaced; with no workers every decision is
+ * made on the main thread.
+ */
+import { Worker } from 'node:worker_threads';
+import { CarromBot } from '../src/core/bot';
+import type { Shot } from '../src/core/physics';
+import type { RuleState } from '../src/core/rules';
+
+export interface BotJob {
+  id: number;
+  state: RuleState;
+  seat: number;
+  level: string;
+}
+export type BotReply = { id: number; shot: Shot } | { id: number; error: string };
+
+export interface BotPool {
+  choose(state: RuleState, seat: number, level: string): Promise<Shot>;
+  /** Decisions made so far, and how many fell back to the main thread. */
+  stats(): { done: number; fallbacks: number; busy: number };
+  close(): Promise<void>;
+}
+
+interface Pending {
+  job: BotJob;
+  slot: Slot;
+  timer: ReturnType<typeof setTimeout>;
+  resolve: (shot: Shot) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: number;
+}
+
+const workerFile = new URL('./bot-worker-boot.mjs', import.meta.url);
+
+function create(size: number, jobTimeoutMs = 5000): BotPool {
+  const slots: Slot[] = [];
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let done = 0;
+  let fallbacks = 0;
+  let closed = false;
+
+  function inline(job: BotJob): Shot {
+    return CarromBot.choose(job.state, job.seat, job.level);
+  }
+
+  function settle(id: number, shot: Shot | null): void {
+    const p = pending.get(id);
+    if (!p) return;
+    pending.delete(id);
+    clearTimeout(p.timer);
+    p.slot.busy--;
+    done++;
+    if (shot) p.resolve(shot);
+    else {
+      fallbacks++;
+      p.resolve(inline(p.job));
+    }
+  }
+
+  function spawn(index: number): void {
+    const worker = new Worker(workerFile);
+    const slot: Slot = { worker, busy: 0 };
+    slots[index] = slot;
+    worker.unref();
+    worker.on('message', (r: BotReply) => settle(r.id, 'shot' in r ? r.shot : null));
+    const lost = () => {
+      if (slots[index] !== slot) return;
+      for (const [id, p] of pending) if (p.slot === slot) settle(id, null);
+      if (!closed) spawn(index);
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+  }
+
+  for (let i = 0; i < size; i++) spawn(i);
+
+  return {
+    choose(state, seat, level) {
+      const job: BotJob = { id: nextId++, state, seat, level };
+      if (slots.length === 0 || closed) {
+        done++;
+        return Promise.resolve(inline(job));
+      }
+      let slot = slots[0]!;
+      for (const s of slots) if (s.busy < slot.busy) slot = s;
+      return new Promise<Shot>((resolve) => {
+        const timer = setTimeout(() => {
+          // A worker stuck on one job is replaced; its other jobs are decided here.
+          const stuck = pending.get(job.id)?.slot;
+          settle(job.id, null);
+          if (stuck && slots.includes(stuck)) void stuck.worker.terminate();
+        }, jobTimeoutMs);
+        pending.set(job.id, { job, slot, timer, resolve });
+        slot.busy++;
+        slot.worker.postMessage(job);
+      });
+    },
+    stats: () => ({ done, fallbacks, busy: pending.size }),
+    async close() {
+      closed = true;
+      for (const id of [...pending.keys()]) settle(id, null);
+      await Promise.all(slots.map((s) => s.worker.terminate()));
+      slots.length = 0;
+    },
+  };
+}
+
+export const BotPools = { create } as const;
