@@ -125,6 +125,18 @@ const RR_CS = COIN_R + STRIKER_R;
 const RR2_CC = RR_CC * RR_CC;
 const RR2_CS = RR_CS * RR_CS;
 
+// Broad phase of the contact pass: strips of STRIP px across each axis. Two bodies
+// in strips that are not neighbours start a contact pass more than STRIP apart, so
+// they cannot touch (RR_CS apart) until the pass has moved them MARGIN between them.
+// Overlap removal is the only motion within a pass and each removal moves its pair
+// by its overlap in all, so the sum of the pass's overlaps bounds that motion; once
+// it reaches MARGIN (less a pixel for rounding of the strip index) the pass goes on
+// over every pair.
+const STRIP = 56.5;
+const STRIPS = 12; // 12 × 56.5 > 668
+const MARGIN = STRIP - RR_CS - 1;
+const INV_STRIP = 1 / STRIP;
+
 function seatOf(seat: number): number {
   return (((seat | 0) % 4) + 4) % 4;
 }
@@ -324,6 +336,13 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
   const onBits = bits.subarray(0, words);
   const movBits = bits.subarray(words, 2 * words);
   const on = new Uint8Array(n);
+  // Strip masks with an empty strip at each end, so neighbours need no bounds test.
+  const strips = new Int32Array(2 * (STRIPS + 2) + 3 * n);
+  const stripX = strips.subarray(0, STRIPS + 2);
+  const stripY = strips.subarray(STRIPS + 2, 2 * (STRIPS + 2));
+  const cellX = strips.subarray(2 * (STRIPS + 2), 2 * (STRIPS + 2) + n);
+  const cellY = strips.subarray(2 * (STRIPS + 2) + n, 2 * (STRIPS + 2) + 2 * n);
+  const nearOf = strips.subarray(2 * (STRIPS + 2) + 2 * n); // strip neighbours of a moving body, this pass
   for (let b = 0; b < s; b++) {
     const c = coins[b];
     px[b] = c.x;
@@ -343,6 +362,10 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
   on[s] = 1;
   onBits[s >>> 5] |= 1 << (s & 31);
   if (vx[s] !== 0 || vy[s] !== 0) movBits[s >>> 5] |= 1 << (s & 31);
+
+  // Every body on the table starts out needing strips; the striker is set by then.
+  let broadOk = words === 1;
+  let dirty = broadOk ? onBits[0] : 0;
 
   const pocketed: PocketedCoin[] = [];
   const rec: Float32Array[] | null = record ? [snapshot(n, px, py, on)] : null;
@@ -406,7 +429,10 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           py[b] = y;
           vx[b] = bvx;
           vy[b] = bvy;
-          if (bvx === 0 && bvy === 0) movBits[w] &= ~bit;
+          if (bvx === 0 && bvy === 0) {
+            movBits[w] &= ~bit;
+            dirty |= bit; // it moved, yet no longer counts as moving
+          }
           // A pocket is within reach only if both axes are nearer than the hole's
           // radius. The pockets lie 614 px apart, so at most one candidate remains,
           // and the squared-distance test on it is the one the order 0..3 would meet.
@@ -421,6 +447,8 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           on[b] = 0;
           onBits[w] &= ~bit;
           movBits[w] &= ~bit;
+          stripX[cellX[b]] &= ~bit;
+          stripY[cellY[b]] &= ~bit;
           vx[b] = 0;
           vy[b] = 0;
           if (b === s) strikerPocket = pocket;
@@ -430,7 +458,52 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
       // Contact pass, pairs (i, j) with i < j. Body i changes only through its own
       // pairs while its inner loop runs, so it is held in locals and stored after.
       // Its partners are fixed when that loop starts: every body above it on the
-      // table, or, when i rests, only the moving ones (a pair at rest is skipped).
+      // table, or, when i rests, only the moving ones (a pair at rest is skipped),
+      // narrowed by the broad phase while it holds.
+      // Only bodies that moved since their strips were taken need new ones.
+      let broad = broadOk;
+      let nearMoving = 0; // bodies with a moving body in a neighbouring strip
+      if (broad) {
+        let m = movBits[0] | dirty;
+        dirty = 0;
+        while (m !== 0) {
+          const bit = m & -m;
+          m ^= bit;
+          const b = lowBit(bit);
+          if ((onBits[0] & bit) === 0) continue;
+          const x = px[b];
+          const y = py[b];
+          if (x - x !== 0 || y - y !== 0) {
+            broad = broadOk = false; // a non-finite position: no strip can hold it
+            break;
+          }
+          const cx = x <= 0 ? 1 : x >= STRIP * STRIPS ? STRIPS : ((x * INV_STRIP) | 0) + 1;
+          const cy = y <= 0 ? 1 : y >= STRIP * STRIPS ? STRIPS : ((y * INV_STRIP) | 0) + 1;
+          if (cx !== cellX[b]) {
+            stripX[cellX[b]] &= ~bit;
+            cellX[b] = cx;
+            stripX[cx] |= bit;
+          }
+          if (cy !== cellY[b]) {
+            stripY[cellY[b]] &= ~bit;
+            cellY[b] = cy;
+            stripY[cy] |= bit;
+          }
+        }
+        m = movBits[0];
+        while (m !== 0) {
+          const bit = m & -m;
+          m ^= bit;
+          const b = lowBit(bit);
+          const cx = cellX[b];
+          const cy = cellY[b];
+          const near =
+            (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) & (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+          nearOf[b] = near;
+          nearMoving |= near;
+        }
+      }
+      let slack = 0; // overlaps removed so far in this pass
       for (let wi = 0; wi < words; wi++) {
         let mi = onBits[wi];
         while (mi !== 0) {
@@ -443,10 +516,20 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           let avx = vx[i];
           let avy = vy[i];
           const aRest = (movBits[wi] & biti) === 0;
+          if (aRest && broad && (nearMoving & biti) === 0) continue;
           let touched = false;
           for (let wj = wi; wj < words; wj++) {
             let mj = aRest ? onBits[wj] & movBits[wj] : onBits[wj];
             if (wj === wi) mj &= ~((biti << 1) - 1);
+            if (broad) {
+              if (aRest) {
+                const cx = cellX[i];
+                const cy = cellY[i];
+                mj &=
+                  (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) &
+                  (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+              } else mj &= nearOf[i];
+            }
             while (mj !== 0) {
               const bitj = mj & -mj;
               mj ^= bitj;
@@ -474,6 +557,15 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
               const by = py[j] + oay * shareB;
               px[j] = bx;
               py[j] = by;
+              dirty |= biti | bitj;
+              if (broad) {
+                slack += overlap;
+                if (slack >= MARGIN) {
+                  // The strips no longer bound the motion: every remaining partner counts.
+                  broad = false;
+                  mj = (aRest ? onBits[wj] & movBits[wj] : onBits[wj]) & ~((bitj << 1) - 1);
+                }
+              }
               const bvx = vx[j];
               const bvy = vy[j];
               const pv = nx * (avx - bvx) + ny * (avy - bvy);
@@ -488,8 +580,18 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
                 const nbvy = bvy + ib * ny;
                 vx[j] = nbvx;
                 vy[j] = nbvy;
-                if (nbvx !== 0 || nbvy !== 0) movBits[wj] |= bitj;
-                else movBits[wj] &= ~bitj;
+                if (nbvx !== 0 || nbvy !== 0) {
+                  if (broad && (movBits[wj] & bitj) === 0) {
+                    const cx = cellX[j];
+                    const cy = cellY[j];
+                    const near =
+                      (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) &
+                      (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+                    nearOf[j] = near;
+                    nearMoving |= near;
+                  }
+                  movBits[wj] |= bitj;
+                } else movBits[wj] &= ~bitj;
                 if (isStriker && firstHit < 0) firstHit = coins[i].id;
                 if (hits !== null && pv > COIN_CUE_MIN) {
                   hits.push({
