@@ -1,0 +1,128 @@
+/**
+ * The game's word mark: a crowned gold striker as the emblem, "CARROM" in gold
+ * and "ZELVO" in fire orange, each word stroked twice and glossed.
+ * The drawing lives in a 600 × 600 square.
+ */
+
+const FONT = `'Lilita One', 'Baloo 2', sans-serif`;
+
+interface Word {
+  text: string;
+  size: number;
+  baseline: number;
+  stops: [offset: number, colour: string][];
+  spacing: number;
+}
+
+const CARROM: Word = {
+  text: 'CARROM',
+  size: 104,
+  baseline: 364,
+  stops: [
+    [0, '#fffbe0'],
+    [0.55, '#ffd24a'],
+    [1, '#c98a00'],
+  ],
+  spacing: 4,
+};
+
+const ZELVO: Word = {
+  text: 'ZELVO',
+  size: 196,
+  baseline: 548,
+  stops: [
+    [0, '#ffffff'],
+    [0.35, '#ffe7a3'],
+    [0.65, '#ffb020'],
+    [1, '#d9480f'],
+  ],
+  spacing: 2,
+};
+
+function textEl(w: Word, attrs: string, dy = 0): string {
+  return `<text x="300" y="${w.baseline + dy}" text-anchor="middle" font-family="${FONT}" font-size="${w.size}" letter-spacing="${w.spacing}" ${attrs}>${w.text}</text>`;
+}
+
+function word(w: Word, id: string): string {
+  const grad = `<linearGradient id="${id}-fill" x1="0" y1="${w.baseline - w.size * 0.78}" x2="0" y2="${w.baseline + w.size * 0.04}" gradientUnits="userSpaceOnUse">${w.stops
+    .map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`)
+    .join('')}</linearGradient>`;
+  const mask = `<mask id="${id}-m" maskUnits="userSpaceOnUse" x="0" y="0" width="600" height="600">${textEl(w, 'fill="#fff"')}</mask>`;
+  const glossTop = w.baseline - w.size * 0.78;
+  return `<defs>${grad}${mask}</defs>
+  ${textEl(w, `fill="#2a0610" stroke="#2a0610" stroke-width="${w.size * 0.28}" stroke-linejoin="round"`, w.size * 0.06)}
+  ${textEl(w, `fill="#7a1022" stroke="#7a1022" stroke-width="${w.size * 0.16}" stroke-linejoin="round"`)}
+  ${textEl(w, `fill="url(#${id}-fill)"`)}
+  <rect x="0" y="${glossTop}" width="600" height="${w.size * 0.3}" fill="#fff" opacity="0.35" mask="url(#${id}-m)"/>`;
+}
+
+/** A four-pointed twinkle of radius r. */
+function sparkle(x: number, y: number, r: number, opacity = 1): string {
+  const w = r * 0.28;
+  return `<path d="M${x} ${y - r} L${x + w} ${y - w} L${x + r} ${y} L${x + w} ${y + w} L${x} ${y + r} L${x - w} ${y + w} L${x - r} ${y} L${x - w} ${y - w} Z" fill="#fff" opacity="${opacity}"/>`;
+}
+
+function emblem(): string {
+  const cx = 300;
+  const cy = 172;
+  const dots = Array.from({ length: 12 }, (_, i) => {
+    const a = (i / 12) * Math.PI * 2;
+    return `<circle cx="${(cx + Math.cos(a) * 121).toFixed(1)}" cy="${(cy + Math.sin(a) * 121).toFixed(1)}" r="5.5" fill="#fff6c9"/>`;
+  }).join('');
+  return `<defs>
+    <radialGradient id="e-glow" cx="${cx}" cy="${cy}" r="190" gradientUnits="userSpaceOnUse">
+      <stop offset="0.55" stop-color="#ffcf4a" stop-opacity="0.55"/><stop offset="1" stop-color="#ffcf4a" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="e-rim" x1="0" y1="${cy - 150}" x2="0" y2="${cy + 150}" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#fff4b8"/><stop offset="0.45" stop-color="#ffc933"/><stop offset="1" stop-color="#a86a00"/>
+    </linearGradient>
+    <radialGradient id="e-face" cx="${cx - 30}" cy="${cy - 40}" r="150" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#b44be0"/><stop offset="0.6" stop-color="#6a1b9a"/><stop offset="1" stop-color="#2e0748"/>
+    </radialGradient>
+    <linearGradient id="e-crown" x1="0" y1="${cy - 60}" x2="0" y2="${cy + 55}" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#fffbe0"/><stop offset="0.5" stop-color="#ffd23f"/><stop offset="1" stop-color="#c27c00"/>
+    </linearGradient>
+  </defs>
+  <circle cx="${cx}" cy="${cy}" r="190" fill="url(#e-glow)"/>
+  <circle cx="${cx}" cy="${cy + 8}" r="146" fill="#2a0610" opacity="0.55"/>
+  <circle cx="${cx}" cy="${cy}" r="146" fill="url(#e-rim)"/>
+  <circle cx="${cx}" cy="${cy}" r="134" fill="none" stroke="#8a5200" stroke-width="3" opacity="0.7"/>
+  ${dots}
+  <circle cx="${cx}" cy="${cy}" r="106" fill="#7a4a00"/>
+  <circle cx="${cx}" cy="${cy}" r="101" fill="url(#e-face)"/>
+  <circle cx="${cx}" cy="${cy}" r="84" fill="none" stroke="#ffd23f" stroke-width="2.5" stroke-dasharray="6 7" opacity="0.75"/>
+  <g transform="translate(${cx} ${cy + 4})">
+    <path d="M-58 36 L-66 -30 L-32 -2 L0 -52 L32 -2 L66 -30 L58 36 Z" fill="#4a1a00" transform="translate(0 5)" opacity="0.5"/>
+    <path d="M-58 36 L-66 -30 L-32 -2 L0 -52 L32 -2 L66 -30 L58 36 Z" fill="url(#e-crown)" stroke="#8a5200" stroke-width="3" stroke-linejoin="round"/>
+    <rect x="-60" y="32" width="120" height="16" rx="5" fill="url(#e-crown)" stroke="#8a5200" stroke-width="3"/>
+    <circle cx="0" cy="-52" r="8" fill="#ff4f7b" stroke="#8a5200" stroke-width="2"/>
+    <circle cx="-66" cy="-30" r="7" fill="#4ef0c8" stroke="#8a5200" stroke-width="2"/>
+    <circle cx="66" cy="-30" r="7" fill="#4ef0c8" stroke="#8a5200" stroke-width="2"/>
+    <circle cx="0" cy="14" r="10" fill="#e0344f" stroke="#8a5200" stroke-width="2.5"/>
+    <circle cx="-3" cy="11" r="3" fill="#fff" opacity="0.8"/>
+  </g>
+  <path d="M${cx - 118} ${cy - 40} A 126 126 0 0 1 ${cx + 20} ${cy - 124}" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" opacity="0.45"/>
+  ${sparkle(cx + 112, cy - 104, 22)}
+  ${sparkle(cx - 130, cy + 70, 14, 0.85)}
+  ${sparkle(cx + 142, cy + 40, 10, 0.7)}`;
+}
+
+/** The drawing as a group in 600 × 600 units. */
+export function logoDrawing(): string {
+  return `<g>${emblem()}${word(CARROM, 'w1')}${word(ZELVO, 'w2')}</g>`;
+}
+
+/** The home screen's logo: the drawing alone, `px` square. */
+export function homeLogoSvg(px: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 600 600">${logoDrawing()}</svg>`;
+}
+
+/**
+ * The boot logo: the same drawing in a square box where it fills 170 of 288
+ * units, like the phone's own launch picture.
+ */
+export function bootLogoSvg(px: number): string {
+  const box = (600 * 288) / 170;
+  const off = (box - 600) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${box} ${box}"><g transform="translate(${off} ${off})">${logoDrawing()}</g></svg>`;
+}
