@@ -12,12 +12,19 @@ import {
   TOP_BASE_Y,
   W,
 } from './art-constants';
+import { drawAimHUD } from './aim-draw';
+import { raycast } from './aim-ray';
 import { buildBoard } from './board-paint';
 import { drawPuck, sprites } from './coin-sprites';
+import { browserSoundHost, createTableSounds } from './table-sounds';
 
 export type { BoardTheme } from './board-theme';
 export type { CoinFinish } from './coin-sprites';
 export type { Sprite } from './canvas-kit';
+export type { AimRay } from './aim-ray';
+export type { Aim } from './aim-draw';
+export type { CanvasDisc, CanvasPoint, CanvasPx, TablePx } from './art-constants';
+export type { TableSounds } from './table-sounds';
 
 export const CarromArt = {
   W,
@@ -34,4 +41,7 @@ export const CarromArt = {
   sprites,
   buildBoard,
   drawPuck,
+  sound: createTableSounds(browserSoundHost()),
+  raycast,
+  drawAimHUD,
 } as const;
