@@ -324,6 +324,117 @@ describe('choose', () => {
   });
 });
 
+describe('evaluate', () => {
+  const ok = { cont: false, foul: false };
+  it.each([
+    // [what, mode, order, shooter, change to the state after, result, expected value]
+    [
+      'freestyle white and another shot',
+      'freestyle',
+      [0, 2],
+      0,
+      (a: RuleState) => (a.scores[0] += 20),
+      { cont: true, foul: false },
+      30,
+    ],
+    [
+      'freestyle foul',
+      'freestyle',
+      [0, 2],
+      2,
+      (a: RuleState) => (a.scores[2] -= 10),
+      { cont: false, foul: true },
+      -40,
+    ],
+    [
+      'freestyle own pending queen',
+      'freestyle',
+      [0, 2],
+      0,
+      (a: RuleState) => (a.queen = { at: 'pending', by: 0 }),
+      ok,
+      25,
+    ],
+    [
+      'freestyle pending queen of another seat',
+      'freestyle',
+      [0, 2],
+      0,
+      (a: RuleState) => (a.queen = { at: 'pending', by: 2 }),
+      ok,
+      0,
+    ],
+    [
+      'classic own coin',
+      'classic',
+      [0, 2],
+      0,
+      (a: RuleState) => a.held[0].push(1),
+      { cont: true, foul: false },
+      20,
+    ],
+    [
+      'classic coin given to the other side',
+      'classic',
+      [0, 2],
+      0,
+      (a: RuleState) => a.held[2].push(2),
+      ok,
+      -8,
+    ],
+    [
+      'classic queen taken by the partner',
+      'classic',
+      [0, 1, 2, 3],
+      0,
+      (a: RuleState) => (a.queen = { at: 'taken', by: 2 }),
+      ok,
+      25,
+    ],
+    [
+      'classic queen taken by the other side',
+      'classic',
+      [0, 1, 2, 3],
+      0,
+      (a: RuleState) => (a.queen = { at: 'taken', by: 3 }),
+      ok,
+      -20,
+    ],
+    [
+      'classic queen pending for the side',
+      'classic',
+      [0, 1, 2, 3],
+      2,
+      (a: RuleState) => (a.queen = { at: 'pending', by: 0 }),
+      ok,
+      12,
+    ],
+    [
+      'classic board won',
+      'classic',
+      [0, 2],
+      2,
+      (a: RuleState) => Object.assign(a, { over: true, winSide: 'b' }),
+      ok,
+      1000,
+    ],
+    [
+      'classic board lost',
+      'classic',
+      [0, 2],
+      2,
+      (a: RuleState) => Object.assign(a, { over: true, winSide: 'w' }),
+      ok,
+      -1000,
+    ],
+  ] as const)('%s', (_what, mode, order, seat, change, res, value) => {
+    const before = R.newState(mode, [...order]);
+    const after = R.clone(before);
+    change(after);
+    expect(B.evaluate(before, after, seat, res)).toBe(value);
+  });
+});
+
 describe('wobble', () => {
   const shot: Shot = { pos: 0.3, ax: 0.6, ay: -0.8, power: 0.5 };
 
