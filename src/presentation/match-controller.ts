@@ -121,7 +121,7 @@ export interface ControllerHost {
 }
 
 /** Messages the view understands; others are ignored. */
-export type ViewMessage = { t: string } & Partial<Record<string, unknown>>;
+export type ViewMessage = { readonly t: string };
 
 const BACKGROUND_STEP_MS = 30;
 const TURN_BUZZ_MS = 20;
