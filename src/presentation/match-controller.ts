@@ -121,7 +121,7 @@ export interface ControllerHost {
 }
 
 /** Messages the view understands; others are ignored. */
-export type ViewMessage = { readonly t: string };
+export type ViewMessage = { readonly t: string; readonly [field: string]: unknown };
 
 const BACKGROUND_STEP_MS = 30;
 const TURN_BUZZ_MS = 20;
