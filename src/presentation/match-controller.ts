@@ -8,6 +8,7 @@ import { CarromPhysics } from '../core/physics';
 import type { Coin } from '../core/physics';
 import type {
   AimOutMsg,
+  MatchMessage,
   MatchSnapshot,
   PassMsg,
   SeatInfo,
@@ -121,7 +122,7 @@ export interface ControllerHost {
 }
 
 /** Messages the view understands; others are ignored. */
-export type ViewMessage = { readonly t: string; readonly [field: string]: unknown };
+export type ViewMessage = MatchMessage | { readonly t: string };
 
 const BACKGROUND_STEP_MS = 30;
 const TURN_BUZZ_MS = 20;
