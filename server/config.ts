@@ -53,6 +53,12 @@ export interface ServerConfig {
   botWorkers: number;
   /** Match engine timing overrides; empty keeps the engine's own. */
   timing: MatchTiming;
+  /** Match clocks run this many times faster than real time (tests and benchmarks only). */
+  timeScale: number;
+  /** Ms between keep-alive pings; a connection that missed the last pong is dropped. */
+  pingMs: number;
+  /** Bytes waiting to be written to one connection above which it is dropped as too slow. */
+  maxBuffered: number;
   /** Live configuration sent in `welcome` and `config`. */
   liveCfg: Record<string, unknown>;
   /** Log lines to stdout. */
@@ -80,6 +86,9 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   aimRelayMs: 100,
   botWorkers: 2,
   timing: {},
+  timeScale: 1,
+  pingMs: 30_000,
+  maxBuffered: 4 * 1024 * 1024,
   liveCfg: {},
   log: true,
 };
@@ -92,6 +101,14 @@ function int(env: Env, key: string, fallback: number, min = 0): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min)
     throw new Error(`${key} must be a whole number ≥ ${min}, got "${raw}"`);
+  return n;
+}
+
+function positive(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw == null || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a number above 0, got "${raw}"`);
   return n;
 }
 
@@ -175,6 +192,9 @@ function fromEnv(env: Env): ServerConfig {
     aimRelayMs: int(env, 'AIM_RELAY_MS', d.aimRelayMs),
     botWorkers: int(env, 'BOT_WORKERS', d.botWorkers),
     timing: timing(env),
+    timeScale: positive(env, 'MATCH_TIME_SCALE', d.timeScale),
+    pingMs: int(env, 'PING_MS', d.pingMs, 1000),
+    maxBuffered: int(env, 'MAX_BUFFERED', d.maxBuffered, 65536),
     liveCfg: liveCfg(env),
     log: flag(env, 'LOG', d.log),
   };

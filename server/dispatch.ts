@@ -1,0 +1,274 @@
+/**
+ * Routes each message of a greeted connection to the part of the server that
+ * answers it. Messages before `hello` are ignored; every request acts only on
+ * the sender's own account, seat, table or room.
+ */
+import { randomInt } from 'node:crypto';
+import {
+  CloseCode,
+  type ClientMessage,
+  type HelloMsg,
+  type LobbyMsg,
+  type RuleName,
+} from '../src/core/protocol';
+import { GameCosmetics } from '../src/core/cosmetics';
+import { Accounts } from './accounts';
+import type { ServerConfig } from './config';
+import type { Conn, Hub } from './hub';
+import type { Matchmaking, QuickTable } from './matchmaking';
+import type { Referee } from './referee';
+import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
+import { Seating } from './seating';
+import type { Account, Store } from './storage/store';
+
+export interface DispatchDeps {
+  config: ServerConfig;
+  store: Store;
+  hub: Hub;
+  tables: Matchmaking;
+  rooms: Rooms;
+  referee: Referee;
+  log(line: string): void;
+}
+
+export interface Dispatcher {
+  hello(conn: Conn, msg: HelloMsg): Promise<void>;
+  message(conn: Conn, msg: ClientMessage): Promise<void>;
+  /** The connection closed. */
+  dropped(conn: Conn): void;
+  /** A quick table is ready: charge and start it, computer players in the empty seats. */
+  tableReady(table: QuickTable): Promise<void>;
+}
+
+const MAX_PUB_TRIES = 5;
+
+function create(deps: DispatchDeps): Dispatcher {
+  const { config, store, hub, tables, rooms, referee, log } = deps;
+  const minTier = Math.min(...config.tiers);
+
+  const refuse = (accountId: number, r: Refusal) =>
+    hub.send(
+      accountId,
+      'lowcoins' in r ? { t: 'lowcoins', need: r.lowcoins } : { t: 'error', text: r.error },
+    );
+
+  function lobby(): LobbyMsg {
+    return {
+      t: 'lobby',
+      online: hub.count(),
+      inGame: referee.inGame(),
+      waiting: tables.waiting(),
+      playing: referee.playing(),
+    };
+  }
+
+  /** Takes a person out of any table or room they wait at. */
+  function unseat(accountId: number): void {
+    tables.leave(accountId);
+    rooms.leave(accountId);
+  }
+
+  async function account(pid: string, msg: HelloMsg): Promise<{ account: Account; created: boolean }> {
+    const name = Accounts.cleanName(msg.name);
+    const avatar = Accounts.validAvatar(msg.avatar) ? msg.avatar : randomInt(1, Accounts.AVATARS + 1);
+    for (let i = 1; ; i++) {
+      try {
+        return await store.findOrCreate(
+          Accounts.hashPid(pid),
+          {
+            pub: Accounts.newPub(),
+            name,
+            avatar,
+            coins: config.startCoins,
+            owned: GameCosmetics.starterOwned(),
+            equip: { ...GameCosmetics.DEFAULTS },
+          },
+          Date.now(),
+        );
+      } catch (err) {
+        // A public id that happens to be taken already: draw another.
+        if (i >= MAX_PUB_TRIES || !String(err).includes('accounts.pub')) throw err;
+      }
+    }
+  }
+
+  function validTable(tier: unknown, size: unknown, rule: unknown): string | null {
+    if (typeof tier !== 'number' || !config.tiers.includes(tier)) return 'That table is not offered';
+    if (!Seating.validSize(size)) return 'A table seats 2 to 4 players';
+    if (!Seating.isRule(rule)) return 'Unknown game rule';
+    if (rule === 'classic' && size === 3) return 'Classic needs 2 or 4 players';
+    return null;
+  }
+
+  async function startRoom(a: Account): Promise<void> {
+    const room = rooms.beginStart(a.id);
+    if (RoomDesk.isRefusal(room)) return refuse(a.id, room);
+    const r: Room = room;
+    const seats = r.fillBots ? r.size : r.people.length;
+    const started = await referee
+      .start({ mode: 'room', tier: r.tier, rule: r.rule, seats, people: [...r.people], key: null })
+      .catch((err: unknown) => {
+        log(`room ${r.code}: start failed: ${String(err)}`);
+        return null;
+      });
+    if (started?.ok) {
+      rooms.dissolve(r);
+      return;
+    }
+    r.starting = false;
+    if (started) {
+      for (const id of started.short) {
+        rooms.leave(id);
+        hub.send(id, { t: 'lowcoins', need: r.tier });
+      }
+    }
+    rooms.abortStart(r);
+    hub.send(r.hostId, {
+      t: 'error',
+      text: started ? 'Not everyone could pay the entry fee' : 'The match could not start',
+    });
+  }
+
+  const dispatcher: Dispatcher = {
+    async hello(conn, msg) {
+      if (hub.sessionOf(conn)) return;
+      const pid = Accounts.validPid(msg.pid) ? msg.pid : Accounts.newPid();
+      let { account: a } = await account(pid, msg);
+      if (!conn.open) return;
+      if (a.banned !== null) {
+        conn.send({ t: 'banned', text: a.banned });
+        conn.close(CloseCode.refused, 'suspended');
+        return;
+      }
+      const name = Accounts.cleanName(msg.name);
+      if (a.name === '' && name !== '') a = await store.setProfile(a.id, name, a.avatar);
+      if (hub.attach(conn, a)) unseat(a.id); // the replaced phone's wait is lost, its match seat is not
+      conn.send({
+        t: 'welcome',
+        pid,
+        pub: a.pub,
+        tiers: config.tiers,
+        roomTiers: config.roomTiers,
+        rakePct: config.rakePct,
+        cfg: config.liveCfg,
+        ...Accounts.fields(a),
+      });
+      if (referee.seatOf(a.id)) {
+        referee.setOnline(a.id, true);
+        referee.sync(a.id);
+      }
+    },
+
+    async message(conn, msg) {
+      const session = hub.sessionOf(conn);
+      if (!session) return;
+      const a = session.account;
+      switch (msg.t) {
+        case 'profile': {
+          const name = Accounts.cleanName(msg.name) || a.name;
+          const avatar = Accounts.validAvatar(msg.avatar) ? msg.avatar : a.avatar;
+          const updated = await store.setProfile(a.id, name, avatar);
+          hub.update(updated);
+          return hub.send(a.id, { t: 'account', name: updated.name, avatar: updated.avatar });
+        }
+        case 'lobby':
+          return hub.send(a.id, lobby());
+        case 'quick': {
+          const bad = validTable(msg.tier, msg.size, msg.rule);
+          if (bad) return hub.send(a.id, { t: 'error', text: bad });
+          if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          if (a.coins < msg.tier) return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
+          rooms.leave(a.id);
+          return tables.join(Seating.personOf(a), msg.tier, msg.size, msg.rule as RuleName);
+        }
+        case 'cancel':
+          return unseat(a.id);
+        case 'createRoom':
+        case 'joinRoom': {
+          if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          const person = Seating.personOf(a);
+          const before = tables.waitingAt(a.id);
+          const r =
+            msg.t === 'createRoom'
+              ? rooms.create(person, msg.tier, msg.size, msg.rule)
+              : rooms.join(person, msg.code);
+          if (RoomDesk.isRefusal(r)) return refuse(a.id, r);
+          if (before) tables.leave(a.id);
+          return;
+        }
+        case 'roomSettings': {
+          const { t: _t, ...change } = msg;
+          const r = rooms.change(a.id, change);
+          return r ? refuse(a.id, r) : undefined;
+        }
+        case 'startRoom':
+          return startRoom(a);
+        case 'aim':
+        case 'shoot':
+        case 'react':
+        case 'back':
+          return referee.act(a.id, msg as unknown as { t: string; [k: string]: unknown });
+        case 'leave':
+          referee.leave(a.id);
+          return;
+        case 'sync':
+          referee.sync(a.id);
+          return;
+        case 'cpuDone': {
+          const counted = await store.countCpuGame(a.id, config.cpuDoneGapMs, Date.now());
+          if (counted) {
+            hub.update(counted);
+            hub.send(a.id, { t: 'account', games: counted.games });
+          }
+          return;
+        }
+        case 'refill': {
+          const r = await store.refill(a.id, config.refillCoins, minTier, config.refillsPerDay, Date.now());
+          if (!r.ok) {
+            const text =
+              r.why === 'rich'
+                ? `Free coins are for players with fewer than ${minTier} coins`
+                : 'No more free coins today — come back tomorrow';
+            return hub.send(a.id, { t: 'error', text });
+          }
+          hub.update(r.account);
+          hub.send(a.id, { t: 'coinsAdded', amount: config.refillCoins, why: 'refill' });
+          return hub.send(a.id, { t: 'wallet', coins: r.account.coins });
+        }
+        default:
+          return;
+      }
+    },
+
+    dropped(conn) {
+      const a = hub.detach(conn);
+      if (!a) return;
+      unseat(a.id);
+      referee.setOnline(a.id, false);
+    },
+
+    async tableReady(table) {
+      let people = table.people;
+      // People who cannot pay any more give their seat to a computer player.
+      for (let tries = 0; tries < 4; tries++) {
+        const started = await referee.start({
+          mode: 'online',
+          tier: table.tier,
+          rule: table.rule,
+          seats: table.size,
+          people,
+          key: table.key,
+        });
+        if (started.ok) return;
+        const short = new Set(started.short);
+        for (const id of short) hub.send(id, { t: 'lowcoins', need: table.tier });
+        people = people.filter((p) => !short.has(p.accountId));
+        if (people.length === 0) return;
+      }
+      log(`table ${table.key}: could not start`);
+    },
+  };
+  return dispatcher;
+}
+
+export const Dispatchers = { create } as const;

@@ -1,0 +1,35 @@
+/** `npm start`: the game server with its settings from the environment. */
+import { Config } from './config';
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = Config.fromEnv(process.env);
+  } catch (err) {
+    console.error(`Bad setting: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(2);
+  }
+  const server = await startServer(config);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping…`);
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,341 @@
+/**
+ * Runs the matches: one CarromEngine each. Fees are charged before the engine is
+ * made and prizes paid when it ends, each in one store transaction; a match that
+ * stops without results is refunded. Phones see public ids only: the engine's
+ * seat `pid` is the public id.
+ */
+import { randomBytes } from 'node:crypto';
+import { CarromBot } from '../src/core/bot';
+import { CarromEngine } from '../src/core/engine';
+import type { MatchMessage, ResultRow, SeatRecord } from '../src/core/match-messages';
+import type { MatchMode, RuleName } from '../src/core/protocol';
+import { Accounts } from './accounts';
+import { AimGates, type AimGate } from './aim-gate';
+import type { BotPool } from './bot-pool';
+import type { ServerConfig } from './config';
+import { Economy } from './economy';
+import type { Hub } from './hub';
+import { MatchClocks } from './match-clock';
+import { Seating, type Person } from './seating';
+import type { Account, Store } from './storage/store';
+
+export interface MatchSpec {
+  mode: Extract<MatchMode, 'online' | 'room'>;
+  tier: number;
+  rule: RuleName;
+  /** Seats of the table, people and computer players together. */
+  seats: number;
+  people: Person[];
+  /** The lobby key of a public table. */
+  key: string | null;
+}
+
+export type StartResult = { ok: true; id: string } | { ok: false; short: number[] };
+
+interface Seated {
+  accountId: number;
+  seat: number;
+  /** Left the match: hears nothing more of it. */
+  gone: boolean;
+}
+
+interface LiveMatch {
+  id: string;
+  spec: MatchSpec;
+  engine: CarromEngine;
+  people: Seated[];
+  gates: Map<number, AimGate>;
+  ended: boolean;
+}
+
+export interface Referee {
+  start(spec: MatchSpec): Promise<StartResult>;
+  /** The match seat of a person still in a match, or null. */
+  seatOf(accountId: number): { id: string; seat: number } | null;
+  /** In a match, or in one being set up. */
+  busy(accountId: number): boolean;
+  /** A match action from a phone: aim, shoot, react or back. */
+  act(accountId: number, msg: { t: string; [k: string]: unknown }): void;
+  leave(accountId: number): boolean;
+  /** Sends the person's match `state`; false when not in a match. */
+  sync(accountId: number): boolean;
+  setOnline(accountId: number, online: boolean): void;
+  /** People playing public tables, by table key. */
+  playing(): Record<string, number>;
+  inGame(): number;
+  count(): number;
+  /** Stops every match and refunds its fees. */
+  close(): Promise<void>;
+}
+
+export interface RefereeDeps {
+  store: Store;
+  hub: Hub;
+  pool: BotPool;
+  config: ServerConfig;
+  log(line: string): void;
+}
+
+const BOT_LEVEL = 'normal';
+
+function matchId(): string {
+  return `m${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
+}
+
+function create(deps: RefereeDeps): Referee {
+  const { store, hub, pool, config, log } = deps;
+  const matches = new Map<string, LiveMatch>();
+  const seatOfAccount = new Map<number, { match: LiveMatch; seated: Seated }>();
+  const starting = new Set<number>();
+  const clock = MatchClocks.scaled(config.timeScale);
+
+  function broadcast(m: LiveMatch, msg: MatchMessage): void {
+    const text = JSON.stringify(msg);
+    // A person's own live aim is not echoed back to them.
+    const skip = msg.t === 'aim' && !msg.bot ? msg.seat : -1;
+    for (const p of m.people) if (!p.gone && p.seat !== skip) hub.sendRaw(p.accountId, text);
+  }
+
+  function snapshotFor(m: LiveMatch, seat: number, t: 'start' | 'state'): object {
+    return { ...m.engine.snapshot(seat), t, mode: m.spec.mode, stage: null };
+  }
+
+  function release(m: LiveMatch): void {
+    m.ended = true;
+    for (const g of m.gates.values()) g.cancel();
+    matches.delete(m.id);
+    for (const p of m.people)
+      if (seatOfAccount.get(p.accountId)?.match === m) seatOfAccount.delete(p.accountId);
+  }
+
+  function tellAccount(a: Account): void {
+    hub.update(a);
+    hub.send(a.id, {
+      t: 'account',
+      games: a.games,
+      wins: a.wins,
+      earned: a.earned,
+      ...Accounts.levelOf(a.xp),
+    });
+  }
+
+  async function settle(m: LiveMatch, results: ResultRow[]): Promise<void> {
+    if (m.ended) return;
+    const team = m.engine.teamMode;
+    const rowOf = new Map(results.map((r) => [r.seat, r]));
+    const outcomes = m.people.map((p) => {
+      const row = rowOf.get(p.seat)!;
+      const win = Economy.isWin(row, results, team);
+      return { accountId: p.accountId, rank: row.rank, prize: row.prize, xp: Economy.xpFor(row, win), win };
+    });
+    const tier = m.spec.tier;
+    release(m);
+    let settled;
+    try {
+      settled = await store.settleMatch(
+        m.id,
+        outcomes,
+        (streak) => Economy.streakBonus(streak, tier),
+        Date.now(),
+      );
+    } catch (err) {
+      log(`match ${m.id}: settling failed, its fees are refunded at the next start: ${String(err)}`);
+      for (const p of m.people)
+        if (!p.gone) hub.send(p.accountId, { t: 'error', text: 'Match result could not be saved' });
+      return;
+    }
+    for (const s of settled) {
+      const p = m.people.find((x) => x.accountId === s.account.id)!;
+      const row = rowOf.get(p.seat)!;
+      if (!p.gone) {
+        hub.send(p.accountId, {
+          t: 'end',
+          results,
+          you: p.seat,
+          rank: row.rank,
+          prize: row.prize,
+          tier,
+          coins: s.account.coins,
+          ...Accounts.levelOf(s.account.xp),
+          streak: { cur: s.streak, bonus: s.bonus },
+          tourney: null,
+        });
+      }
+      tellAccount(s.account);
+    }
+  }
+
+  async function refund(m: LiveMatch, why: string): Promise<void> {
+    const wasLive = !m.ended;
+    release(m);
+    m.engine.abort();
+    const changed = await store.refundMatch(m.id, Date.now());
+    for (const a of changed) {
+      hub.update(a);
+      hub.send(a.id, { t: 'wallet', coins: a.coins });
+    }
+    if (wasLive) {
+      for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', text: why });
+    }
+  }
+
+  function seatRecord(p: Person, level: number): SeatRecord {
+    return {
+      pid: p.pub,
+      name: p.name,
+      avatar: p.avatar,
+      bot: false,
+      level,
+      skin: { pawn: p.equip.pawn, dice: p.equip.dice },
+    };
+  }
+
+  return {
+    async start(spec) {
+      const layout = Seating.seatsFor(spec.seats);
+      const people = spec.people.slice(0, layout.length);
+      const id = matchId();
+      for (const p of people) starting.add(p.accountId);
+      const opened = await store
+        .openMatch(
+          {
+            id,
+            mode: spec.mode,
+            tier: spec.tier,
+            rule: spec.rule,
+            size: layout.length,
+            players: people.map((p, i) => ({ accountId: p.accountId, seat: layout[i]!, fee: spec.tier })),
+          },
+          Date.now(),
+        )
+        .finally(() => {
+          for (const p of people) starting.delete(p.accountId);
+        });
+      if (!opened.ok) return { ok: false, short: opened.short };
+      const byId = new Map(opened.accounts.map((a) => [a.id, a]));
+      for (const a of opened.accounts) {
+        hub.update(a);
+        if (spec.tier > 0) hub.send(a.id, { t: 'wallet', coins: a.coins });
+      }
+
+      const seats: (SeatRecord | null)[] = [null, null, null, null];
+      const taken = new Set<string>(people.map((p) => p.name));
+      layout.forEach((seat, i) => {
+        const p = people[i];
+        if (p) seats[seat] = seatRecord(p, Accounts.levelOf(byId.get(p.accountId)?.xp ?? 0).level);
+        else seats[seat] = CarromBot.botProfile(taken, BOT_LEVEL);
+      });
+
+      const m: LiveMatch = {
+        id,
+        spec,
+        engine: null as unknown as CarromEngine,
+        people: people.map((p, i) => ({ accountId: p.accountId, seat: layout[i]!, gone: false })),
+        gates: new Map(),
+        ended: false,
+      };
+      m.engine = new CarromEngine({
+        id,
+        seats,
+        rule: spec.rule,
+        tier: spec.tier,
+        rakePct: config.rakePct,
+        cfg: { ...config.timing },
+        choose: (state, seat, level) => pool.choose(state, seat, level),
+        now: clock.now,
+        setTimer: clock.setTimer,
+        clearTimer: clock.clearTimer,
+        emit: (msg) => {
+          try {
+            broadcast(m, msg);
+          } catch (err) {
+            log(`match ${id}: sending failed: ${String(err)}`);
+          }
+        },
+        onStart: () => {
+          for (const p of m.people) hub.send(p.accountId, snapshotFor(m, p.seat, 'start'));
+        },
+        onEnd: (_engine, results) => {
+          settle(m, results).catch((err) => log(`match ${id}: ${String(err)}`));
+        },
+      });
+      for (const p of m.people) {
+        seatOfAccount.set(p.accountId, { match: m, seated: p });
+        m.gates.set(
+          p.seat,
+          AimGates.create(config.aimRelayMs, (aim) => m.engine.onAction(p.seat, aim)),
+        );
+      }
+      matches.set(id, m);
+      m.engine.run().catch((err) => {
+        log(`match ${id} failed: ${String(err)}`);
+        refund(m, 'The match stopped — your entry fee was returned').catch((e) => log(String(e)));
+      });
+      // Someone may have dropped while the fees were being charged.
+      for (const p of m.people) if (!hub.online(p.accountId)) m.engine.setOnline(p.seat, false);
+      return { ok: true, id };
+    },
+
+    seatOf(accountId) {
+      const at = seatOfAccount.get(accountId);
+      return at ? { id: at.match.id, seat: at.seated.seat } : null;
+    },
+
+    busy: (accountId) => seatOfAccount.has(accountId) || starting.has(accountId),
+
+    act(accountId, msg) {
+      const at = seatOfAccount.get(accountId);
+      if (!at) return;
+      const { match: m, seated } = at;
+      if (msg.t === 'aim') {
+        m.gates.get(seated.seat)?.offer(msg);
+        return;
+      }
+      if (msg.t === 'shoot') m.gates.get(seated.seat)?.cancel();
+      m.engine.onAction(seated.seat, msg);
+    },
+
+    leave(accountId) {
+      const at = seatOfAccount.get(accountId);
+      if (!at) return false;
+      const { match: m, seated } = at;
+      seatOfAccount.delete(accountId);
+      m.gates.get(seated.seat)?.cancel();
+      seated.gone = true;
+      m.engine.leave(seated.seat);
+      return true;
+    },
+
+    sync(accountId) {
+      const at = seatOfAccount.get(accountId);
+      if (!at) return false;
+      hub.send(accountId, snapshotFor(at.match, at.seated.seat, 'state'));
+      return true;
+    },
+
+    setOnline(accountId, online) {
+      const at = seatOfAccount.get(accountId);
+      if (at) at.match.engine.setOnline(at.seated.seat, online);
+    },
+
+    playing() {
+      const out: Record<string, number> = {};
+      for (const m of matches.values()) {
+        if (!m.spec.key) continue;
+        const n = m.people.filter((p) => !p.gone).length;
+        if (n > 0) out[m.spec.key] = (out[m.spec.key] ?? 0) + n;
+      }
+      return out;
+    },
+
+    inGame: () => seatOfAccount.size,
+    count: () => matches.size,
+
+    async close() {
+      const live = [...matches.values()];
+      await Promise.all(live.map((m) => refund(m, 'The server is restarting — your entry fee was returned')));
+    },
+  };
+}
+
+export const Referees = { create, BOT_LEVEL } as const;

@@ -1,0 +1,176 @@
+/**
+ * The game server: the built page over HTTP and the game at "/ws", on one port.
+ * `startServer` is what `npm start` runs and what the integration tests boot.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WS_PATH } from '../src/core/protocol';
+import { BotPools, type BotPool } from './bot-pool';
+import { PageBuild } from './build';
+import { Config, type ServerConfig } from './config';
+import { Dispatchers } from './dispatch';
+import { StaticFiles } from './http';
+import { Hubs, type Conn } from './hub';
+import { RateLimiter } from './limiter';
+import { Matchmakings } from './matchmaking';
+import { Referees, type Referee } from './referee';
+import { RoomDesk } from './rooms';
+import { SqliteStore } from './storage/sqlite-store';
+import type { Store } from './storage/store';
+import { Validate } from './validate';
+
+export interface RunningServer {
+  port: number;
+  /** http://host:port */
+  url: string;
+  store: Store;
+  referee: Referee;
+  pool: BotPool;
+  /** Connections open now. */
+  connections(): number;
+  /** Stops taking players, refunds every match in play and closes the database. */
+  close(): Promise<void>;
+}
+
+/** Close code for a connection that floods or cannot keep up. */
+const POLICY_CLOSE = 1008;
+const GOING_AWAY = 1001;
+
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+  const config: ServerConfig = { ...Config.DEFAULTS, ...overrides };
+  const log = config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {};
+
+  const store = SqliteStore.open(config.dataDir);
+  const refunded = await store.refundOpenMatches(Date.now());
+  if (refunded > 0) log(`refunded the entry fees of ${refunded} unfinished match(es)`);
+  if (config.buildIfMissing) await PageBuild.ensureBuilt(config.distDir, log);
+
+  const pool = BotPools.create(config.botWorkers);
+  const hub = Hubs.create();
+  const referee = Referees.create({ store, hub, pool, config, log });
+  let dispatch: ReturnType<typeof Dispatchers.create> | null = null;
+  const tables = Matchmakings.create({
+    fillMs: config.fillMs,
+    sendRaw: (id, text) => hub.sendRaw(id, text),
+    ready: (table) => {
+      dispatch?.tableReady(table).catch((err) => log(`table ${table.key}: ${String(err)}`));
+    },
+  });
+  const rooms = RoomDesk.create({
+    roomTiers: config.roomTiers,
+    sendRaw: (id, text) => hub.sendRaw(id, text),
+    coinsOf: (id) => hub.session(id)?.account.coins ?? 0,
+  });
+  dispatch = Dispatchers.create({ config, store, hub, tables, rooms, referee, log });
+  const d = dispatch;
+
+  const http: Server = createServer(StaticFiles.handler(config.distDir));
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxPayload });
+  const sockets = new Set<WebSocket>();
+  let nextConn = 1;
+  let closing = false;
+
+  http.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== WS_PATH || closing) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws));
+  });
+
+  wss.on('connection', (ws: WebSocket) => {
+    sockets.add(ws);
+    const limiter = RateLimiter.create(config.msgRate, config.msgBurst, Date.now());
+    let alive = true;
+    let chain: Promise<void> = Promise.resolve();
+    const conn: Conn = {
+      id: nextConn++,
+      get open() {
+        return ws.readyState === ws.OPEN;
+      },
+      send(msg) {
+        this.sendRaw(JSON.stringify(msg));
+      },
+      sendRaw(text) {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > config.maxBuffered) {
+          ws.terminate();
+          return;
+        }
+        ws.send(text);
+      },
+      close(code, reason) {
+        if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
+      },
+    };
+
+    ws.on('pong', () => (alive = true));
+    const ping = setInterval(() => {
+      if (!alive) {
+        ws.terminate();
+        return;
+      }
+      alive = false;
+      ws.ping();
+    }, config.pingMs);
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!limiter.take(Date.now())) {
+        if (limiter.refused >= config.floodClose) conn.close(POLICY_CLOSE, 'too many messages');
+        return;
+      }
+      if (isBinary) return;
+      const msg = Validate.parse(data.toString());
+      if (!msg) return;
+      // One message at a time per connection, in arrival order.
+      chain = chain
+        .then(() => (msg.t === 'hello' ? d.hello(conn, msg) : d.message(conn, msg)))
+        .catch((err: unknown) => log(`connection ${conn.id}: ${msg.t} failed: ${String(err)}`));
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      clearInterval(ping);
+      sockets.delete(ws);
+      chain = chain.then(() => d.dropped(conn));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(config.port, config.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, data in ${config.dataDir})`);
+
+  return {
+    port,
+    url: `http://${shown}:${port}`,
+    store,
+    referee,
+    pool,
+    connections: () => sockets.size,
+    async close() {
+      if (closing) return;
+      closing = true;
+      tables.close();
+      await referee.close();
+      for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');
+      await new Promise<void>((resolve) => {
+        wss.close(() => resolve());
+        setTimeout(resolve, 1000).unref();
+      });
+      for (const ws of sockets) ws.terminate();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await pool.close();
+      await store.close();
+      log('game server stopped');
+    },
+  };
+}
