@@ -1,47 +1,30 @@
 import { describe, expect, it } from 'vitest';
+import { manualClock } from '../manual-clock';
 import { BoardEngine } from './engine';
 import type { BoardEngineOptions } from './engine';
 import { BoardRules } from './rules';
 import type { RaceMessage, RaceResultRow, SeatRecord } from './types';
 
-/** Timers on a clock that moves only when the test fires them. */
-class FakeClock {
-  t = 1000;
-  private seq = 0;
-  private timers = new Map<number, { at: number; fn: () => void }>();
-  now = () => this.t;
-  setTimer = (fn: () => void, ms: number) => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn });
-    return id;
+/** A manual clock, plus firing timers in time order until a condition holds. */
+function fakeClock() {
+  const settle = () => new Promise<void>((r) => setImmediate(r));
+  const clock = manualClock({ settle });
+  return {
+    ...clock,
+    get t() {
+      return clock.now();
+    },
+    settle,
+    /** False when the timers ran out before `done` held. */
+    async until(done: () => boolean, limit = 100_000): Promise<boolean> {
+      for (let n = 0; n < limit; n++) {
+        await settle();
+        if (done()) return true;
+        if (!(await clock.step())) return done();
+      }
+      throw new Error('timer limit reached');
+    },
   };
-  clearTimer = (h: unknown) => {
-    this.timers.delete(h as number);
-  };
-  /** Lets every pending callback run without moving the clock. */
-  settle() {
-    return this.flush();
-  }
-  get pending() {
-    return this.timers.size;
-  }
-  private flush() {
-    return new Promise<void>((r) => setImmediate(r));
-  }
-  /** Fires due timers in time order until `done` holds; false if the timers ran out first. */
-  async until(done: () => boolean, limit = 100_000): Promise<boolean> {
-    for (let n = 0; n < limit; n++) {
-      await this.flush();
-      if (done()) return true;
-      let next: [number, { at: number; fn: () => void }] | undefined;
-      for (const e of this.timers) if (!next || e[1].at < next[1].at) next = e;
-      if (!next) return false;
-      this.timers.delete(next[0]);
-      this.t = Math.max(this.t, next[1].at);
-      next[1].fn();
-    }
-    throw new Error('timer limit reached');
-  }
 }
 
 /** Small seeded generator so that whole matches are reproducible. */
@@ -70,7 +53,7 @@ const scripted = (...rolls: number[]) => {
 };
 
 function setup(opts: Partial<BoardEngineOptions>) {
-  const clock = new FakeClock();
+  const clock = fakeClock();
   const msgs: RaceMessage[] = [];
   const ends: RaceResultRow[][] = [];
   const engine = new BoardEngine({
@@ -102,7 +85,7 @@ describe('whole matches', () => {
     const results = await m.done;
     expect(m.ends).toHaveLength(1);
     expect(results).toEqual(m.ends[0]);
-    expect(m.clock.pending).toBe(0);
+    expect(m.clock.pending()).toBe(0);
 
     // Replaying the moves from the start reproduces every announced board and score.
     const pawns = BoardRules.newPawns([true, true, true, true]);
@@ -140,7 +123,7 @@ describe('whole matches', () => {
     const m = setup({ seats: [bot(0), bot(1), bot(2), null], turbo: true, random: seeded(11) });
     const results = await m.done;
     expect(m.msgs).toEqual([]);
-    expect(m.clock.pending).toBe(0);
+    expect(m.clock.pending()).toBe(0);
     expect(results).toHaveLength(3);
     const someoneHome = m.engine.order.some((s) => BoardRules.allHome(m.engine.pawns, s));
     expect(someoneHome || m.engine.order.every((s) => m.engine.rounds[s]! >= 36)).toBe(true);
@@ -295,7 +278,7 @@ describe('a person at the table', () => {
       expect.objectContaining({ seat: 0, left: true, rank: 2, prize: 0 }),
     ]);
     expect(m.engine.rounds).toEqual([0, 0, 0, 0]);
-    expect(m.clock.pending).toBe(0);
+    expect(m.clock.pending()).toBe(0);
   });
 
   it('goes on in turbo once the last person leaves, if asked to', async () => {

@@ -4,6 +4,8 @@
  * and randomness come from the host too, so the same engine runs on the server,
  * in the app and under a test's fake clock.
  */
+import { REACTIONS } from '../match-messages';
+import { MatchSeats } from '../match-seats';
 import { BoardBot } from './bot';
 import type { Random } from './bot';
 import { RaceRanking } from './ranking';
@@ -15,8 +17,8 @@ import type {
   RaceMessage,
   RacePhase,
   RaceResultRow,
+  RaceSeatInfo,
   RaceSnapshot,
-  SeatInfo,
   SeatRecord,
   StatusMsg,
 } from './types';
@@ -69,7 +71,7 @@ const defaultSetTimer = (fn: () => void, ms: number) => {
 };
 const defaultClearTimer = (handle: TimerHandle) => HOST.clearTimeout?.(handle);
 
-const REACTIONS: ReadonlySet<string> = new Set(['🔥', '😜', '❤\uFE0F', '😤', '👏', '😂']);
+const REACTION_SET: ReadonlySet<string> = new Set(REACTIONS);
 const HIST_SENT = 8;
 const TIMEOUT_PAUSE_MS = 900;
 const BONUS_PAUSE_MS = 700;
@@ -129,11 +131,7 @@ export class BoardEngine {
     this.tier = opts.tier ?? 0;
     this.cfg = { ...BoardRules.CFG, ...opts.cfg };
     this.turbo = opts.turbo ?? false;
-    this.seats = [0, 1, 2, 3].map((i) => {
-      const rec = opts.seats[i];
-      if (!rec) return null;
-      return { ...rec, online: !rec.bot, left: false, auto: false, missed: 0 };
-    });
+    this.seats = MatchSeats.copySeats(opts.seats);
     this.order = [0, 1, 2, 3].filter((i) => this.seats[i] !== null);
     this.pawns = BoardRules.newPawns(this.seats.map((s) => s !== null));
     this.turn = this.order[0] ?? 0;
@@ -178,7 +176,7 @@ export class BoardEngine {
     switch (m['t']) {
       case 'react': {
         const emoji = m['emoji'];
-        if (typeof emoji !== 'string' || !REACTIONS.has(emoji)) return;
+        if (typeof emoji !== 'string' || !REACTION_SET.has(emoji)) return;
         const to = m['to'];
         const target = isInt(to) && to !== seat && this.seatIfIn(to) ? to : null;
         this.emit({ t: 'react', seat, to: target, emoji });
@@ -419,7 +417,14 @@ export class BoardEngine {
       default:
         // A computer turn's think time ran out, or a person's connection dropped
         // while they were asked.
-        return BoardBot.choose(this.pawns, seat, d, movable, byBot ? s.level : 'normal', this.random);
+        return BoardBot.choose(
+          this.pawns,
+          seat,
+          d,
+          movable,
+          byBot ? MatchSeats.levelOf(s) : 'normal',
+          this.random,
+        );
     }
   }
 
@@ -532,7 +537,7 @@ export class BoardEngine {
   // ------------------------------------------------------------ helpers
 
   private botControlled(s: EngineSeat): boolean {
-    return this.turbo || s.bot || s.left || !s.online || s.auto;
+    return this.turbo || MatchSeats.botControlled(s);
   }
 
   private seatIfIn(seat: number): EngineSeat | null {
@@ -573,21 +578,11 @@ export class BoardEngine {
     return this.hist.map((h) => h.slice(-HIST_SENT));
   }
 
-  private seatInfo(seat: number): SeatInfo | null {
-    const s = this.seats[seat];
-    if (!s) return null;
-    return {
-      seat,
-      color: BoardRules.COLORS[seat]!,
-      name: s.name,
-      avatar: s.avatar,
-      bot: s.bot,
-      level: s.level ?? null,
-      skin: s.skin ?? null,
-      online: s.bot || s.online,
-      left: s.left,
-      auto: s.auto,
-    };
+  private seatInfo(seat: number): RaceSeatInfo | null {
+    const info = MatchSeats.seatInfo(this.seats[seat] ?? null, seat, null);
+    if (!info) return null;
+    const { side: _side, ...race } = info;
+    return race;
   }
 
   private emitStatus(seat: number): void {

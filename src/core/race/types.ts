@@ -1,46 +1,14 @@
 /** Shapes that cross between the race engine, its host and the wire. */
-import type { BotLevel } from './bot';
+import type { SeatInfo } from '../match-messages';
 import type { BoardConfig, Capture, Pawns } from './rules';
 
-export type SeatColor = 'yellow' | 'blue' | 'red' | 'green';
+export type { SeatRecord, SeatSkin } from '../match-messages';
+export type { EngineSeat } from '../match-seats';
+
 export type RacePhase = 'intro' | 'roll' | 'rolled' | 'move' | 'anim' | 'idle';
 
-export interface SeatSkin {
-  pawn?: string;
-  dice?: string;
-  [key: string]: unknown;
-}
-
-/** What the host tells the engine about an occupied seat. */
-export interface SeatRecord {
-  pid: string | null;
-  name: string;
-  avatar: number;
-  bot: boolean;
-  level?: BotLevel | string | null;
-  skin?: SeatSkin | null;
-}
-
-/** The engine's own copy, with the connection and control flags it keeps. */
-export interface EngineSeat extends SeatRecord {
-  online: boolean;
-  left: boolean;
-  auto: boolean;
-  missed: number;
-}
-
-export interface SeatInfo {
-  seat: number;
-  color: SeatColor;
-  name: string;
-  avatar: number;
-  bot: boolean;
-  level: string | null;
-  skin: SeatSkin | null;
-  online: boolean;
-  left: boolean;
-  auto: boolean;
-}
+/** A race seat as messages describe it: a carrom seat without a side. */
+export type RaceSeatInfo = Omit<SeatInfo, 'side'>;
 
 export type RaceConfig = BoardConfig & { rakePct?: number };
 
@@ -95,7 +63,7 @@ export interface BonusMsg {
 export interface StatusMsg {
   t: 'status';
   seat: number;
-  info: SeatInfo;
+  info: RaceSeatInfo;
 }
 
 export interface TimeupMsg {
@@ -114,11 +82,12 @@ export type RaceMessage =
 
 /** The full match state for one viewer. A race snapshot has no `game` field. */
 export interface RaceSnapshot {
-  t: 'state';
+  /** "start" when a host announces the match with it. */
+  t: 'state' | 'start';
   id: string;
   tier: number;
   you: number;
-  seats: (SeatInfo | null)[];
+  seats: (RaceSeatInfo | null)[];
   order: number[];
   tokens: Pawns;
   scores: number[];
