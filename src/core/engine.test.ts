@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CarromEngine } from './engine';
 import type { EngineOptions, ShotChooser } from './engine';
 import { manualClock } from './manual-clock';
-import type { MatchMessage, ResultRow, SeatRecord, ShotMsg, TurnMsg } from './match-messages';
+import type { MatchMessage, ResultRow, SeatRecord, ShotMsg } from './match-messages';
 import { CarromPhysics as P } from './physics';
 import type { Shot } from './physics';
 import type { RuleState } from './rules';
@@ -335,5 +335,424 @@ describe('controllers', () => {
     await tb.clock.advance(0);
     expect(tb.of('shot')[0].at - t1.at).toBe(7000);
     expect(tb.of('status').map((e) => e.msg.info.online)).toEqual([false, true]);
+  });
+});
+
+describe('what players send', () => {
+  const bad: [string, number, unknown][] = [
+    ['a shot from the computer seat', 2, { t: 'shoot', ...QUIET }],
+    ['a shot from an empty seat', 1, { t: 'shoot', ...QUIET }],
+    ['a negative seat', -1, { t: 'shoot', ...QUIET }],
+    ['a seat past the table', 4, { t: 'shoot', ...QUIET }],
+    ['a fractional seat', 0.5, { t: 'shoot', ...QUIET }],
+    ['a NaN seat', NaN, { t: 'shoot', ...QUIET }],
+    ['a seat given as text', '0' as unknown as number, { t: 'shoot', ...QUIET }],
+    ['no message', 0, undefined],
+    ['a null message', 0, null],
+    ['a bare string', 0, 'shoot'],
+    ['a number', 0, 42],
+    ['an array', 0, ['shoot']],
+    ['no type', 0, { pos: 0 }],
+    ['an unknown action', 0, { t: 'fly' }],
+    ['a type of another case', 0, { t: 'SHOOT' }],
+    ['a type that is not text', 0, { t: ['shoot'] }],
+    ['a huge type', 0, { t: 'x'.repeat(1_000_000) }],
+    ['a reaction not allowed', 0, { t: 'react', emoji: '🤡', to: 2 }],
+    ['a heart without its variation selector', 0, { t: 'react', emoji: '❤', to: 2 }],
+    ['a huge reaction', 0, { t: 'react', emoji: '🔥'.repeat(200_000) }],
+    ['a reaction without emoji', 0, { t: 'react', to: 2 }],
+    ['an aim from the computer seat', 2, { t: 'aim', ...QUIET }],
+    ['"back" when nobody plays for the person', 0, { t: 'back' }],
+  ];
+
+  it.each(bad)('ignores %s', async (_, seat, msg) => {
+    const tb = table({ seats: TWO });
+    const turn = await tb.until('turn');
+    const from = tb.log.length;
+    expect(() => tb.engine.onAction(seat, msg)).not.toThrow();
+    await tb.clock.advance(0);
+    expect(tb.since(from)).toEqual([]);
+    // The person's wait is still on: it runs out into a pass.
+    const pass = await tb.until('pass');
+    expect(pass.at - turn.at).toBe(12000);
+  });
+
+  const messy: [string, Record<string, unknown>][] = [
+    ['no fields', {}],
+    ['fields that are not numbers', { pos: '1', ax: 'left', ay: null, power: {} }],
+    ['non-finite fields', { pos: NaN, ax: Infinity, ay: -Infinity, power: NaN }],
+    ['huge fields', { pos: 1e300, ax: 1e308, ay: -1e308, power: 1e9 }],
+    ['a zero direction and too little power', { pos: -3, ax: 0, ay: 0, power: -5 }],
+    ['a huge extra field', { ...QUIET, junk: 'x'.repeat(1_000_000) }],
+  ];
+
+  it.each(messy)('cleans a shot with %s', async (_, fields) => {
+    const tb = table({ seats: TWO });
+    await tb.until('turn');
+    tb.engine.onAction(0, { t: 'shoot', ...fields });
+    await tb.clock.advance(0);
+    const { shot } = tb.of('shot')[0].msg;
+    expect(shot).toEqual(P.sanitize(P.newCoins(), 0, fields));
+    expect(Object.keys(shot).sort()).toEqual(['ax', 'ay', 'pos', 'power']);
+    expect(Math.hypot(shot.ax, shot.ay)).toBeCloseTo(1, 12);
+    expect(shot.power).toBeGreaterThanOrEqual(0.08);
+    expect(Math.abs(shot.pos)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    [0.5, 0.5],
+    [0, 0],
+    [1, 1],
+    [1.5, 0],
+    [-0.1, 0],
+    ['0.5', 0],
+    [NaN, 0],
+    [undefined, 0],
+  ])('relays a live aim with power %s as %s, the rest cleaned', async (power, sent) => {
+    const tb = table({ seats: TWO });
+    await tb.until('turn');
+    tb.engine.onAction(0, { t: 'aim', pos: 2, ax: 3, ay: -4, power });
+    expect(tb.log.at(-1)!.msg).toEqual({ t: 'aim', seat: 0, pos: 1, ax: 0.6, ay: -0.8, power: sent });
+  });
+
+  it('ignores shots and aims outside the wait for them: intro, replay, after the end', async () => {
+    const tb = table({ seats: TWO });
+    tb.engine.onAction(0, { t: 'shoot', ...QUIET });
+    tb.engine.onAction(0, { t: 'react', emoji: '🔥', to: 2 });
+    expect(tb.log).toEqual([]);
+    await personShoots(tb, 0, QUIET);
+    const from = tb.log.length;
+    tb.engine.onAction(0, { t: 'shoot', ...QUIET });
+    tb.engine.onAction(0, { t: 'aim', ...QUIET });
+    await tb.clock.advance(100);
+    expect(tb.since(from)).toEqual([]);
+    tb.engine.finish();
+    tb.engine.onAction(0, { t: 'react', emoji: '🔥', to: 2 });
+    tb.engine.setOnline(0, false);
+    tb.engine.leave(0);
+    expect(tb.since(from)).toEqual([]);
+  });
+
+  it.each([
+    ['🔥', 2, 2],
+    ['👏', 0, null],
+    ['😂', 1, null],
+    ['😜', 3, null],
+    ['😤', '2', null],
+    ['❤\uFE0F', 9, null],
+    ['😂', undefined, null],
+  ])('sends reaction %s aimed at %s to %s, on anyone’s turn', async (emoji, to, want) => {
+    const tb = table({ seats: [person('A'), person('B'), cpu('C'), null] });
+    await tb.until('turn');
+    tb.engine.leave(1);
+    await tb.untilTurnOf(2);
+    tb.engine.onAction(0, { t: 'react', emoji, to });
+    expect(tb.log.at(-1)!.msg).toEqual({ t: 'react', seat: 0, to: want, emoji });
+  });
+});
+
+describe('leaving', () => {
+  it('skips a player who left; their aborted turn does not count', async () => {
+    const tb = table({ seats: [person('A'), person('B'), cpu('C'), null], tier: 100 });
+    await tb.until('turn');
+    await tb.clock.advance(2000);
+    tb.engine.leave(0);
+    tb.engine.leave(0); // a second leave changes nothing
+    expect(tb.of('status').map((e) => e.msg)).toEqual([
+      { t: 'status', seat: 0, info: expect.objectContaining({ left: true }) },
+    ]);
+    const leftAt = tb.clock.now();
+    const t1 = await tb.until('turn');
+    expect(t1.at - leftAt).toBe(450);
+    expect(t1.msg).toMatchObject({ seat: 1, rounds: [0, 0, 0, 0] });
+    tb.engine.onAction(1, { t: 'shoot', ...QUIET });
+    await tb.untilTurnOf(2);
+    const s2 = await tb.until('shot');
+    const t3 = await tb.until('turn');
+    expect(t3.msg.seat).toBe(1);
+    expect(t3.at - s2.at).toBe(s2.msg.ms + 650 + 450);
+    expect(tb.engine.rounds).toEqual([0, 1, 1, 0]);
+  });
+
+  it('finishes at once when one player is left in, ranking the leaver last', async () => {
+    const tb = table({ seats: TWO, tier: 50 });
+    await personShoots(tb, 0, QUIET);
+    await tb.untilTurnOf(2);
+    tb.engine.st.scores[0] = 90;
+    tb.engine.leave(0);
+    await tb.clock.advance(0);
+    expect(await tb.done).toEqual(tb.ended());
+    expect(tb.endCalls()).toBe(1);
+    expect(tb.ended()!.map((r) => [r.seat, r.left, r.rank, r.prize])).toEqual([
+      [2, false, 1, 100],
+      [0, true, 2, 0],
+    ]);
+    expect(tb.engine.rounds).toEqual([1, 0, 0, 0]);
+    tb.engine.finish();
+    expect(tb.endCalls()).toBe(1);
+    expect(tb.clock.pending()).toBe(0);
+  });
+
+  it('ends after the turn in which the last person left', async () => {
+    const tb = table({ seats: [person('A'), cpu('B'), cpu('C'), null] });
+    await tb.untilTurnOf(1);
+    tb.engine.leave(0);
+    await tb.until('shot');
+    await tb.clock.drain();
+    expect(tb.ended()).not.toBeNull();
+    expect(tb.of('turn').at(-1)!.msg.seat).toBe(1);
+  });
+
+  it('plays the rest in turbo when the last person leaves and the host wants the match finished', async () => {
+    const tb = table({ seats: [person('A'), cpu('B'), cpu('C'), null], endWhenNoHumans: false });
+    await tb.untilTurnOf(1);
+    tb.engine.leave(0);
+    await tb.until('shot');
+    const from = tb.log.length;
+    await tb.clock.drain();
+    expect(tb.since(from)).toEqual([]);
+    expect(tb.engine.turbo).toBe(true);
+    expect(tb.engine.rounds).toEqual([1, 40, 40, 0]); // seat 0 let its first turn pass
+    expect(tb.ended()!.map((r) => r.seat)).toEqual([1, 2, 0]);
+  });
+
+  it('finishes when everyone but one left during the intro', async () => {
+    const tb = table({ seats: TWO });
+    tb.engine.leave(0);
+    await tb.clock.drain();
+    expect(tb.of('turn')).toEqual([]);
+    expect(tb.ended()!.map((r) => [r.seat, r.rank])).toEqual([
+      [2, 1],
+      [0, 2],
+    ]);
+  });
+});
+
+describe('end of the match', () => {
+  it('lets the round in progress finish after the clock ran out, continuation shots included', async () => {
+    const target = P.toWorld(2, POT_AT[0], POT_AT[1]);
+    const ready = (st: RuleState) => st.coins.some((c) => c.on && c.x === target[0] && c.y === target[1]);
+    const tb = table({
+      seats: [cpu('A'), cpu('B'), cpu('C'), null],
+      cfg: { matchSeconds: 10 },
+      choose: (st, seat) => (seat === 2 && ready(st) ? potShot() : QUIET),
+    });
+    const up = await tb.until('timeup');
+    expect(tb.engine.timeUp).toBe(true);
+    expect(tb.engine.timeLeft()).toBe(0);
+    const shooter = tb.of('turn').at(-1)!.msg.seat;
+    expect(shooter).toBe(1);
+    setUpPot(tb.engine.st, 2);
+    await tb.clock.drain();
+    expect(tb.of('timeup')).toHaveLength(1);
+    const after = tb.of('turn').filter((e) => e.at > up.at);
+    expect(after.map((e) => [e.msg.seat, e.msg.cont])).toEqual([
+      [2, false],
+      [2, true],
+    ]);
+    expect(after[0].msg.timeLeft).toBe(0);
+    expect(tb.engine.rounds).toEqual([1, 1, 1, 0]);
+    expect(tb.ended()).toHaveLength(3);
+  });
+
+  it('ends when every seat still in has played maxMoves turns', async () => {
+    const tb = table({ seats: [cpu('A'), null, cpu('B'), cpu('C')], cfg: { maxMoves: 2 } });
+    await tb.clock.drain();
+    expect(tb.engine.rounds).toEqual([2, 0, 2, 2]);
+    expect(tb.of('turn').map((e) => e.msg.seat)).toEqual([0, 2, 3, 0, 2, 3]);
+    expect(tb.engine.timeUp).toBe(false);
+    expect(tb.ended()).toHaveLength(3);
+  });
+
+  it('stops without results on abort, in the middle of a wait', async () => {
+    const tb = table({ seats: TWO });
+    await tb.until('turn');
+    tb.engine.abort();
+    expect(await tb.done).toBeNull();
+    expect(tb.endCalls()).toBe(0);
+    expect(tb.clock.pending()).toBe(0);
+    expect(tb.engine).toMatchObject({ over: true, active: false });
+  });
+});
+
+describe('snapshot and seats', () => {
+  it.each([
+    [2, undefined, 210],
+    [3, undefined, 300],
+    [4, undefined, 300],
+    [4, 90, 90],
+  ])('gives %s seats a match clock (override %s) of %s s', (n, own, secs) => {
+    const seats = [cpu('A'), cpu('B'), cpu('C'), cpu('D')].map((s, i) => (i < n ? s : null));
+    const e = new CarromEngine({ seats, cfg: own === undefined ? {} : { matchSeconds: own } });
+    expect(e.timeLeft()).toBe(secs);
+    expect(e.snapshot(0).cfg.matchSeconds).toBe(secs);
+  });
+
+  it('describes the match for one viewer', async () => {
+    const tb = table({
+      seats: [person('A'), cpu('B', 'hard'), person('C'), cpu('D')],
+      rule: 'classic',
+      tier: 100,
+      cfg: { rakePct: 10 },
+    });
+    expect(tb.engine.snapshot(2)).toMatchObject({ phase: 'intro', timeLeft: 300, msLeft: 0 });
+    await tb.until('turn');
+    await tb.clock.advance(2500);
+    const snap = tb.engine.snapshot(2);
+    expect(snap).toMatchObject({
+      t: 'state',
+      game: 'carrom',
+      id: expect.stringMatching(/^c\d+$/),
+      tier: 100,
+      you: 2,
+      order: [0, 1, 2, 3],
+      rule: 'classic',
+      side: ['w', 'b', 'w', 'b'],
+      turn: 0,
+      phase: 'aim',
+      msLeft: 9500,
+      timeUp: false,
+      prize: 180,
+      introMs: 4500,
+      rounds: [0, 0, 0, 0],
+    });
+    expect(snap.timeLeft).toBeCloseTo(297.5, 9);
+    expect(snap.cfg).toEqual({
+      matchSeconds: 300,
+      maxMoves: 40,
+      turnMs: 12000,
+      points: { w: 20, b: 10, q: 50 },
+    });
+    expect(snap.coins).toEqual(P.newCoins());
+    expect(snap.seats[0]).toEqual({
+      seat: 0,
+      color: 'yellow',
+      side: 'w',
+      name: 'A',
+      avatar: 3,
+      bot: false,
+      level: 7,
+      skin: null,
+      online: true,
+      left: false,
+      auto: false,
+    });
+    expect(snap.seats.map((s) => [s!.color, s!.online, s!.level])).toEqual([
+      ['yellow', true, 7],
+      ['blue', true, 'hard'],
+      ['red', true, 7],
+      ['green', true, 'easy'],
+    ]);
+    expect(tb.engine.seatOf('p-C')).toBe(2);
+    expect(tb.engine.seatOf('nobody')).toBe(-1);
+  });
+
+  it('numbers matches it names itself and keeps the host’s id', () => {
+    const a = new CarromEngine({ seats: TWO });
+    const b = new CarromEngine({ seats: TWO });
+    expect(Number(b.id.slice(1))).toBe(Number(a.id.slice(1)) + 1);
+    expect(new CarromEngine({ seats: TWO, id: 'room-7' }).id).toBe('room-7');
+  });
+
+  it('plays classic asked for three players as freestyle', () => {
+    const e = new CarromEngine({ seats: [cpu('A'), cpu('B'), cpu('C'), null], rule: 'classic' });
+    expect(e.rule).toBe('freestyle');
+    expect(e.teamMode).toBe(false);
+  });
+});
+
+describe('results', () => {
+  it('ranks by score then coins held, ties sharing their places’ prizes', () => {
+    const e = new CarromEngine({ seats: [person('A'), cpu('B'), cpu('C'), cpu('D')], tier: 100 });
+    const st = e.st;
+    st.scores = [40, 40, 70, 40];
+    st.held = [[1, 2], [3, 4], [5], [6]];
+    expect(e.results().map((r) => [r.seat, r.score, r.coins, r.rank, r.prize])).toEqual([
+      [2, 70, 1, 1, 300],
+      [0, 40, 2, 2, 50],
+      [1, 40, 2, 2, 50],
+      [3, 40, 1, 4, 0],
+    ]);
+    expect(e.results()[1]).toMatchObject({
+      name: 'A',
+      pid: 'p-A',
+      bot: false,
+      avatar: 3,
+      side: null,
+      left: false,
+    });
+  });
+
+  it.each([
+    // name, whites held, blacks held, queen taken by, board winner, seats that left, [white rank, black rank]
+    ['a board winner', 3, 4, null, 'b', [], [3, 1]],
+    ['more side points', 5, 0, null, null, [], [1, 3]],
+    ['the queen worth 3', 2, 0, 3, null, [], [3, 1]],
+    ['a side that all left', 0, 9, null, null, [1, 3], [1, 3]],
+    ['a draw', 2, 2, null, null, [], [1, 1]],
+    ['a draw with the queen', 5, 2, 1, null, [2], [1, 1]],
+  ] as const)(
+    'ranks classic 2 vs 2 as sides: %s',
+    (_, whites, blacks, queenBy, winSide, left, [wRank, bRank]) => {
+      const e = new CarromEngine({
+        seats: [person('A'), cpu('B'), cpu('C'), cpu('D')],
+        rule: 'classic',
+        tier: 100,
+      });
+      const st = e.st;
+      // Seats 0 and 2 play white, 1 and 3 black.
+      st.held[0] = st.coins
+        .filter((c) => c.k === 'w')
+        .map((c) => c.id)
+        .slice(0, whites);
+      st.held[1] = st.coins
+        .filter((c) => c.k === 'b')
+        .map((c) => c.id)
+        .slice(0, blacks);
+      if (queenBy !== null) {
+        st.queen = { at: 'taken', by: queenBy };
+        st.held[queenBy].push(0);
+      }
+      st.winSide = winSide;
+      for (const s of left) e.seats[s]!.left = true;
+      const rows = e.results();
+      const rankOf = (seat: number) => rows.find((r) => r.seat === seat)!.rank;
+      expect([rankOf(0), rankOf(2), rankOf(1), rankOf(3)]).toEqual([wRank, wRank, bRank, bRank]);
+      expect(rows.map((r) => r.rank)).toEqual([...rows.map((r) => r.rank)].sort());
+      // Team prizes 2, 2, 0, 0 × 100: each winner 200; a draw halves first and third place, 100.
+      for (const r of rows) expect(r.prize).toBe(r.left || r.rank !== 1 ? 0 : wRank === bRank ? 100 : 200);
+    },
+  );
+
+  it('uses the host’s prize table when given, and pays nothing in a free match', () => {
+    const seats = [person('A'), cpu('B'), null, null];
+    expect(new CarromEngine({ seats, tier: 100, prizeTable: [150, 10] }).prizeTable()).toEqual([150, 10]);
+    const free = new CarromEngine({ seats });
+    expect(free.prizeTable()).toEqual([0, 0]);
+    expect(free.snapshot(0).prize).toBe(0);
+    expect(new CarromEngine({ seats, tier: 50, rakePct: 10 }).prizeTable()).toEqual([90, 0]);
+  });
+});
+
+describe('turbo', () => {
+  it('plays a whole match of computer players with no waits and no messages', async () => {
+    const tb = table({ seats: [cpu('A'), cpu('B'), cpu('C'), cpu('D')], turbo: true, choose: () => QUIET });
+    const results = await tb.done;
+    expect(tb.log).toEqual([]);
+    expect(tb.clock.now()).toBe(1000);
+    expect(tb.clock.pending()).toBe(0);
+    expect(tb.engine.rounds).toEqual([40, 40, 40, 40]);
+    expect(tb.engine.shots).toBe(160);
+    expect(results).toHaveLength(4);
+  });
+
+  it.each(['freestyle', 'classic'])('plays %s with the real computer player to an end', async (rule) => {
+    const out = await playTurboMatch({ levels: ['easy', 'easy', 'easy', 'easy'], rule });
+    expect(out.rule).toBe(rule);
+    expect(out.results.map((r) => r.rank)).toEqual([...out.results.map((r) => r.rank)].sort());
+    const boardDone = out.state.over;
+    expect(boardDone || out.rounds.every((r) => r === 40)).toBe(true);
+    expect(out.shots).toBeGreaterThanOrEqual(out.rounds.reduce((a, b) => a + b, 0));
+    if (rule === 'freestyle' && boardDone) expect(out.state.coins.every((c) => !c.on)).toBe(true);
   });
 });
