@@ -27,7 +27,7 @@ export const FAST: Partial<ServerConfig> = {
   log: false,
   fillMs: 150,
   botWorkers: 1,
-  timeScale: 25,
+  timeScale: 40,
   timing: { maxMoves: 2 },
 };
 

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireMessage } from '../src/core/protocol';
+import { CODE_LETTERS } from './rooms';
+import { autoPlay, boot, greet, newPid, type Booted, type Client } from './test-kit';
+
+let b: Booted;
+beforeAll(async () => {
+  b = await boot();
+});
+afterAll(async () => {
+  await b.stop();
+});
+
+type RoomMsg = WireMessage & { code: string; host: string; seats: { pid: string; name: string }[] };
+
+async function host(name: string, ask: object = { tier: 0, size: 2, rule: 'freestyle' }) {
+  const p = await greet(b.wsUrl, newPid(), name);
+  p.c.send({ t: 'createRoom', ...ask });
+  const room = await p.c.next<RoomMsg>('room');
+  return { ...p, room };
+}
+
+const names = (m: RoomMsg) => m.seats.map((s) => s.name).join(',');
+
+describe('private rooms', () => {
+  it('plays a two-phone room match for coins and settles it', async () => {
+    const h = await host('Hema', { tier: 100, size: 2, rule: 'freestyle' });
+    expect(h.room.code).toMatch(new RegExp(`^[${CODE_LETTERS}]{5}$`));
+    expect(h.room).toMatchObject({
+      host: h.welcome.pub,
+      size: 2,
+      rule: 'freestyle',
+      fillBots: false,
+      tier: 100,
+    });
+    const g = await greet(b.wsUrl, newPid(), 'Gopi');
+    g.c.send({ t: 'joinRoom', code: ` ${h.room.code.toLowerCase()} ` });
+    const both = await h.c.next<RoomMsg>('room', (m) => m.seats.length === 2);
+    expect(both.seats.map((s) => s.pid)).toEqual([h.welcome.pub, g.welcome.pub]);
+    expect(await g.c.next<RoomMsg>('room')).toEqual(both);
+
+    g.c.send({ t: 'startRoom' });
+    expect(await g.c.next('error')).toMatchObject({ text: expect.stringContaining('host') });
+    h.c.send({ t: 'startRoom' });
+    const [sh, sg] = await Promise.all([h.c.next('start'), g.c.next('start')]);
+    expect([sh.mode, sg.mode, sh.you, sg.you]).toEqual(['room', 'room', 0, 2]);
+    expect(sh.prize).toBe(180);
+    const [eh, eg] = await Promise.all([autoPlay(h.c), autoPlay(g.c)]);
+    const paid = (eh.prize as number) + (eg.prize as number);
+    // 180 to the winner, or 90 each on a tie.
+    expect(paid).toBe(180);
+    expect((eh.coins as number) + (eg.coins as number)).toBe(1800 + paid);
+    // The room is gone once its match began.
+    const late = await greet(b.wsUrl, newPid());
+    late.c.send({ t: 'joinRoom', code: h.room.code });
+    expect(await late.c.next('error')).toMatchObject({ text: 'Room not found' });
+    for (const c of [h.c, g.c, late.c]) c.close();
+    expect(await b.server.store.audit()).toEqual([]);
+  });
+
+  it('passes the host on when the host leaves, and frees the code when the room empties', async () => {
+    const h = await host('First', { tier: 0, size: 4, rule: 'freestyle' });
+    const second = await greet(b.wsUrl, newPid(), 'Second');
+    const third = await greet(b.wsUrl, newPid(), 'Third');
+    second.c.send({ t: 'joinRoom', code: h.room.code });
+    third.c.send({ t: 'joinRoom', code: h.room.code });
+    await second.c.next<RoomMsg>('room', (m) => names(m) === 'First,Second,Third');
+    h.c.send({ t: 'cancel' });
+    const after = await second.c.next<RoomMsg>('room', (m) => names(m) === 'Second,Third');
+    expect(after.host).toBe(second.welcome.pub);
+    // The old host's word no longer counts; the new host's does.
+    h.c.send({ t: 'roomSettings', fillBots: true });
+    expect(await h.c.next('error')).toMatchObject({ text: 'You are not in a room' });
+    third.c.send({ t: 'roomSettings', fillBots: true });
+    expect(await third.c.next('error')).toMatchObject({ text: expect.stringContaining('host') });
+    second.c.send({ t: 'roomSettings', fillBots: true });
+    expect((await third.c.next<RoomMsg>('room', (m) => m.fillBots === true)).host).toBe(second.welcome.pub);
+    second.c.close();
+    expect((await third.c.next<RoomMsg>('room', (m) => names(m) === 'Third')).host).toBe(third.welcome.pub);
+    third.c.send({ t: 'cancel' });
+    third.c.send({ t: 'lobby' });
+    await third.c.next('lobby');
+    h.c.send({ t: 'joinRoom', code: h.room.code });
+    expect(await h.c.next('error')).toMatchObject({ text: 'Room not found' });
+    h.c.close();
+    third.c.close();
+  });
+
+  it.each([
+    ['a size below the seated', { size: 2 }, '3 players are already in the room'],
+    ['classic with three seated', { rule: 'classic' }, 'Classic needs 2 or 4 players'],
+    ['a fee nobody offers', { tier: 30 }, 'not offered'],
+    ['a fee a member cannot pay', { tier: 5000 }, 'cannot pay 5000'],
+  ])('refuses %s', async (_what, change, text) => {
+    const h = await host('Boss', { tier: 0, size: 4, rule: 'freestyle' });
+    for (const n of ['Two', 'Three']) {
+      const p = await greet(b.wsUrl, newPid(), n);
+      p.c.send({ t: 'joinRoom', code: h.room.code });
+    }
+    await h.c.next<RoomMsg>('room', (m) => m.seats.length === 3);
+    h.c.send({ t: 'roomSettings', ...change });
+    expect(await h.c.next('error')).toMatchObject({ text: expect.stringContaining(text) });
+    h.c.close();
+  });
+
+  it('starts alone only with computer players, who fill every seat', async () => {
+    const h = await host('Lone', { tier: 0, size: 3, rule: 'freestyle' });
+    h.c.send({ t: 'startRoom' });
+    expect(await h.c.next('error')).toMatchObject({ text: expect.stringContaining('friend') });
+    h.c.send({ t: 'roomSettings', rule: 'classic' });
+    expect(await h.c.next('error')).toMatchObject({ text: 'Classic needs 2 or 4 players' });
+    h.c.send({ t: 'roomSettings', fillBots: true });
+    await h.c.next<RoomMsg>('room', (m) => m.fillBots === true);
+    h.c.send({ t: 'startRoom' });
+    const start = await h.c.next('start');
+    expect((start.seats as ({ bot: boolean } | null)[]).map((s) => s?.bot ?? null)).toEqual([
+      false,
+      true,
+      true,
+      null,
+    ]);
+    h.c.send({ t: 'leave' });
+    h.c.close();
+  });
+
+  it('keeps a room to its size', async () => {
+    const h = await host('Full');
+    const g = await greet(b.wsUrl, newPid(), 'In');
+    g.c.send({ t: 'joinRoom', code: h.room.code });
+    await h.c.next<RoomMsg>('room', (m) => m.seats.length === 2);
+    const x = await greet(b.wsUrl, newPid(), 'Out');
+    x.c.send({ t: 'joinRoom', code: h.room.code });
+    expect(await x.c.next('error')).toMatchObject({ text: 'Room is full' });
+    for (const c of [h.c, g.c, x.c] as Client[]) c.close();
+  });
+});
