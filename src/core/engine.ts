@@ -7,7 +7,6 @@
 import { CarromBot } from './bot';
 import type { BotLevel, Random } from './bot';
 import { MatchRanking } from './match-ranking';
-import type { Unranked } from './match-ranking';
 import { MatchSeats } from './match-seats';
 import type { EngineSeat } from './match-seats';
 import { REACTIONS, SEAT_COLORS } from './match-messages';
@@ -19,12 +18,14 @@ import type {
   SeatInfo,
   SeatRecord,
 } from './match-messages';
+import { MatchTimers } from './match-timers';
+import type { HostTimers, Sleeps, TimerHandle } from './match-timers';
 import { CarromPhysics as P } from './physics';
 import type { Shot } from './physics';
 import { CarromRules as R } from './rules';
-import type { RuleMode, RulesConfig, RuleState, Side } from './rules';
+import type { RuleMode, RulesConfig, RuleState } from './rules';
 
-export type TimerHandle = unknown;
+export type { TimerHandle };
 export type EngineConfig = RulesConfig & { rakePct?: number };
 
 /**
@@ -63,21 +64,6 @@ interface Waiter {
   timer: TimerHandle | null;
   resolve: (result: WaitResult) => void;
 }
-
-interface HostGlobals {
-  setTimeout?: (fn: () => void, ms: number) => TimerHandle;
-  clearTimeout?: (handle: TimerHandle) => void;
-  performance?: { now(): number };
-}
-
-// The core names no host globals directly; these defaults reach them through globalThis.
-const HOST = globalThis as unknown as HostGlobals;
-const defaultNow = () => (HOST.performance ? HOST.performance.now() : Date.now());
-const defaultSetTimer = (fn: () => void, ms: number) => {
-  if (!HOST.setTimeout) throw new Error('CarromEngine needs setTimer from its host');
-  return HOST.setTimeout(fn, ms);
-};
-const defaultClearTimer = (handle: TimerHandle) => HOST.clearTimeout?.(handle);
 
 const ALLOWED_REACTIONS: ReadonlySet<string> = new Set(REACTIONS);
 const CLOCK_TICK_MS = 500;
@@ -121,8 +107,9 @@ export class CarromEngine {
 
   private readonly opts: EngineOptions;
   private readonly now: () => number;
-  private readonly setTimer: (fn: () => void, ms: number) => TimerHandle;
-  private readonly clearTimer: (handle: TimerHandle) => void;
+  private readonly setTimer: HostTimers['setTimer'];
+  private readonly clearTimer: HostTimers['clearTimer'];
+  private readonly sleeps: Sleeps;
   private readonly random: Random;
   private readonly chooser: ShotChooser;
   private readonly hadPeople: boolean;
@@ -132,7 +119,6 @@ export class CarromEngine {
   private choiceToken = 0;
   private clockTimer: TimerHandle | null = null;
   private readonly offlineTimers = new Map<number, TimerHandle>();
-  private readonly sleeps = new Set<() => void>();
   private running: Promise<ResultRow[] | null> | null = null;
   private final: ResultRow[] | null = null;
 
@@ -153,9 +139,11 @@ export class CarromEngine {
     const own = opts.cfg?.matchSeconds;
     this.matchSeconds =
       typeof own === 'number' ? own : (this.cfg.matchSecondsBy[this.order.length] ?? this.cfg.matchSeconds);
-    this.now = opts.now ?? defaultNow;
-    this.setTimer = opts.setTimer ?? defaultSetTimer;
-    this.clearTimer = opts.clearTimer ?? defaultClearTimer;
+    const timers = MatchTimers.hostTimers(opts);
+    this.now = timers.now;
+    this.setTimer = timers.setTimer;
+    this.clearTimer = timers.clearTimer;
+    this.sleeps = MatchTimers.sleeps(timers);
     this.random = opts.random ?? Math.random;
     this.chooser = opts.choose ?? ((st, seat, level) => CarromBot.choose(st, seat, level, this.random));
   }
@@ -287,30 +275,7 @@ export class CarromEngine {
   }
 
   results(): ResultRow[] {
-    const st = this.st;
-    const rows: Unranked[] = this.order.map((seat) => {
-      const s = this.seats[seat] as EngineSeat;
-      return {
-        seat,
-        name: s.name,
-        avatar: s.avatar,
-        bot: s.bot,
-        pid: s.pid,
-        left: s.left,
-        score: st.scores[seat],
-        side: st.side[seat],
-        coins: st.held[seat].length,
-      };
-    });
-    if (!this.teamMode) return MatchRanking.rank(rows, this.prizeTable());
-    const points = (side: Side) => {
-      const q = st.queen;
-      return R.sideHeld(st, side) + (q.at === 'taken' && q.by !== null && st.side[q.by] === side ? 3 : 0);
-    };
-    return MatchRanking.rankTeams(rows, this.prizeTable(), {
-      winSide: st.winSide,
-      points: { w: points('w'), b: points('b') },
-    });
+    return MatchRanking.results(this.st, this.seats, this.prizeTable(), this.teamMode);
   }
 
   /** Ends the match now and hands the results to `onEnd`; only the first call counts. */
@@ -339,7 +304,7 @@ export class CarromEngine {
     // Players who left during the intro: a table with one player still in has no match to play.
     if (this.order.some((i) => this.seats[i]?.left) && this.stillIn() <= 1) return this.finish();
     const n = this.order.length;
-    for (let i = 0; n > 0; i = (i + 1) % n) {
+    for (let i = 0; n > 0 && this.active; i = (i + 1) % n) {
       if (i === 0 && (this.timeUp || this.everyoneDone())) break;
       const seat = this.order[i];
       if (this.seats[seat]?.left) continue;
@@ -385,9 +350,8 @@ export class CarromEngine {
       if (result.how === 'shoot') shot = P.sanitize(this.st.coins, seat, result.shot);
       else shot = await (choice ?? this.botChoice(seat, 'normal', false));
       if (!this.active || s.left) return;
-      const replayMs = this.shoot(seat, shot);
-      const more = replayMs.cont;
-      await this.sleep(replayMs.ms);
+      const { replayMs, more } = this.shoot(seat, shot);
+      await this.sleep(replayMs);
       if (!this.active || s.left) return;
       if (!more) break;
       cont = true;
@@ -397,8 +361,8 @@ export class CarromEngine {
     this.phase = 'idle';
   }
 
-  /** Simulates, judges and announces one shot; returns how long its replay lasts. */
-  private shoot(seat: number, shot: Shot): { ms: number; cont: boolean } {
+  /** Simulates, judges and announces one shot; returns the wait for its replay and whether the turn goes on. */
+  private shoot(seat: number, shot: Shot): { replayMs: number; more: boolean } {
     this.phase = 'anim';
     this.shots++;
     this.choiceToken++;
@@ -431,7 +395,7 @@ export class CarromEngine {
       });
     }
     const pause = this.cfg.afterShotMs + (res.events.length > 0 ? EVENTS_PAUSE_MS : 0);
-    return { ms: ms + pause, cont: res.cont };
+    return { replayMs: ms + pause, more: res.cont };
   }
 
   /**
@@ -494,16 +458,7 @@ export class CarromEngine {
   }
 
   private sleep(ms: number): Promise<void> {
-    if (this.turbo || !(ms > 0) || this.over) return Promise.resolve();
-    return new Promise((resolve) => {
-      const wake = () => {
-        if (!this.sleeps.delete(wake)) return;
-        this.clearTimer(timer);
-        resolve();
-      };
-      const timer = this.setTimer(wake, ms);
-      this.sleeps.add(wake);
-    });
+    return this.turbo || this.over ? Promise.resolve() : this.sleeps.sleep(ms);
   }
 
   private scheduleClock(): void {
@@ -527,7 +482,7 @@ export class CarromEngine {
     this.clockTimer = null;
     for (const seat of [...this.offlineTimers.keys()]) this.cancelOffline(seat);
     this.endWait(ABORT);
-    for (const wake of [...this.sleeps]) wake();
+    this.sleeps.wakeAll();
   }
 
   // ---------------------------------------------------------------- helpers

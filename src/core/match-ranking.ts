@@ -1,6 +1,8 @@
 /** Prize table and final ranking of a carrom match. */
 import type { ResultRow } from './match-messages';
-import type { Side } from './rules';
+import type { EngineSeat } from './match-seats';
+import { CarromRules } from './rules';
+import type { RuleState, Side } from './rules';
 
 export interface PrizeInput {
   /** Entry fee in coins; 0 is a free match. */
@@ -120,9 +122,43 @@ function rankTeams(rows: readonly Unranked[], table: readonly number[], input: T
     .map(({ row }) => row);
 }
 
+const QUEEN_SIDE_PTS = 3;
+
+/** The result rows of a match, one per seat of the turn order, in ranking order. */
+function results(
+  st: RuleState,
+  seats: readonly (EngineSeat | null)[],
+  table: readonly number[],
+  team: boolean,
+): ResultRow[] {
+  const rows: Unranked[] = [];
+  for (const seat of st.order) {
+    const s = seats[seat];
+    if (!s) continue;
+    rows.push({
+      seat,
+      name: s.name,
+      avatar: s.avatar,
+      bot: s.bot,
+      pid: s.pid,
+      left: s.left,
+      score: st.scores[seat],
+      side: st.side[seat],
+      coins: st.held[seat].length,
+    });
+  }
+  if (!team) return rank(rows, table);
+  const q = st.queen;
+  const points = (side: Side) =>
+    CarromRules.sideHeld(st, side) +
+    (q.at === 'taken' && q.by !== null && st.side[q.by] === side ? QUEEN_SIDE_PTS : 0);
+  return rankTeams(rows, table, { winSide: st.winSide, points: { w: points('w'), b: points('b') } });
+}
+
 export const MatchRanking = {
   prizeTable,
   rank,
   teamWinner,
   rankTeams,
+  results,
 } as const;
