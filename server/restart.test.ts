@@ -1,0 +1,102 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SqliteStore } from './storage/sqlite-store';
+import { greet, newPid } from './test-kit';
+
+const repo = resolve(import.meta.dirname, '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-'));
+const distDir = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
+const children: ChildProcess[] = [];
+
+/** `npm start`'s server as its own process; resolves with its port and its output so far. */
+function startProcess(): Promise<{ child: ChildProcess; port: number; out: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      BUILD_IF_MISSING: 'false',
+      FILL_MS: '50',
+      BOT_WORKERS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  return new Promise((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`server did not start:\n${out}`)), 20_000);
+    const read = (d: Buffer) => {
+      out += d.toString();
+      const m = /game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res({ child, port: Number(m[1]), out: () => out });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${out}`)));
+  });
+}
+
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+describe('a server killed mid-match', () => {
+  it('refunds the unsettled entry fees when it starts again', async () => {
+    const first = await startProcess();
+    const pid = newPid();
+    const { c } = await greet(`ws://127.0.0.1:${first.port}/ws`, pid);
+    c.send({ t: 'quick', tier: 200, size: 2, rule: 'freestyle' });
+    await c.next('start');
+    expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: 800 });
+    first.child.kill('SIGKILL');
+    await c.closed;
+
+    const second = await startProcess();
+    expect(second.out()).toContain('refunded the entry fees of 1 unfinished match');
+    const again = await greet(`ws://127.0.0.1:${second.port}/ws`, pid);
+    expect(again.welcome.coins).toBe(1000);
+    again.c.close();
+    second.child.kill('SIGTERM');
+    await new Promise((r) => second.child.once('exit', r));
+
+    const store = SqliteStore.open(dataDir);
+    try {
+      expect(await store.audit()).toEqual([]);
+      const rows = await store.ledger(1);
+      expect(rows.map((r) => [r.reason, r.amount, r.balance])).toEqual([
+        ['start', 1000, 1000],
+        ['entry', -200, 800],
+        ['refund', 200, 1000],
+      ]);
+      expect(rows[1]!.matchId).toBe(rows[2]!.matchId);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('refunds at once on an orderly stop', async () => {
+    const first = await startProcess();
+    const { c, welcome } = await greet(`ws://127.0.0.1:${first.port}/ws`, newPid());
+    c.send({ t: 'quick', tier: 500, size: 2, rule: 'freestyle' });
+    expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: welcome.coins - 500 });
+    first.child.kill('SIGTERM');
+    expect(await c.next('error')).toMatchObject({ text: expect.stringContaining('entry fee was returned') });
+    expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: welcome.coins });
+    await new Promise((r) => first.child.once('exit', r));
+    const second = await startProcess();
+    expect(second.out()).not.toContain('refunded');
+    second.child.kill('SIGTERM');
+  });
+});
