@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_TYPES } from '../src/core/protocol';
+import { autoPlay, boot, connect, greet, newPid, type Booted, type Client } from './test-kit';
+
+let b: Booted;
+beforeAll(async () => {
+  // Generous limits so the frames reach the handlers instead of the flood guard.
+  b = await boot({ msgRate: 5000, msgBurst: 5000, maxPayload: 4096 });
+});
+afterAll(async () => {
+  await b.stop();
+});
+
+function rng(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
+  return { next, int, pick };
+}
+
+type Rng = ReturnType<typeof rng>;
+
+const NASTY_VALUES: unknown[] = [
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1e308,
+  -1e308,
+  0.5,
+  2 ** 53,
+  '',
+  'x'.repeat(300),
+  '<script>',
+  '__proto__',
+  [],
+  [1, 2, 3],
+  {},
+  { __proto__: { polluted: true } },
+  { constructor: { prototype: { polluted: true } } },
+  '\u0000\uD800',
+  'ABCDE',
+  'freestyle',
+  'classic',
+  20,
+  4,
+  3,
+  2,
+  5000,
+];
+const FIELDS = [
+  'pid',
+  'name',
+  'avatar',
+  'tier',
+  'size',
+  'rule',
+  'code',
+  'fillBots',
+  'pos',
+  'ax',
+  'ay',
+  'power',
+  'emoji',
+  'to',
+  'kind',
+  'id',
+  'confirm',
+  'op',
+  'd',
+];
+
+function value(r: Rng, depth = 0): unknown {
+  const k = r.int(depth > 2 ? 4 : 7);
+  if (k === 0) return r.pick(NASTY_VALUES);
+  if (k === 1) return (r.next() - 0.5) * 10 ** r.int(12);
+  if (k === 2) return String.fromCharCode(...Array.from({ length: r.int(20) }, () => r.int(0x10000)));
+  if (k === 3) return r.int(2) === 0;
+  if (k === 4) return Array.from({ length: r.int(4) }, () => value(r, depth + 1));
+  return Object.fromEntries(Array.from({ length: r.int(4) }, () => [r.pick(FIELDS), value(r, depth + 1)]));
+}
+
+/** One hostile frame: text or binary, JSON or not, right type with wrong fields, and so on. */
+function frame(r: Rng, others: string[]): string | Buffer {
+  switch (r.int(10)) {
+    case 0:
+      return Buffer.from(Array.from({ length: r.int(64) }, () => r.int(256)));
+    case 1:
+      return r.pick([
+        'hello',
+        '{',
+        '{"t":',
+        'null',
+        '[]',
+        '"quick"',
+        '{"t":"quick"}}',
+        'NaN',
+        '1e999',
+        '{"t":null}',
+      ]);
+    case 2:
+      return JSON.stringify(value(r));
+    case 3:
+      return JSON.stringify({
+        t: r.pick(CLIENT_TYPES),
+        ...Object.fromEntries(FIELDS.map((f) => [f, value(r)])),
+      });
+    case 4:
+      // Someone else's public id tried as a login.
+      return JSON.stringify({ t: 'hello', pid: r.pick(others), name: 'Thief', avatar: 1 });
+    case 5:
+      return JSON.stringify({ t: 'x', pad: 'y'.repeat(5000) });
+    default: {
+      const t = r.pick([
+        'quick',
+        'cancel',
+        'createRoom',
+        'joinRoom',
+        'roomSettings',
+        'startRoom',
+        'shoot',
+        'aim',
+        'react',
+        'back',
+        'leave',
+        'sync',
+        'refill',
+        'cpuDone',
+        'profile',
+        'lobby',
+      ] as const);
+      const msg: Record<string, unknown> = { t };
+      for (let i = r.int(5); i > 0; i--)
+        msg[r.pick(FIELDS)] = r.int(3) === 0 ? value(r) : r.pick(NASTY_VALUES);
+      return JSON.stringify(msg);
+    }
+  }
+}
+
+async function fuzzer(seed: number, frames: number, others: string[]): Promise<number> {
+  const r = rng(seed);
+  let sent = 0;
+  let c: Client | null = null;
+  while (sent < frames) {
+    if (!c || c.ws.readyState !== c.ws.OPEN) {
+      c = await connect(b.wsUrl);
+      if (r.int(3) > 0) c.send({ t: 'hello', pid: newPid(), name: 'Fuzz', avatar: 2 });
+    }
+    c.sendRaw(frame(r, others));
+    sent++;
+    if (sent % 50 === 0) await new Promise((res) => setTimeout(res, 5));
+  }
+  c?.close();
+  return sent;
+}
+
+describe('hostile frames', () => {
+  it('leave the server serving matches, other accounts untouched and the books balanced', async () => {
+    const victimPid = newPid();
+    const victim = await greet(b.wsUrl, victimPid, 'Victim', 3);
+    const others = [victim.welcome.pub as string, 'ABCDE', newPid()];
+    const counts = await Promise.all(Array.from({ length: 8 }, (_, i) => fuzzer(1000 + i, 600, others)));
+    expect(counts.reduce((a, n) => a + n, 0)).toBe(4800);
+
+    // Nobody got in as the victim: its connection was never replaced and heard nothing unasked.
+    victim.c.send({ t: 'lobby' });
+    await victim.c.next('lobby');
+    expect(victim.c.got.map((m) => m.t)).toEqual(['welcome', 'lobby']);
+
+    const player = await greet(b.wsUrl, newPid(), 'After');
+    player.c.send({ t: 'quick', tier: 20, size: 2, rule: 'freestyle' });
+    await player.c.next('start');
+    const end = await autoPlay(player.c);
+    expect(end.tier).toBe(20);
+    expect(await b.server.store.audit()).toEqual([]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+
+    victim.c.close();
+    await victim.c.closed;
+    const again = await greet(b.wsUrl, victimPid);
+    expect(again.welcome).toMatchObject({
+      pub: victim.welcome.pub,
+      coins: 1000,
+      name: 'Victim',
+      avatar: 3,
+      games: 0,
+    });
+    again.c.close();
+    player.c.close();
+  });
+});
+
+describe('flooding', () => {
+  let slow: Booted;
+  beforeAll(async () => {
+    slow = await boot({ msgRate: 20, msgBurst: 20, floodClose: 100 });
+  });
+  afterAll(async () => {
+    await slow.stop();
+  });
+
+  it('closes a connection that floods and keeps serving the others', async () => {
+    const calm = await greet(slow.wsUrl, newPid());
+    const flood = await greet(slow.wsUrl, newPid());
+    for (let i = 0; i < 400; i++) flood.c.send({ t: 'lobby' });
+    expect(await flood.c.closed).toBe(1008);
+    // The flood got at most its burst answered.
+    expect(flood.c.got.filter((m) => m.t === 'lobby').length).toBeLessThanOrEqual(21);
+    calm.c.send({ t: 'lobby' });
+    expect(await calm.c.next('lobby')).toMatchObject({ online: 1 });
+    calm.c.close();
+  });
+
+  it('drops an oversized frame with its connection', async () => {
+    const big = await greet(slow.wsUrl, newPid());
+    big.c.sendRaw(JSON.stringify({ t: 'profile', name: 'x'.repeat(40_000), avatar: 1 }));
+    expect(await big.c.closed).toBe(1009);
+  });
+});
