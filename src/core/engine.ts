@@ -244,7 +244,7 @@ export class CarromEngine {
         matchSeconds: this.matchSeconds,
         maxMoves: cfg.maxMoves,
         turnMs: cfg.turnMs,
-        points: cfg.points,
+        points: { ...cfg.points },
       },
       prize: this.prizeTable()[0] ?? 0,
       introMs: cfg.introMs,
