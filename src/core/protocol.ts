@@ -5,6 +5,7 @@
  * Fields a receiver does not know are ignored; numbers travel as plain
  * JSON.stringify output, which reads back to the identical double.
  */
+import type { MatchMessage, MatchSnapshot, ResultRow } from './match-messages';
 
 /** WebSocket close codes with a meaning of their own. */
 export const CloseCode = {
@@ -521,12 +522,6 @@ export interface RoomMsg {
   fillBots: boolean;
   tier: number;
 }
-export interface ReactOutMsg {
-  t: 'react';
-  seat: number;
-  to: number | null;
-  emoji: string;
-}
 export interface WinStreak {
   cur: number;
   /** Coins paid for the streak with this match. */
@@ -550,6 +545,82 @@ export interface SnapshotExtras {
   mode: MatchMode;
   /** A tournament stage label; null outside tournaments. */
   stage: string | null;
+}
+/** The match begins: the engine's snapshot for the receiving seat. */
+export type StartMsg = Omit<MatchSnapshot, 't'> & SnapshotExtras & { t: 'start' };
+/** Full resynchronisation of the match screen. */
+export type StateMsg = Omit<MatchSnapshot, 't'> & SnapshotExtras & { t: 'state' };
+/** The match is over: results for everyone, and from the server this player's account results. */
+export interface EndMsg extends Partial<EndAccountResults> {
+  t: 'end';
+  results: ResultRow[];
+  you: number;
+  rank: number;
+  prize: number;
+  tier: number;
+}
+
+export interface LeaderboardRow {
+  rank: number;
+  name: string;
+  avatar: number;
+  [field: string]: unknown;
+}
+export interface LeaderboardMsg {
+  t: 'leaderboard';
+  rows: LeaderboardRow[];
+}
+export interface WeeklyMsg {
+  t: 'weekly';
+  on: boolean;
+  rows: LeaderboardRow[];
+  prizes: number[];
+  endsIn: number;
+  you: LeaderboardRow | null;
+}
+export interface WeekPrizeMsg {
+  t: 'weekPrize';
+  coins: number;
+  coinsNow: number;
+  rank: number;
+  wins: number;
+}
+export interface MissionsMsg {
+  t: 'missions';
+  on: boolean;
+  list: Record<string, unknown>[];
+  bonus: number;
+  bonusClaimed: boolean;
+  resetIn: number;
+  done?: string | null;
+}
+export interface TinfoMsg {
+  t: 'tinfo';
+  list: { tier: number; size: number; waiting: number; prizes: number[] }[];
+}
+export interface TourneyMsg {
+  t: 'tourney';
+  phase: string;
+  tier: number;
+  count: number;
+  size: number;
+  players: PublicSeat[];
+  fillMs: number;
+  tables: unknown[];
+  final: unknown;
+  prizes: number[];
+  you: string;
+}
+export interface VoiceOut {
+  t: 'voice';
+  op: 'peers' | 'joined' | 'left' | 'mic' | 'off';
+  [field: string]: unknown;
+}
+export interface RtcIn {
+  t: 'rtc';
+  /** The sending seat. */
+  from: number;
+  d: { sdp?: unknown; ice?: unknown };
 }
 
 export type ServerMessage =
@@ -576,7 +647,19 @@ export type ServerMessage =
   | LobbyMsg
   | QueueMsg
   | RoomMsg
-  | ReactOutMsg;
+  | LeaderboardMsg
+  | WeeklyMsg
+  | WeekPrizeMsg
+  | MissionsMsg
+  | TinfoMsg
+  | TourneyMsg
+  | VoiceOut
+  | RtcIn
+  | StartMsg
+  | StateMsg
+  | EndMsg
+  | Exclude<MatchMessage, { t: 'react' }>
+  | Extract<MatchMessage, { t: 'react' }>;
 
 /** A table key: the fee, the size and the rule joined by colons, e.g. "20:4:freestyle". */
 export function tableKey(tier: number, size: number, rule: RuleName): string {

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { Validate } from './validate';
+
+describe('Validate.parse', () => {
+  it.each([
+    ['not JSON', 'hello'],
+    ['a number', '5'],
+    ['an array', '[{"t":"lobby"}]'],
+    ['null', 'null'],
+    ['no type', '{"tier":20}'],
+    ['an unknown type', '{"t":"format"}'],
+    ['a type the server does not serve', '{"t":"buy","kind":"boards","id":"x"}'],
+    ['a type from the prototype', '{"t":"constructor"}'],
+    ['a string where a number belongs', '{"t":"quick","tier":"20","size":2,"rule":"freestyle"}'],
+    ['an overflowing number', '{"t":"shoot","pos":1e999,"ax":0,"ay":-1,"power":1}'],
+    ['a missing field', '{"t":"shoot","pos":0,"ax":0,"ay":-1}'],
+    ['a long string', `{"t":"joinRoom","code":"${'A'.repeat(17)}"}`],
+    ['two room options', '{"t":"roomSettings","size":2,"rule":"classic"}'],
+    ['no room option', '{"t":"roomSettings"}'],
+    ['a room option of the wrong type', '{"t":"roomSettings","fillBots":"yes"}'],
+    ['a reaction to a fractional seat', '{"t":"react","emoji":"🔥","to":1.5}'],
+  ])('drops %s', (_what, frame) => {
+    expect(Validate.parse(frame)).toBeNull();
+  });
+
+  it.each([
+    [
+      '{"t":"hello","pid":"p0123456789abcdef01234567","name":"A","avatar":3,"extra":1}',
+      { t: 'hello', pid: 'p0123456789abcdef01234567', name: 'A', avatar: 3 },
+    ],
+    ['{"t":"hello"}', { t: 'hello' }],
+    ['{"t":"roomSettings","fillBots":false,"junk":[1]}', { t: 'roomSettings', fillBots: false }],
+    ['{"t":"react","emoji":"🔥"}', { t: 'react', emoji: '🔥' }],
+    ['{"t":"react","emoji":"🔥","to":null}', { t: 'react', emoji: '🔥', to: null }],
+    [
+      '{"t":"shoot","pos":-1,"ax":0.6,"ay":-0.8,"power":0.08,"__proto__":{"x":1}}',
+      { t: 'shoot', pos: -1, ax: 0.6, ay: -0.8, power: 0.08 },
+    ],
+    ['{"t":"leave","seat":3}', { t: 'leave' }],
+  ])('keeps only the named fields of %s', (frame, msg) => {
+    const got = Validate.parse(frame);
+    expect(got).toEqual(msg);
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+});
