@@ -90,7 +90,7 @@ describe('a server killed mid-match', () => {
     const first = await startProcess();
     const { c, welcome } = await greet(`ws://127.0.0.1:${first.port}/ws`, newPid());
     c.send({ t: 'quick', tier: 500, size: 2, rule: 'freestyle' });
-    expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: welcome.coins - 500 });
+    expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: (welcome.coins as number) - 500 });
     first.child.kill('SIGTERM');
     expect(await c.next('error')).toMatchObject({ text: expect.stringContaining('entry fee was returned') });
     expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: welcome.coins });
