@@ -323,6 +323,17 @@ describe('controllers', () => {
     expect((await tb.untilTurnOf(0)).msg.ms).toBe(12000);
   });
 
+  it('shoots for a person whose shot clock runs out inside the 3 s grace, without a miss', async () => {
+    const tb = table({ seats: TWO });
+    const t1 = await tb.until('turn');
+    await tb.clock.advance(10_000);
+    tb.engine.setOnline(0, false);
+    const shot = await tb.until('shot');
+    expect(shot.at - t1.at).toBe(12000);
+    expect(tb.of('pass')).toEqual([]);
+    expect(tb.engine.seats[0]!.missed).toBe(0);
+  });
+
   it('lets a person who is back within 3 s keep the turn', async () => {
     const tb = table({ seats: TWO });
     const t1 = await tb.until('turn');
