@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -52,3 +52,47 @@ export async function serveBuiltPage(): Promise<{ url: string; close: () => Prom
 
 /** Where tests leave screenshots and contact sheets for a person to look at. */
 export const outputDir = resolve(repo, 'test-output');
+
+/** A portrait phone, the size the app is laid out for first. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  /** Entries put into the page's local storage before any script of the page runs. */
+  storage?: Record<string, string>;
+  /** Script run in the page before its own scripts (a function body as text). */
+  init?: string;
+}
+
+/** A fresh touch-screen context (its own storage) and a page in it. */
+export async function openPhone(
+  browser: Browser,
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  if (opts.storage) {
+    const entries = JSON.stringify(opts.storage);
+    // Only on the first load of the context, so reloads see what the page stored.
+    await context.addInitScript(`(() => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      const e = ${entries};
+      for (const k of Object.keys(e)) localStorage.setItem(k, e[k]);
+    })();`);
+  }
+  if (opts.init) await context.addInitScript(opts.init);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Waits until the app has started and the loading layer is gone. */
+export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'), undefined, {
+    timeout,
+  });
+}

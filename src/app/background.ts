@@ -1,0 +1,19 @@
+/** The one background picture of menus and matches, and the palette the effects layer is told. */
+
+const PICTURE = 'assets/premium/backgrounds/carrom-blue.webp';
+const PALETTE = 'sapphire';
+
+function apply(root: HTMLElement = document.documentElement): void {
+  const url = `url("${PICTURE}")`;
+  for (const v of ['--bg-menu', '--bg-game', '--bg-arena']) root.style.setProperty(v, url);
+  root.dataset.palette = PALETTE;
+}
+
+export const Background = {
+  PICTURE,
+  PALETTE,
+  /** Palette of the menu screens and of the match arena; the same picture serves both. */
+  menuPalette: PALETTE,
+  arenaPalette: PALETTE,
+  apply,
+} as const;
