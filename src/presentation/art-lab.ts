@@ -9,6 +9,7 @@ import { ctxOf, makeCanvas } from './canvas-kit';
 import { createTableSounds } from './table-sounds';
 import { drawDemoFrame } from './store-demo';
 import { castToCushion } from './aim-ray';
+import { hasThumb } from './skin-caches';
 
 type Piece = { x: number; y: number; r: number; k: 'w' | 'b' | 'q' };
 
@@ -156,7 +157,38 @@ function coinSheet(): HTMLCanvasElement {
   });
 }
 
+type Rgba = [number, number, number, number];
+
+function pixel(c: HTMLCanvasElement, x: number, y: number): Rgba {
+  return [...ctxOf(c).getImageData(Math.round(x), Math.round(y), 1, 1).data] as Rgba;
+}
+
+/** Per-channel median of the (2h + 1)² block around (x, y): robust to thin lines. */
+function medianPixel(c: HTMLCanvasElement, x: number, y: number, h = 2): Rgba {
+  const d = ctxOf(c).getImageData(Math.round(x) - h, Math.round(y) - h, 2 * h + 1, 2 * h + 1).data;
+  const out: number[] = [];
+  for (let ch = 0; ch < 4; ch++) {
+    const v: number[] = [];
+    for (let i = ch; i < d.length; i += 4) v.push(d[i]!);
+    v.sort((a, b) => a - b);
+    out.push(v[v.length >> 1]!);
+  }
+  return out as Rgba;
+}
+
+/** Sum of alpha over the whole canvas, 0..255 per pixel. */
+function alphaSum(c: HTMLCanvasElement): number {
+  const d = ctxOf(c).getImageData(0, 0, c.width, c.height).data;
+  let s = 0;
+  for (let i = 3; i < d.length; i += 4) s += d[i]!;
+  return s;
+}
+
 const lab = {
+  pixel,
+  medianPixel,
+  alphaSum,
+  hasThumb,
   CarromArt,
   CarromSkins,
   CarromPhysics,
