@@ -1,33 +1,90 @@
 /** The live effects drawn over a table every frame. */
 import { BED_MIN, BED_SIDE, CENTRE, POCKETS } from './art-constants';
 import { tableIdOf } from './board-themes';
-import { sparkle, type Ctx2D } from './canvas-kit';
+import { ctxOf, makeCanvas, sparkle, type Ctx2D } from './canvas-kit';
 
 const mod = (a: number, m: number): number => ((a % m) + m) % m;
 
-function glowStroke(ctx: Ctx2D, colour: string, glow: string, path: () => void): void {
-  ctx.strokeStyle = colour;
-  ctx.shadowColor = glow;
-  ctx.beginPath();
-  path();
-  ctx.stroke();
+interface GlowTile {
+  canvas: HTMLCanvasElement;
+  x: number;
+  y: number;
 }
 
+/**
+ * A glowing stroke pre-rendered at full opacity, cut into tiles that skip the empty
+ * middle. The stroke and its glow both scale with the stroke's opacity, so drawing the
+ * tiles at globalAlpha a gives the same picture as stroking at opacity a — without a
+ * blur every frame.
+ */
+function glowTiles(
+  colour: string,
+  rects: readonly [number, number, number, number][],
+  path: (ctx: Ctx2D) => void,
+): GlowTile[] {
+  return rects.map(([x, y, w, h]) => {
+    const canvas = makeCanvas(w, h);
+    const ctx = ctxOf(canvas);
+    ctx.translate(-x, -y);
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = colour;
+    ctx.shadowColor = colour;
+    ctx.shadowBlur = 18;
+    ctx.beginPath();
+    path(ctx);
+    ctx.stroke();
+    return { canvas, x, y };
+  });
+}
+
+const GLOW = 40;
+let neonLayers: { frame: GlowTile[]; centre: GlowTile[]; pockets: GlowTile[] } | null = null;
+
+function neonGlows(): NonNullable<typeof neonLayers> {
+  if (neonLayers) return neonLayers;
+  const lo = 59 - GLOW;
+  const hi = 741 + GLOW;
+  const band = 2 * GLOW;
+  neonLayers = {
+    frame: glowTiles(
+      '#00f0ff',
+      [
+        [lo, lo, hi - lo, band],
+        [lo, hi - band, hi - lo, band],
+        [lo, lo + band, band, hi - lo - 2 * band],
+        [hi - band, lo + band, band, hi - lo - 2 * band],
+      ],
+      (ctx) => ctx.rect(59, 59, 682, 682),
+    ),
+    centre: glowTiles(
+      '#ff00c8',
+      [[CENTRE - 98 - GLOW, CENTRE - 98 - GLOW, 2 * (98 + GLOW), 2 * (98 + GLOW)]],
+      (ctx) => ctx.arc(CENTRE, CENTRE, 98, 0, Math.PI * 2),
+    ),
+    pockets: POCKETS.flatMap((p) =>
+      glowTiles(
+        '#00f0ff',
+        [[p.x - 31.5 - GLOW, p.y - 31.5 - GLOW, 2 * (31.5 + GLOW), 2 * (31.5 + GLOW)]],
+        (ctx) => ctx.arc(p.x, p.y, 31.5, 0, Math.PI * 2),
+      ),
+    ),
+  };
+  return neonLayers;
+}
+
+function drawTiles(ctx: Ctx2D, tiles: readonly GlowTile[], alpha: number): void {
+  ctx.globalAlpha = alpha;
+  for (const t of tiles) ctx.drawImage(t.canvas, t.x, t.y);
+}
+
+/** Frame and pockets pulse cyan while the centre ring pulses magenta in counter-phase. */
 function neonPulse(ctx: Ctx2D, t: number): void {
   const k = 0.55 + 0.45 * Math.sin(1.6 * t);
+  const g = neonGlows();
   ctx.save();
-  ctx.lineWidth = 3;
-  ctx.shadowBlur = 18;
-  glowStroke(ctx, `rgba(0, 240, 255, ${0.35 + 0.4 * k})`, '#00f0ff', () => ctx.rect(59, 59, 682, 682));
-  glowStroke(ctx, `rgba(255, 0, 200, ${0.25 + 0.4 * (1 - k)})`, '#ff00c8', () =>
-    ctx.arc(CENTRE, CENTRE, 98, 0, Math.PI * 2),
-  );
-  glowStroke(ctx, `rgba(0, 240, 255, ${0.3 + 0.5 * k})`, '#00f0ff', () => {
-    for (const p of POCKETS) {
-      ctx.moveTo(p.x + 31.5, p.y);
-      ctx.arc(p.x, p.y, 31.5, 0, Math.PI * 2);
-    }
-  });
+  drawTiles(ctx, g.frame, 0.35 + 0.4 * k);
+  drawTiles(ctx, g.centre, 0.25 + 0.4 * (1 - k));
+  drawTiles(ctx, g.pockets, 0.3 + 0.5 * k);
   ctx.restore();
 }
 
