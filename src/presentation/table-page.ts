@@ -50,11 +50,16 @@ let muted = false;
 let matchNo = 0;
 let cancelResult: (() => void) | null = null;
 
+const query = new URLSearchParams(location.search);
+
 /** A developer may shorten the match clock with ?seconds=N (at least 5). */
 function matchSecondsOverride(): number | null {
-  const v = Number(new URLSearchParams(location.search).get('seconds'));
+  const v = Number(query.get('seconds'));
   return Number.isFinite(v) && v >= 5 ? v : null;
 }
+
+/** Looks to try on the table: ?striker=, ?board=, ?coins= (unknown ids fall back to the plain looks). */
+const trial = { striker: query.get('striker'), board: query.get('board'), coins: query.get('coins') };
 
 const queue = createMessageQueue<PageMsg>(
   async (msg) => {
@@ -138,8 +143,10 @@ function startMatch(): void {
   endMatch();
   const rule = choice.mode;
   const seconds = matchSecondsOverride();
+  const seats = tableSeats(choice.players, choice.level, Math.random);
+  if (trial.striker && seats[0]) seats[0].skin = { pawn: trial.striker };
   const e = new CarromEngine({
-    seats: tableSeats(choice.players, choice.level, Math.random),
+    seats,
     rule,
     cfg: { introMs: INTRO_MS, ...(seconds ? { matchSeconds: seconds } : {}) },
     emit: (m) => queue.push(m),
@@ -228,6 +235,8 @@ CarromMatch.init(
     rail: $('rail'),
   },
 );
+
+CarromMatch.setLook(trial.board ?? undefined, trial.coins ?? undefined);
 
 $('startBtn').addEventListener('click', startMatch);
 $('again').addEventListener('click', () => {
