@@ -91,8 +91,6 @@ async function drag(from: { x: number; y: number }, ...through: { x: number; y: 
   await page.mouse.up();
 }
 
-const say = (): Promise<string> => page.locator('#say').innerText();
-
 async function start(mode = 'Freestyle', players = '2', level = 'Easy'): Promise<void> {
   await page.click(`#rowMode >> text=${mode}`);
   await page.click(`#rowPlayers >> text="${players}"`);
