@@ -90,9 +90,10 @@ export async function openPhone(
   return { context, page };
 }
 
-/** Waits until the app has started and the loading layer is gone. */
+/** Waits until the app has started and the loading layer is gone (polling on a timer, not on frames). */
 export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'), undefined, {
     timeout,
+    polling: 100,
   });
 }

@@ -1,0 +1,138 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, outputDir, serveBuiltPage, waitForApp } from './harness';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  mkdirSync(outputDir, { recursive: true });
+  server = await serveBuiltPage();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// Records, on every animation frame, the boot label and which logos a player can see.
+const FRAME_LOG = `(() => {
+  const log = (window.__frames = []);
+  const raf = window.requestAnimationFrame.bind(window);
+  const seen = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
+  const tick = () => {
+    const boot = document.getElementById('boot');
+    const pct = boot && boot.querySelector('.boot-pct');
+    const bootLogo = boot && boot.querySelector('.boot-logo');
+    const home = document.querySelector('#screen-home [data-logo]');
+    const r = bootLogo && bootLogo.getBoundingClientRect();
+    log.push({
+      t: performance.now(),
+      pct: pct ? parseInt(pct.textContent, 10) : null,
+      booting: document.documentElement.classList.contains('booting'),
+      bootLogo: seen(bootLogo) && Number(getComputedStyle(boot).opacity) > 0.02,
+      homeLogo: seen(home),
+      rect: r ? [r.left, r.top, r.width, r.height] : null,
+    });
+    raf(tick);
+  };
+  raf(tick);
+})();`;
+
+interface Frame {
+  t: number;
+  pct: number | null;
+  booting: boolean;
+  bootLogo: boolean;
+  homeLogo: boolean;
+  rect: [number, number, number, number] | null;
+}
+
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+const bootEnd = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('boot-end')[0]?.startTime ?? null);
+
+describe('boot screen', () => {
+  it('fills step by step, ends after at least 900 ms and hands its logo over to home', async () => {
+    const { page, context } = await openPhone(browser, { init: FRAME_LOG });
+    await page.goto(server.url);
+    await waitForApp(page);
+    const log = await frames(page);
+    const pcts = log.map((f) => f.pct).filter((p): p is number => p !== null);
+    expect(pcts[0]).toBeLessThanOrEqual(2);
+    expect(pcts.at(-1)).toBe(100);
+    for (let i = 1; i < pcts.length; i++) {
+      expect(pcts[i]! - pcts[i - 1]!).toBeGreaterThanOrEqual(0);
+      expect(pcts[i]! - pcts[i - 1]!).toBeLessThanOrEqual(2);
+    }
+    expect(await bootEnd(page)).toBeGreaterThanOrEqual(900);
+
+    // Exactly one logo in view at any moment, and the boot logo ends on the home logo.
+    expect(log.filter((f) => f.bootLogo && f.homeLogo)).toEqual([]);
+    expect(log.filter((f) => !f.booting).length).toBeGreaterThan(5);
+    const last = log.filter((f) => f.rect).at(-1)!;
+    const home = await page.locator('#screen-home [data-logo]').boundingBox();
+    const [x, y, w, h] = last.rect!;
+    const drawn = (w * 170) / 288;
+    expect(Math.abs(x + w / 2 - (home!.x + home!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(y + h / 2 - (home!.y + home!.height / 2))).toBeLessThan(2);
+    expect(Math.abs(drawn - home!.width)).toBeLessThan(2);
+    expect(log.at(-1)!.homeLogo).toBe(true);
+    await context.close();
+  });
+
+  it('counts pictures that fail as done, so an offline start is not held', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.route('**/assets/**', (route) => route.abort());
+    await page.goto(server.url);
+    await waitForApp(page);
+    expect(await bootEnd(page)).toBeLessThan(8000);
+    await context.close();
+  });
+
+  it('holds the bar below full for a picture that never loads until 8 s, and ends by 9 s even without frames', async () => {
+    const hang = async (page: Page) => {
+      await page.route('**/backgrounds/carrom-blue.webp', () => {
+        // never answered
+      });
+    };
+    const held = await openPhone(browser, { init: FRAME_LOG });
+    const frozen = await openPhone(browser, { init: 'window.requestAnimationFrame = () => 0;' });
+    await Promise.all([hang(held.page), hang(frozen.page)]);
+    await Promise.all([
+      held.page.goto(server.url, { waitUntil: 'commit' }),
+      frozen.page.goto(server.url, { waitUntil: 'commit' }),
+    ]);
+    await Promise.all([waitForApp(held.page, 12_000), waitForApp(frozen.page, 12_000)]);
+
+    const log = await frames(held.page);
+    const before8 = log.filter((f) => f.t < 7950 && f.pct !== null).map((f) => f.pct!);
+    expect(Math.max(...before8)).toBeLessThan(100);
+    const heldEnd = (await bootEnd(held.page))!;
+    expect(heldEnd).toBeGreaterThanOrEqual(8000);
+    expect(heldEnd).toBeLessThan(9000);
+
+    const frozenEnd = (await bootEnd(frozen.page))!;
+    expect(frozenEnd).toBeGreaterThanOrEqual(8990);
+    expect(frozenEnd).toBeLessThan(9600);
+    await Promise.all([held.context.close(), frozen.context.close()]);
+  });
+
+  it('looks right mid-load and on the home frame (screenshots)', async () => {
+    const { page, context } = await openPhone(browser, { storage: { 'quelmCarrom.avatar': '4' } });
+    await page.goto(server.url);
+    await page.waitForFunction(() => {
+      const p = document.querySelector('#boot .boot-pct');
+      return !!p && parseInt(p.textContent ?? '0', 10) >= 40;
+    });
+    await page.screenshot({ path: `${outputDir}/shell-boot-390x844.png` });
+    await waitForApp(page);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `${outputDir}/shell-home-390x844.png` });
+    expect(await page.locator('#tb-me .me-name').textContent()).toBe('Player');
+    await context.close();
+  });
+});

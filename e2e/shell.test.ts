@@ -1,0 +1,464 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, serveBuiltPage, waitForApp, type PhoneOptions } from './harness';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  server = await serveBuiltPage();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function app(opts: PhoneOptions = {}, query = ''): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await openPhone(browser, opts);
+  await page.goto(server.url + query);
+  await waitForApp(page);
+  // Record what the shell asks of the services that later modules provide.
+  await page.evaluate(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { __calls: unknown[][] }).__calls = calls;
+    const shell = window.CarromShell;
+    shell.ports.install({
+      net: { send: (m) => calls.push(['send', m]), connect: () => calls.push(['connect']) },
+      voice: { stop: () => calls.push(['voiceStop']) },
+      music: { setScene: (s) => calls.push(['music', s]), refresh: () => calls.push(['musicRefresh']) },
+      fx: { setScene: (m, p) => calls.push(['fx', m, p]), tapBurst: () => calls.push(['tapBurst']) },
+      device: { buzz: (p) => calls.push(['buzz', p]), exitApp: () => calls.push(['exitApp']) },
+    });
+    const sound = shell.ports.sound;
+    shell.ports.install({
+      sound: {
+        get muted() {
+          return sound.muted;
+        },
+        unlock: () => calls.push(['unlock']),
+        click: () => calls.push(['click']),
+        pop: () => calls.push(['pop']),
+        toggle: () => sound.toggle(),
+      },
+    });
+  });
+  return { page, close: () => context.close() };
+}
+
+const calls = (page: Page, reset = true) =>
+  page.evaluate((r) => {
+    const w = window as unknown as { __calls: unknown[][] };
+    const out = w.__calls.slice();
+    if (r) w.__calls.length = 0;
+    return out;
+  }, reset);
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const vis = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && !el.hidden && el.getClientRects().length > 0;
+    };
+    const active = [...document.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden);
+    return {
+      screen: window.CarromShell.current(),
+      shown: active.map((s) => s.dataset.screen),
+      body: document.body.className,
+      brand:
+        document.querySelector('#tb-brand small')!.textContent +
+        ' ' +
+        document.querySelector('#tb-brand b')!.textContent,
+      back: vis('tb-back'),
+      card: vis('tb-me'),
+      wallet: vis('tb-wallet'),
+      sound: vis('tb-sound'),
+      crest: !document.getElementById('tb-crest')!.hidden,
+      bottomBar: vis('bottombar'),
+      marked: [...document.querySelectorAll<HTMLElement>('#bottombar .is-on')].map((b) => b.dataset.show),
+    };
+  });
+
+describe('navigation', () => {
+  it('mode cards, bottom bar and top bar move between screens and set the frame', async () => {
+    const { page, close } = await app();
+    expect(await state(page)).toMatchObject({
+      screen: 'home',
+      shown: ['home'],
+      back: false,
+      card: true,
+      wallet: true,
+      bottomBar: true,
+      marked: ['home'],
+    });
+
+    await page.click('.mode-card.mc-cpu');
+    expect(await state(page)).toMatchObject({
+      screen: 'computer',
+      shown: ['computer'],
+      brand: 'FREE COMPUTER',
+      body: 'scr-computer',
+      back: true,
+      card: false,
+      bottomBar: false,
+    });
+    expect(await calls(page)).toEqual(
+      expect.arrayContaining([
+        ['voiceStop'],
+        ['music', 'menu'],
+        ['fx', 'menu', 'sapphire'],
+        ['click'],
+        ['tapBurst'],
+      ]),
+    );
+
+    await page.click('#tb-back');
+    await page.click('#bottombar [data-show="store"]');
+    expect(await state(page)).toMatchObject({
+      screen: 'store',
+      brand: 'CARROM STORE',
+      bottomBar: true,
+      marked: ['store'],
+    });
+    expect((await state(page)).body).toBe('scr-store nav-on');
+
+    // A disabled button does nothing: the Tourney tab and the Tournament card.
+    await page.click('#bottombar [data-show="tourney"]', { force: true });
+    await page.click('#bottombar [data-show="home"]');
+    await page.click('.mode-mini.mm-tourney', { force: true });
+    expect((await state(page)).screen).toBe('home');
+
+    await page.click('#tb-me');
+    expect(await state(page)).toMatchObject({ screen: 'profile', brand: 'MY PROFILE', marked: ['profile'] });
+
+    await page.evaluate(() => window.CarromShell.show('match'));
+    expect(await state(page)).toMatchObject({
+      brand: 'CARROM ZELVO',
+      crest: true,
+      sound: true,
+      wallet: false,
+    });
+    expect(await calls(page)).toEqual(
+      expect.arrayContaining([
+        ['music', 'match'],
+        ['fx', 'match', 'sapphire'],
+      ]),
+    );
+    expect(await calls(page)).not.toContainEqual(['voiceStop']);
+    await close();
+  });
+
+  it.each([
+    ['search', 'online', [['send', { t: 'cancel' }]]],
+    ['room', 'friends', [['send', { t: 'cancel' }], ['forgetRoom']]],
+    ['tlobby', 'tourney', [['send', { t: 'cancel' }]]],
+    ['bracket', 'home', []],
+    ['store', 'home', []],
+    ['refer', 'home', []],
+    ['match', 'home', []],
+  ])('back on %s shows %s', async (from, to, sent) => {
+    const { page, close } = await app();
+    await page.evaluate((s) => {
+      const w = window as unknown as { __calls: unknown[][] };
+      window.CarromShell.ports.flow.forgetRoom = () => w.__calls.push(['forgetRoom']);
+      window.CarromShell.show(s as 'home');
+    }, from);
+    await calls(page);
+    await page.click('#tb-back');
+    expect((await state(page)).screen).toBe(to);
+    expect((await calls(page)).filter((c) => c[0] === 'send' || c[0] === 'forgetRoom')).toEqual(sent);
+    await close();
+  });
+
+  it('asks before leaving a match once the match flow offers the question', async () => {
+    const { page, close } = await app();
+    await page.evaluate(() => {
+      const w = window as unknown as { __calls: unknown[][] };
+      window.CarromShell.ports.flow.askLeaveMatch = () => w.__calls.push(['askLeave']);
+      window.CarromShell.show('match');
+    });
+    await calls(page);
+    await page.click('#tb-back');
+    expect((await state(page)).screen).toBe('match');
+    expect(await calls(page)).toContainEqual(['askLeave']);
+    await close();
+  });
+
+  it('go rebuilds the Local fields before showing them and routes "daily" to the chest', async () => {
+    const { page, close } = await app();
+    const seen = await page.evaluate(() => {
+      const out: string[] = [];
+      const shell = window.CarromShell;
+      shell.ports.prepare.local = () => out.push('prepare local on ' + shell.current());
+      shell.ports.flow.openDaily = () => out.push('daily on ' + shell.current());
+      shell.go('local');
+      out.push('now ' + shell.current());
+      shell.go('daily');
+      shell.go('no-such-target');
+      out.push('still ' + shell.current());
+      return out;
+    });
+    expect(seen).toEqual(['prepare local on home', 'now local', 'daily on local', 'still local']);
+    await close();
+  });
+
+  it('the phone back key closes a popup first, then presses back, then leaves the app', async () => {
+    const { page, close } = await app();
+    await page.evaluate(() => {
+      window.CarromShell.show('store');
+      window.CarromShell.openSheet('<h3>Hi</h3>');
+    });
+    await page.evaluate(() => window.CarromShell.backKey());
+    expect(await page.locator('#sheet').isHidden()).toBe(true);
+    expect((await state(page)).screen).toBe('store');
+    await page.evaluate(() => window.CarromShell.backKey());
+    expect((await state(page)).screen).toBe('home');
+    await calls(page);
+    await page.evaluate(() => window.CarromShell.backKey());
+    expect(await calls(page)).toEqual([['exitApp']]);
+    await close();
+  });
+
+  it('the sound button mutes the page and clicks when sound comes back', async () => {
+    const { page, close } = await app();
+    await page.evaluate(() => window.CarromShell.show('match'));
+    await page.click('#tb-sound');
+    expect((await state(page)).body).toContain('muted');
+    expect(await page.evaluate(() => localStorage.getItem('quelmCarrom.sound'))).toBe('off');
+    await calls(page);
+    await page.click('#tb-sound');
+    expect((await state(page)).body).not.toContain('muted');
+    const after = await calls(page);
+    expect(after).toContainEqual(['click']);
+    expect(after).toContainEqual(['musicRefresh']);
+    await close();
+  });
+});
+
+describe('popup', () => {
+  it('runs the previous on-close action once before new content shows, and closes on ✕', async () => {
+    const { page, close } = await app();
+    await page.evaluate(() => {
+      const log = (window as unknown as { __calls: unknown[][] }).__calls;
+      const shell = window.CarromShell;
+      const body = () => document.querySelector('#sheet .sheet-body')!.textContent;
+      const mount = (b: HTMLElement) => log.push(['mount', b.textContent]);
+      shell.openSheet('<p>first</p>', mount, 'pop', () => log.push(['close1', body()]));
+      shell.openSheet('<p>second</p>', mount, 'pop', () => log.push(['close2', body()]));
+    });
+    expect(await calls(page)).toEqual([
+      ['pop'],
+      ['mount', 'first'],
+      ['close1', 'first'],
+      ['mount', 'second'],
+    ]);
+    await page.click('#sheet .sheet-x');
+    const after = await page.evaluate(() => {
+      const s = document.getElementById('sheet')!;
+      window.CarromShell.closeSheet();
+      return { hidden: s.hidden, body: s.querySelector('.sheet-body')!.innerHTML, style: s.dataset.style };
+    });
+    expect(after).toEqual({ hidden: true, body: '', style: '' });
+    expect((await calls(page)).filter((c) => String(c[0]).startsWith('close'))).toEqual([['close2', '']]);
+    await close();
+  });
+
+  it('closes on the backdrop but not on the card, plays the pop only for pop styles opening from hidden', async () => {
+    const { page, close } = await app();
+    await page.evaluate(() => {
+      const w = window as unknown as { __calls: unknown[][] };
+      const el = document.createElement('button');
+      el.className = 'inside';
+      el.textContent = 'Inside';
+      window.CarromShell.openSheet(el, null, '', () => w.__calls.push(['closed']));
+    });
+    await page.click('#sheet .inside');
+    expect(await page.locator('#sheet').isVisible()).toBe(true);
+    await page.mouse.click(10, 100);
+    expect(await page.locator('#sheet').isHidden()).toBe(true);
+    expect((await calls(page)).filter((c) => c[0] !== 'unlock' && c[0] !== 'click')).toEqual([['closed']]);
+
+    await page.evaluate(() => window.CarromShell.openSheet('<p>reward</p>', null, 'pop-reward'));
+    expect(await page.locator('#sheet .sheet-x').isVisible()).toBe(false);
+    expect(await calls(page)).toEqual([['pop']]);
+    await page.evaluate(() => window.CarromShell.openSheet('<p>plain</p>', null, 'pop'));
+    expect(await page.locator('#sheet .sheet-x').isVisible()).toBe(true);
+    expect(await calls(page)).toEqual([]);
+    await close();
+  });
+});
+
+describe('toast', () => {
+  it('shows one line that never takes taps, above the bottom bar', async () => {
+    const { page, close } = await app();
+    await page.evaluate(() => window.CarromShell.toast('📡 Connecting to server… try again in a moment'));
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('toast')!).opacity === '1');
+    const t = await page.locator('#toast').boundingBox();
+    const bar = await page.locator('#bottombar').boundingBox();
+    expect(t!.y + t!.height).toBeLessThanOrEqual(bar!.y);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('#toast') ?? null,
+      [t!.x + t!.width / 2, t!.y + t!.height / 2],
+    );
+    expect(hit).toBeNull();
+    expect(await page.locator('#toast').textContent()).toBe('📡 Connecting to server… try again in a moment');
+    await close();
+  });
+
+  it('a new toast replaces the text and restarts the time; the default lasts 2300 ms', async () => {
+    const { page, close } = await app();
+    const shown = () => page.evaluate(() => document.getElementById('toast')!.classList.contains('show'));
+    await page.evaluate(() => window.CarromShell.toast('one', 1000));
+    await page.waitForTimeout(700);
+    await page.evaluate(() => window.CarromShell.toast('two', 1000));
+    await page.waitForTimeout(600);
+    expect([await shown(), await page.locator('#toast').textContent()]).toEqual([true, 'two']);
+    await page.waitForFunction(
+      () => !document.getElementById('toast')!.classList.contains('show'),
+      undefined,
+      {
+        timeout: 1500,
+        polling: 50,
+      },
+    );
+
+    const elapsed = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const el = document.getElementById('toast')!;
+          const t0 = performance.now();
+          window.CarromShell.toast('default');
+          const poll = setInterval(() => {
+            if (!el.classList.contains('show')) {
+              clearInterval(poll);
+              done(performance.now() - t0);
+            }
+          }, 20);
+        }),
+    );
+    expect(elapsed).toBeGreaterThanOrEqual(2290);
+    expect(elapsed).toBeLessThan(2600);
+    await close();
+  });
+});
+
+describe('storage and identity', () => {
+  const PID = /^p[0-9a-f]{24}$/;
+
+  it('keeps a second local player apart with ?profile=2 while the four fixed keys are shared', async () => {
+    const seed = {
+      'quelmCarrom.name': 'Asha',
+      'quelmCarrom.avatar': '3',
+      'quelmCarrom.2.name': 'Ravi',
+      'quelmCarrom.2.avatar': '21',
+    };
+    const { page, context } = await openPhone(browser, { storage: seed });
+    await page.goto(server.url + '?profile=2');
+    await waitForApp(page);
+    const second = await page.evaluate(() => ({
+      name: document.querySelector('#tb-me .me-name')!.textContent,
+      avatar: document.querySelector<HTMLImageElement>('#tb-me .me-av')!.getAttribute('src'),
+      pid: window.CarromShell.session.pid,
+      stored: localStorage.getItem('quelmCarrom.2.pid'),
+      plainPid: localStorage.getItem('quelmCarrom.pid'),
+    }));
+    expect(second).toMatchObject({
+      name: 'Ravi',
+      avatar: 'assets/premium/avatars/av_21.webp',
+      plainPid: null,
+    });
+    expect(second.stored).toBe(second.pid);
+    await page.evaluate(() => {
+      const ls = window.CarromShell.LS;
+      ls.set('vib', '0');
+      ls.set('rule', 'classic');
+      ls.set('sound', 'off');
+      ls.set('music', 'off');
+    });
+
+    await page.goto(server.url);
+    await waitForApp(page);
+    const plain = await page.evaluate(() => {
+      const ls = window.CarromShell.LS;
+      return {
+        name: document.querySelector('#tb-me .me-name')!.textContent,
+        pid: window.CarromShell.session.pid,
+        vib: ls.read('vib'),
+        rule: ls.read('rule'),
+        sound: ls.read('sound'),
+        music: ls.read('music'),
+        muted: document.body.classList.contains('muted'),
+      };
+    });
+    expect(plain).toMatchObject({
+      name: 'Asha',
+      vib: true,
+      rule: 'freestyle',
+      sound: false,
+      music: false,
+      muted: true,
+    });
+    expect(plain.pid).toMatch(PID);
+    expect(plain.pid).not.toBe(second.pid);
+    await context.close();
+  });
+
+  it.each([
+    ['of 7 characters', 'abc1234'],
+    ['with a dot', 'abcd.efgh'],
+    ['with a space', 'abcd efgh'],
+  ])('replaces a stored player id %s by a new one at boot', async (_label, bad) => {
+    const { page, close } = await app({ storage: { 'quelmCarrom.pid': bad } });
+    const got = await page.evaluate(() => [
+      window.CarromShell.session.pid,
+      localStorage.getItem('quelmCarrom.pid'),
+    ]);
+    expect(got[0]).toMatch(PID);
+    expect(got[1]).toBe(got[0]);
+    await close();
+  });
+
+  it('keeps a well-formed stored player id', async () => {
+    const { page, close } = await app({ storage: { 'quelmCarrom.pid': 'server_ID-0042' } });
+    expect(await page.evaluate(() => window.CarromShell.session.pid)).toBe('server_ID-0042');
+    await close();
+  });
+
+  it('runs as a first launch when the store refuses every read and write', async () => {
+    const { page, close } = await app({
+      init: `(() => {
+        const no = () => { throw new DOMException('denied', 'SecurityError'); };
+        Storage.prototype.getItem = no;
+        Storage.prototype.setItem = no;
+        Storage.prototype.removeItem = no;
+      })();`,
+    });
+    const got = await page.evaluate(() => ({
+      pid: window.CarromShell.session.pid,
+      screen: window.CarromShell.current(),
+      name: document.querySelector('#tb-me .me-name')!.textContent,
+    }));
+    expect(got.pid).toMatch(PID);
+    expect(got).toMatchObject({ screen: 'home', name: 'Player' });
+    await close();
+  });
+
+  it('vibrates only while the vibration setting is on', async () => {
+    const { page, close } = await app();
+    await calls(page);
+    await page.evaluate(() => {
+      const shell = window.CarromShell;
+      shell.vibrate(30);
+      shell.LS.set('vib', '0');
+      shell.vibrate([80, 60, 80]);
+      shell.LS.set('vib', '1');
+      shell.vibrate([80, 60, 80]);
+    });
+    expect(await calls(page)).toEqual([
+      ['buzz', 30],
+      ['buzz', [80, 60, 80]],
+    ]);
+    await close();
+  });
+});
