@@ -1,0 +1,110 @@
+/**
+ * Start-up cost of the page on a mid-range phone: builds the page, then prints
+ * the compressed size of the JavaScript and CSS fetched before the home screen,
+ * and the time from navigation to the home screen in Chromium with 4× CPU
+ * throttling on a slow mobile network (150 ms round trip, 1.44 Mbit/s down,
+ * 675 kbit/s up), cold cache, median of several runs.
+ *
+ *   npm run bench:boot
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { launchBrowser, PHONE, serveBuiltPage } from '../e2e/harness';
+import { median } from './stats';
+
+const RUNS = 5;
+const SIZE_GOAL_KB = 170;
+const TIME_GOAL_MS = 2500;
+const BOOT_MIN_MS = 900;
+const HANDOVER_MS = 520;
+const repo = resolve(import.meta.dirname, '..');
+
+interface Run {
+  paint: number;
+  appHome: number;
+  load: number;
+  bootEnd: number;
+  scripts: string[];
+}
+
+await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
+const server = await serveBuiltPage();
+const browser = await launchBrowser();
+
+async function once(): Promise<Run> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  });
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => !document.getElementById('boot'), undefined, {
+    timeout: 20_000,
+    polling: 50,
+  });
+  // Passed as text: the bench runs under a transpiler whose helpers do not exist in the page.
+  const run = (await page.evaluate(`(() => {
+    const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const home = mark('app-home');
+    const onView = mark('boot-end');
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.responseEnd <= onView && /\\.(js|css)(\\?|$)/.test(new URL(r.name).pathname))
+      .map((r) => new URL(r.name).pathname);
+    return { paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, scripts };
+  })()`)) as Run;
+  await context.close();
+  return run;
+}
+
+const runs: Run[] = [];
+for (let i = 0; i < RUNS; i++) runs.push(await once());
+await browser.close();
+await server.close();
+
+// Sizes of what the first screen fetched, as a server would send it compressed.
+// The page itself carries the loading layer's inline styles and script.
+const files = ['/index.html', ...new Set(runs.flatMap((r) => r.scripts))].sort();
+let gz = 0;
+let br = 0;
+console.log('Page, JavaScript and CSS fetched before the home screen shows:');
+for (const f of files) {
+  const data = readFileSync(resolve(repo, 'dist', f.replace(/^\//, '')));
+  const g = gzipSync(data, { level: 9 }).length;
+  const b = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  gz += g;
+  br += b;
+  console.log(
+    `  ${f.padEnd(44)} ${(data.length / 1024).toFixed(1).padStart(7)} KB raw ${(g / 1024).toFixed(1).padStart(6)} KB gzip ${(b / 1024).toFixed(1).padStart(6)} KB brotli`,
+  );
+}
+console.log(
+  `  ${'total'.padEnd(44)} ${''.padStart(14)} ${(gz / 1024).toFixed(1).padStart(6)} KB gzip ${(br / 1024).toFixed(1).padStart(6)} KB brotli   (goal ≤ ${SIZE_GOAL_KB} KB)`,
+);
+
+const med = (k: keyof Omit<Run, 'scripts'>) => Math.round(median(runs.map((r) => r[k])));
+console.log(
+  `\nChromium, 4× CPU slowdown, slow mobile network, cold cache; median of ${RUNS} runs (ms from navigation):`,
+);
+console.log(`  loading layer painted        ${String(med('paint')).padStart(6)}`);
+console.log(`  app started, home built      ${String(med('appHome')).padStart(6)}`);
+console.log(`  page load event              ${String(med('load')).padStart(6)}`);
+console.log(
+  `  home screen on view          ${String(med('bootEnd')).padStart(6)}   (goal ≤ ${TIME_GOAL_MS})`,
+);
+console.log(
+  `  loading layer gone           ${String(med('bootEnd') + HANDOVER_MS).padStart(6)}   (after the ${HANDOVER_MS} ms logo hand-over)`,
+);
+console.log(
+  `  the boot's own minimum       ${String(BOOT_MIN_MS).padStart(6)}   (the layer never ends sooner)`,
+);
