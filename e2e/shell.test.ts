@@ -131,6 +131,8 @@ describe('navigation', () => {
 
     await page.click('#tb-me');
     expect(await state(page)).toMatchObject({ screen: 'profile', brand: 'MY PROFILE', marked: ['profile'] });
+    await page.tap('#bottombar [data-show="ranks"]');
+    expect(await state(page)).toMatchObject({ screen: 'ranks', brand: 'TOP PLAYERS', marked: ['ranks'] });
 
     await page.evaluate(() => window.CarromShell.show('match'));
     expect(await state(page)).toMatchObject({
@@ -149,26 +151,33 @@ describe('navigation', () => {
     await close();
   });
 
-  it.each([
-    ['search', 'online', [['send', { t: 'cancel' }]]],
-    ['room', 'friends', [['send', { t: 'cancel' }], ['forgetRoom']]],
-    ['tlobby', 'tourney', [['send', { t: 'cancel' }]]],
-    ['bracket', 'home', []],
-    ['store', 'home', []],
-    ['refer', 'home', []],
-    ['match', 'home', []],
-  ])('back on %s shows %s', async (from, to, sent) => {
-    const { page, close } = await app();
-    await page.evaluate((s) => {
-      const w = window as unknown as { __calls: unknown[][] };
-      window.CarromShell.ports.flow.forgetRoom = () => w.__calls.push(['forgetRoom']);
-      window.CarromShell.show(s as 'home');
-    }, from);
-    await calls(page);
-    await page.click('#tb-back');
-    expect((await state(page)).screen).toBe(to);
-    expect((await calls(page)).filter((c) => c[0] === 'send' || c[0] === 'forgetRoom')).toEqual(sent);
-    await close();
+  describe('back button', () => {
+    let shared: Awaited<ReturnType<typeof app>>;
+    beforeAll(async () => {
+      shared = await app();
+      await shared.page.evaluate(() => {
+        const w = window as unknown as { __calls: unknown[][] };
+        window.CarromShell.ports.flow.forgetRoom = () => w.__calls.push(['forgetRoom']);
+      });
+    });
+    afterAll(() => shared.close());
+
+    it.each([
+      ['search', 'online', [['send', { t: 'cancel' }]]],
+      ['room', 'friends', [['send', { t: 'cancel' }], ['forgetRoom']]],
+      ['tlobby', 'tourney', [['send', { t: 'cancel' }]]],
+      ['bracket', 'home', []],
+      ['store', 'home', []],
+      ['refer', 'home', []],
+      ['match', 'home', []],
+    ])('on %s shows %s', async (from, to, sent) => {
+      const { page } = shared;
+      await page.evaluate((s) => window.CarromShell.show(s as 'home'), from);
+      await calls(page);
+      await page.click('#tb-back');
+      expect((await state(page)).screen).toBe(to);
+      expect((await calls(page)).filter((c) => c[0] === 'send' || c[0] === 'forgetRoom')).toEqual(sent);
+    });
   });
 
   it('asks before leaving a match once the match flow offers the question', async () => {
@@ -233,6 +242,20 @@ describe('navigation', () => {
     expect(after).toContainEqual(['click']);
     expect(after).toContainEqual(['musicRefresh']);
     await close();
+  });
+
+  it('is a centred phone-shaped column on a wide screen and fills a small phone', async () => {
+    const frame = async (viewport: { width: number; height: number }) => {
+      const { page, close } = await app({ viewport });
+      const box = (await page.locator('#app').boundingBox())!;
+      await close();
+      return box;
+    };
+    const desk = await frame({ width: 1280, height: 800 });
+    expect(desk.width).toBeLessThanOrEqual(430);
+    expect(desk.height / desk.width).toBeGreaterThan(1.6);
+    expect(Math.abs(desk.x + desk.width / 2 - 640)).toBeLessThan(1);
+    expect(await frame({ width: 360, height: 640 })).toEqual({ x: 0, y: 0, width: 360, height: 640 });
   });
 });
 
