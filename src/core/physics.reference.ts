@@ -16,6 +16,7 @@ interface Body {
 }
 
 export function referenceSimulate(coins: Coin[], seat: number, shot: Shot) {
+  const rec: Float32Array[] = [];
   const [sx, sy] = P.strikerAt(seat, shot.pos);
   const [dx, dy] = P.dirToWorld(seat, shot.ax, shot.ay);
   const v = P.shotSpeed(shot.power);
@@ -31,6 +32,15 @@ export function referenceSimulate(coins: Coin[], seat: number, shot: Shot) {
   }));
   bodies.push({ x: sx, y: sy, vx: dx * v, vy: dy * v, r: 23, m: 1.85, on: true, id: -1 });
   const striker = bodies[bodies.length - 1];
+  const snapshot = () => {
+    const out = new Float32Array(bodies.length * 2);
+    bodies.forEach((b, i) => {
+      out[2 * i] = b.on ? b.x : NaN;
+      out[2 * i + 1] = b.on ? b.y : NaN;
+    });
+    rec.push(out);
+  };
+  snapshot();
   const pocketed: PocketedCoin[] = [];
   const hits: ImpactCue[] = [];
   let firstHit: number | null = null;
@@ -137,6 +147,7 @@ export function referenceSimulate(coins: Coin[], seat: number, shot: Shot) {
         b.vy = 0;
       } else moving = true;
     }
+    snapshot();
     if (!moving) break;
   }
   coins.forEach((c, i) => {
@@ -149,6 +160,7 @@ export function referenceSimulate(coins: Coin[], seat: number, shot: Shot) {
     firstHit,
     frames,
     striker: { pocketed: strikerPocket >= 0, pocket: strikerPocket, x: striker.x, y: striker.y },
+    rec,
     hits,
   };
 }

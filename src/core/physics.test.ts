@@ -20,14 +20,38 @@ function coin(id: number, x: number, y: number, on = true): Coin {
 
 function randomTable(r: () => number): Coin[] {
   const coins = P.newCoins();
-  const scatter = r() < 0.7;
-  for (const c of coins) {
-    if (scatter) {
+  const kind = r();
+  if (kind < 0.2) {
+    // A played-out rack: a few shots from the seats in turn.
+    for (let t = Math.floor(r() * 5); t > 0; t--) {
+      const raw = { pos: r() * 2 - 1, ax: r() - 0.5, ay: -r(), power: 0.3 + r() * 0.7 };
+      P.simulate(coins, t, P.sanitize(coins, t, raw));
+    }
+  } else if (kind < 0.55) {
+    for (const c of coins) {
       c.x = 17.5 + r() * 633;
       c.y = 17.5 + r() * 633;
     }
-    if (r() < 0.2) c.on = false;
+  } else if (kind < 0.7) {
+    // A tight cluster: many contacts in one pass, beyond what the strips can bound.
+    const [cx, cy, w] = [60 + r() * 548, 60 + r() * 548, 20 + r() * 120];
+    for (const c of coins) {
+      c.x = cx + (r() - 0.5) * w;
+      c.y = cy + (r() - 0.5) * w;
+    }
+  } else if (kind < 0.85) {
+    // Rows of coins just touching: a hit sets resting pieces moving mid-pass.
+    const [x0, y0, cols] = [60 + r() * 300, 60 + r() * 300, 3 + Math.floor(r() * 4)];
+    coins.forEach((c, i) => {
+      c.x = x0 + (i % cols) * 35;
+      c.y = y0 + Math.floor(i / cols) * 35;
+    });
+  } else if (kind < 0.92) {
+    // More bodies than one 32-bit word holds.
+    for (let id = 19; id < 19 + 14 + Math.floor(r() * 20); id++)
+      coins.push(coin(id, 17.5 + r() * 633, 17.5 + r() * 633));
   }
+  for (const c of coins) if (r() < 0.2) c.on = false;
   // Some tables get coincident or overlapping pieces on purpose.
   if (r() < 0.2) {
     coins[2].x = coins[1].x;
@@ -35,6 +59,19 @@ function randomTable(r: () => number): Coin[] {
   }
   if (r() < 0.2) coins[3].x = coins[4].x + 10;
   return coins;
+}
+
+/** Where two recordings part ('' when they agree), NaN matching NaN; cheaper than a deep compare. */
+function recordDiff(a: Float32Array[], b: Float32Array[]): string {
+  if (a.length !== b.length) return `${a.length} entries against ${b.length}`;
+  for (let k = 0; k < a.length; k++) {
+    if (a[k].length !== b[k].length) return `entry ${k} length`;
+    for (let i = 0; i < a[k].length; i++) {
+      const [u, v] = [a[k][i], b[k][i]];
+      if (u !== v && !(Number.isNaN(u) && Number.isNaN(v))) return `entry ${k} value ${i}: ${u} against ${v}`;
+    }
+  }
+  return '';
 }
 
 describe('table and frames', () => {
@@ -243,6 +280,35 @@ describe('simulate', () => {
     expect(P.simMs(res.frames)).toBe(14000);
   });
 
+  // Tables built so that the broad phase's shortcuts are the only thing between a
+  // right and a wrong result; random tables meet these rarely.
+  it.each<[string, Coin[], Shot, number]>([
+    [
+      // Four coins under the striker push it 29 px in one pass, two strips over.
+      'one pass pushes the striker past the strips into a far coin',
+      [coin(0, 0, 0, false), ...[1, 2, 3, 4].map((id) => coin(id, 329, 584)), coin(5, 396, 584)],
+      { pos: 0, ax: 0, ay: -1, power: 0.08 },
+      5,
+    ],
+    [
+      // Coin 1 knocks coin 3 into coin 2, which lies two strips from coin 1.
+      'a resting coin is set moving next to one that no moving piece is near',
+      [coin(0, 0, 0, false), coin(1, 334, 520), coin(2, 334, 390), coin(3, 334, 424)],
+      { pos: 0, ax: 0, ay: -1, power: 0.6 },
+      2,
+    ],
+  ])('agrees bit for bit with the plain translation when %s', (_name, table, shot, reached) => {
+    const a = P.cloneCoins(table);
+    const b = P.cloneCoins(table);
+    const fast = P.simulate(a, 0, shot, { record: true });
+    const slow = referenceSimulate(b, 0, shot);
+    expect({ ...fast, rec: null }).toEqual({ ...slow, rec: null });
+    expect(recordDiff(fast.rec ?? [], slow.rec)).toBe('');
+    expect(a).toEqual(b);
+    // The far coin was reached at all.
+    expect(b[reached]).not.toEqual(table[reached]);
+  });
+
   it('agrees bit for bit with the plain translation on random tables and shots', () => {
     const r = rng(20261223);
     for (let i = 0; i < 600; i++) {
@@ -252,6 +318,12 @@ describe('simulate', () => {
         r() < 0.1
           ? { pos: 'x', ax: 1e200 * (r() - 0.5), ay: null }
           : { pos: r() * 2.4 - 1.2, ax: r() * 2 - 1, ay: r() * 2 - 1, power: r() * 1.2 };
+      const target = table[Math.floor(r() * table.length)];
+      if (r() < 0.5 && target.on && typeof raw.pos === 'number') {
+        // Half the shots go at a coin, so that most of them meet the table.
+        const [tx, ty] = P.toLocal(seat, target.x, target.y);
+        Object.assign(raw, { ax: tx - (334 + raw.pos * 184), ay: ty - 584 });
+      }
       const shot = P.sanitize(table, seat, raw);
       const a = P.cloneCoins(table);
       const b = P.cloneCoins(table);
@@ -262,6 +334,7 @@ describe('simulate', () => {
       expect(fast.firstHit).toBe(slow.firstHit);
       expect(fast.striker).toEqual(slow.striker);
       expect(fast.hits).toEqual(slow.hits);
+      expect(recordDiff(fast.rec ?? [], slow.rec)).toBe('');
       expect(a).toEqual(b);
     }
   });
