@@ -131,8 +131,13 @@ describe('navigation', () => {
 
     await page.click('#tb-me');
     expect(await state(page)).toMatchObject({ screen: 'profile', brand: 'MY PROFILE', marked: ['profile'] });
+    await calls(page);
     await page.tap('#bottombar [data-show="ranks"]');
     expect(await state(page)).toMatchObject({ screen: 'ranks', brand: 'TOP PLAYERS', marked: ['ranks'] });
+    expect((await calls(page)).filter((c) => c[0] === 'send')).toEqual([
+      ['send', { t: 'leaderboard' }],
+      ['send', { t: 'weekly' }],
+    ]);
 
     await page.evaluate(() => window.CarromShell.show('match'));
     expect(await state(page)).toMatchObject({

@@ -50,7 +50,10 @@ function show(name: ScreenName): void {
   BottomBar.mark(name);
   const el = Dom.screenEl(name);
   if (el) el.scrollTop = 0;
+  const requests = Screens.showRequests(name);
+  for (const t of requests.before) Ports.net.send({ t });
   run(`refreshing ${name}`, Ports.refresh[name]);
+  for (const t of requests.after) Ports.net.send({ t });
   const palette = scene === 'match' ? Background.arenaPalette : Background.menuPalette;
   run('effects scene', () => Ports.fx.setScene(scene, palette));
 }

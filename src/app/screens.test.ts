@@ -53,4 +53,14 @@ describe('screens', () => {
     ['store', 'menu'],
     ['search', 'menu'],
   ])('top bar of %s is the %s bar', (s, mode) => expect(Screens.topBarMode(s)).toBe(mode));
+
+  it.each<[ScreenName, string[], string[]]>([
+    ['ranks', ['leaderboard', 'weekly'], []],
+    ['tourney', ['tinfo'], []],
+    ['online', [], ['lobby']],
+    ['home', [], []],
+    ['store', [], []],
+  ])('showing %s asks the server for %j before its redraw and %j after', (s, before, after) =>
+    expect(Screens.showRequests(s)).toEqual({ before, after }),
+  );
 });

@@ -112,6 +112,24 @@ function goStep(target: string): GoStep {
   return null;
 }
 
+/** What a screen asks the server for each time it is shown: before its own redraw, and after it. */
+export interface ShowRequests {
+  before: readonly string[];
+  after: readonly string[];
+}
+
+const SHOW_REQUESTS: Partial<Record<ScreenName, ShowRequests>> = {
+  ranks: { before: ['leaderboard', 'weekly'], after: [] },
+  tourney: { before: ['tinfo'], after: [] },
+  online: { before: [], after: ['lobby'] },
+};
+
+const NO_REQUESTS: ShowRequests = { before: [], after: [] };
+
+function showRequests(screen: ScreenName): ShowRequests {
+  return SHOW_REQUESTS[screen] ?? NO_REQUESTS;
+}
+
 export const Screens = {
   SCREEN_NAMES,
   BOTTOM_BAR,
@@ -122,4 +140,5 @@ export const Screens = {
   topBarMode,
   backStep,
   goStep,
+  showRequests,
 } as const;
