@@ -399,6 +399,42 @@ describe('classic', () => {
     expect(r.cont).toBe(false);
   });
 
+  it('counts a win after the shot’s returns: the other side wins on the shooter’s striker foul', () => {
+    const st = classic2();
+    hold(st, 2, [0, ...BLACKS.slice(0, 8)]);
+    st.queen = { at: 'taken', by: 2 };
+    hold(st, 0, [1, 3, 5]);
+    const r = R.resolve(st, 0, shot(st, [7, 18], true));
+    expect(kinds(r.events)).toEqual(['pocket', 'foul:striker', 'return', 'return', 'penalty', 'win']);
+    expect(r.events.filter((e) => e.t === 'return').map((e) => e.id)).toEqual([7, 1]);
+    // Whites on the table: all 9 but the two still held (3 and 5), the returned 7 and 1 among them.
+    expect(r.events.at(-1)).toEqual({ t: 'win', side: 'b', pts: 7 + 3 });
+    expect(st.scores).toEqual([2, 0, 9 + 3 + 100, 0]);
+    expect(r).toMatchObject({ cont: false, foul: true, over: true });
+    expectConsistent(st);
+  });
+
+  it('clears both sides’ ninth coins before the queen with one foul and one penalty', () => {
+    const st = classic2();
+    hold(st, 0, WHITES.slice(0, 8));
+    hold(st, 2, BLACKS.slice(0, 8));
+    const r = R.resolve(st, 0, shot(st, [18, 17]));
+    expect(kinds(r.events)).toEqual([
+      'pocket',
+      'pocket',
+      'return',
+      'foul:lastBeforeQueen',
+      'return',
+      'penalty',
+      'return',
+    ]);
+    expect(r.events.filter((e) => e.t === 'return').map((e) => e.id)).toEqual([17, 1, 18]);
+    expect(r.events[5]).toEqual({ t: 'penalty', seat: 0, id: 1 });
+    expect(st.scores).toEqual([7, 0, 8, 0]);
+    expect(r).toMatchObject({ cont: false, foul: true, over: false });
+    expectConsistent(st);
+  });
+
   it('lets a partner cover a pending queen; the other side’s shots leave it pending', () => {
     const st = classic4();
     R.resolve(st, 0, shot(st, [0]));
