@@ -92,6 +92,34 @@ describe('boot screen', () => {
     await context.close();
   });
 
+  it('inside the native shell starts see-through over the launch picture, with the logo in its 288 px square', async () => {
+    const { page, context } = await openPhone(browser, {
+      init: 'window.Capacitor = { isNativePlatform: () => true };',
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForSelector('#boot .boot-logo');
+    const start = await page.evaluate(() => {
+      const boot = document.getElementById('boot')!;
+      // Its own box, before the intro's transform.
+      const el = boot.querySelector<HTMLElement>('.boot-logo')!;
+      const logo = { width: el.offsetWidth, height: el.offsetHeight, left: el.offsetLeft, top: el.offsetTop };
+      return {
+        inApp: document.documentElement.classList.contains('in-app'),
+        layer: getComputedStyle(boot).backgroundColor,
+        page: getComputedStyle(document.documentElement).backgroundColor,
+        logo: [logo.width, logo.height, logo.left + logo.width / 2, logo.top + logo.height / 2],
+      };
+    });
+    expect(start).toEqual({
+      inApp: true,
+      layer: 'rgba(0, 0, 0, 0)',
+      page: 'rgba(0, 0, 0, 0)',
+      logo: [288, 288, 195, 422],
+    });
+    await waitForApp(page);
+    await context.close();
+  });
+
   it('holds the bar below full for a picture that never loads until 8 s, and ends by 9 s even without frames', async () => {
     const hang = async (page: Page) => {
       await page.route('**/backgrounds/carrom-blue.webp', () => {
