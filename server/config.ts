@@ -63,6 +63,8 @@ export interface ServerConfig {
   liveCfg: Record<string, unknown>;
   /** Log lines to stdout. */
   log: boolean;
+  /** Ms between load reports in the log; 0 for none. */
+  statsMs: number;
 }
 
 export const DEFAULTS: Readonly<ServerConfig> = {
@@ -91,6 +93,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   maxBuffered: 4 * 1024 * 1024,
   liveCfg: {},
   log: true,
+  statsMs: 0,
 };
 
 type Env = Record<string, string | undefined>;
@@ -197,6 +200,7 @@ function fromEnv(env: Env): ServerConfig {
     maxBuffered: int(env, 'MAX_BUFFERED', d.maxBuffered, 65536),
     liveCfg: liveCfg(env),
     log: flag(env, 'LOG', d.log),
+    statsMs: int(env, 'STATS_MS', d.statsMs),
   };
 }
 

@@ -64,6 +64,8 @@ export interface Referee {
   playing(): Record<string, number>;
   inGame(): number;
   count(): number;
+  /** Shots judged since the start. */
+  shots(): number;
   /** Stops every match and refunds its fees. */
   close(): Promise<void>;
 }
@@ -87,9 +89,11 @@ function create(deps: RefereeDeps): Referee {
   const matches = new Map<string, LiveMatch>();
   const seatOfAccount = new Map<number, { match: LiveMatch; seated: Seated }>();
   const starting = new Set<number>();
+  let shots = 0;
   const clock = MatchClocks.scaled(config.timeScale);
 
   function broadcast(m: LiveMatch, msg: MatchMessage): void {
+    if (msg.t === 'shot') shots++;
     const text = JSON.stringify(msg);
     // A person's own live aim is not echoed back to them.
     const skip = msg.t === 'aim' && !msg.bot ? msg.seat : -1;
@@ -330,6 +334,7 @@ function create(deps: RefereeDeps): Referee {
 
     inGame: () => seatOfAccount.size,
     count: () => matches.size,
+    shots: () => shots,
 
     async close() {
       const live = [...matches.values()];

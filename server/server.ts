@@ -16,6 +16,7 @@ import { RateLimiter } from './limiter';
 import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
 import { RoomDesk } from './rooms';
+import { ServerStats } from './stats';
 import { SqliteStore } from './storage/sqlite-store';
 import type { Store } from './storage/store';
 import { Validate } from './validate';
@@ -145,6 +146,21 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     });
   });
   const port = (http.address() as AddressInfo).port;
+  const stopStats =
+    config.statsMs > 0
+      ? ServerStats.start(
+          config.statsMs,
+          {
+            connections: () => sockets.size,
+            online: () => hub.count(),
+            matches: () => referee.count(),
+            inGame: () => referee.inGame(),
+            shots: () => referee.shots(),
+            botDecisions: () => pool.stats(),
+          },
+          (line) => log(`stats ${JSON.stringify(line)}`),
+        )
+      : () => {};
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, data in ${config.dataDir})`);
 
@@ -158,6 +174,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     async close() {
       if (closing) return;
       closing = true;
+      stopStats();
       tables.close();
       await referee.close();
       for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');

@@ -1,0 +1,324 @@
+/**
+ * Load benchmark of the game server: starts it on loopback as its own process
+ * with a short-match configuration, connects many scripted players who play
+ * quick four-seat matches to the end (computer players fill the other seats),
+ * and prints what the server held and how fast it answered.
+ *
+ *   npm run bench:server -- [--players 1000] [--matches 250] [--humans 2] [--workers 4] [--seconds 60]
+ *
+ * Players beyond those seated (players − matches × humans) stay connected and
+ * poll the lobby every 5 s, as the app does on the lobby screen.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { SqliteStore } from '../server/storage/sqlite-store';
+import type { StatsLine } from '../server/stats';
+
+interface Args {
+  players: number;
+  matches: number;
+  humans: number;
+  workers: number;
+  seconds: number;
+}
+
+function args(): Args {
+  const out: Args = {
+    players: 1000,
+    matches: 250,
+    humans: 2,
+    workers: Math.max(1, cpus().length - 3),
+    seconds: 60,
+  };
+  const argv = process.argv.slice(2);
+  for (let i = 0; i < argv.length; i += 2) {
+    const key = argv[i]!.replace(/^--/, '') as keyof Args;
+    const n = Number(argv[i + 1]);
+    if (!(key in out) || !Number.isInteger(n) || n < 0)
+      throw new Error(`bad argument ${argv[i]} ${argv[i + 1]}`);
+    out[key] = n;
+  }
+  if (out.humans < 1 || out.humans > 4) throw new Error('--humans must be 1..4');
+  if (out.matches * out.humans > out.players) throw new Error('not enough players for the matches');
+  return out;
+}
+
+const a = args();
+const repo = resolve(import.meta.dirname, '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'carrom-bench-'));
+const distDir = mkdtempSync(join(tmpdir(), 'carrom-bench-dist-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
+
+const stats: StatsLine[] = [];
+let serverOut = '';
+
+function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      BUILD_IF_MISSING: 'false',
+      FILL_MS: '400',
+      MATCH_SECONDS: String(a.seconds),
+      MATCH_INTRO_MS: '2000',
+      BOT_WORKERS: String(a.workers),
+      STATS_MS: '1000',
+      MSG_RATE: '50',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let buf = '';
+  return new Promise((res, rej) => {
+    const onData = (d: Buffer) => {
+      buf += d.toString();
+      let nl;
+      while ((nl = buf.indexOf('\n')) >= 0) {
+        const line = buf.slice(0, nl);
+        buf = buf.slice(nl + 1);
+        const s = line.indexOf(' stats {');
+        if (s >= 0) stats.push(JSON.parse(line.slice(s + 7)) as StatsLine);
+        else serverOut += `${line}\n`;
+        const m = /game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+        if (m) {
+          res({
+            port: Number(m[1]),
+            stop: () =>
+              new Promise<void>((done) => {
+                child.once('exit', () => done());
+                child.kill('SIGTERM');
+              }),
+          });
+        }
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => rej(new Error(`server exited with ${code}\n${serverOut}`)));
+  });
+}
+
+interface Player {
+  ws: WebSocket;
+  seat: number;
+  inMatch: boolean;
+  done: boolean;
+  shotAt: number;
+  onStart?: () => void;
+  onEnd?: () => void;
+}
+
+const latencies: number[] = [];
+
+function rand(lo: number, hi: number): number {
+  return lo + Math.random() * (hi - lo);
+}
+
+function connectPlayer(url: string, i: number): Promise<Player> {
+  return new Promise((res, rej) => {
+    const ws = new WebSocket(url);
+    const p: Player = { ws, seat: -1, inMatch: false, done: false, shotAt: 0 };
+    ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as Record<string, unknown> & { t: string };
+      switch (m.t) {
+        case 'welcome':
+          res(p);
+          break;
+        case 'start':
+          p.seat = m.you as number;
+          p.inMatch = true;
+          p.onStart?.();
+          break;
+        case 'turn':
+          if (m.seat === p.seat && p.inMatch) takeShot(p);
+          break;
+        case 'shot':
+          if (m.seat === p.seat && p.shotAt > 0) {
+            latencies.push(performance.now() - p.shotAt);
+            p.shotAt = 0;
+          }
+          break;
+        case 'end':
+          p.inMatch = false;
+          p.done = true;
+          p.onEnd?.();
+          break;
+      }
+    });
+    ws.once('error', rej);
+    ws.once('open', () =>
+      ws.send(
+        JSON.stringify({
+          t: 'hello',
+          pid: `pbench${i.toString(16).padStart(20, '0')}`,
+          name: `Bot${i}`,
+          avatar: 1 + (i % 30),
+        }),
+      ),
+    );
+  });
+}
+
+/** A person's turn: a moment of thought, a few live aims, then the shot. */
+function takeShot(p: Player): void {
+  const think = rand(400, 1400);
+  const pos = rand(-0.8, 0.8);
+  const angle = rand(-0.6, 0.6);
+  const aim = (power: number) =>
+    p.ws.send(JSON.stringify({ t: 'aim', pos, ax: Math.sin(angle), ay: -Math.cos(angle), power }));
+  setTimeout(() => aim(0), think - 320);
+  setTimeout(() => aim(0.4), think - 160);
+  setTimeout(() => {
+    if (!p.inMatch || p.ws.readyState !== WebSocket.OPEN) return;
+    p.shotAt = performance.now();
+    p.ws.send(
+      JSON.stringify({ t: 'shoot', pos, ax: Math.sin(angle), ay: -Math.cos(angle), power: rand(0.5, 1) }),
+    );
+  }, think);
+}
+
+const pct = (xs: number[], q: number) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((x, y) => x - y);
+  return s[Math.min(s.length - 1, Math.floor((q / 100) * s.length))]!;
+};
+const fmt = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '—');
+/** The p99 of event-loop delay over several report periods, to the whole ms above. */
+function loopP99(lines: StatsLine[]): number {
+  const sum = new Array<number>(lines[0]?.loopMs.length ?? 0).fill(0);
+  for (const l of lines) l.loopMs.forEach((n, i) => (sum[i]! += n));
+  const total = sum.reduce((x, y) => x + y, 0);
+  let seen = 0;
+  for (let i = 0; i < sum.length; i++) {
+    seen += sum[i]!;
+    if (seen >= total * 0.99) return i + 1;
+  }
+  return NaN;
+}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  const url = `ws://127.0.0.1:${server.port}/ws`;
+  console.log(
+    `server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.seconds} s match clock`,
+  );
+
+  const players: Player[] = [];
+  for (let i = 0; i < a.players; i += 50) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(50, a.players - i) }, (_, k) => connectPlayer(url, i + k)),
+    );
+    players.push(...batch);
+  }
+  console.log(`${players.length} players connected`);
+
+  const seated = players.slice(0, a.matches * a.humans);
+  const idle = players.slice(a.matches * a.humans);
+  const lobbyPoll = setInterval(() => {
+    for (const p of idle) p.ws.send('{"t":"lobby"}');
+  }, 5000);
+
+  // One waiting table per key: seat one group of people per key at a time, so every table gets exactly `humans`.
+  const keys: { tier: number; rule: string }[] = [];
+  for (const tier of [20, 50, 100, 200, 500, 1000])
+    for (const rule of ['freestyle', 'classic']) keys.push({ tier, rule });
+  const groups: Player[][] = [];
+  for (let i = 0; i < seated.length; i += a.humans) groups.push(seated.slice(i, i + a.humans));
+  const t0 = performance.now();
+  const seatGroup = (g: Player[], key: { tier: number; rule: string }) =>
+    new Promise<void>((res) => {
+      let started = 0;
+      for (const p of g) {
+        p.onStart = () => {
+          if (++started === g.length) res();
+        };
+        p.ws.send(JSON.stringify({ t: 'quick', tier: key.tier, size: 4, rule: key.rule }));
+      }
+    });
+  await Promise.all(
+    keys.map(async (key, k) => {
+      for (let i = k; i < groups.length; i += keys.length) await seatGroup(groups[i]!, key);
+    }),
+  );
+  const allSeated = performance.now();
+  console.log(`${groups.length} matches started in ${fmt((allSeated - t0) / 1000)} s`);
+
+  const ended = new Promise<void>((res) => {
+    const check = () => seated.every((p) => p.done) && res();
+    for (const p of seated) p.onEnd = check;
+    check();
+  });
+  await Promise.race([ended, sleep((a.seconds + 120) * 1000)]);
+  const finished = performance.now();
+  clearInterval(lobbyPoll);
+  const doneCount = seated.filter((p) => p.done).length;
+  console.log(
+    `${doneCount}/${seated.length} seated players saw their match end after ${fmt((finished - allSeated) / 1000)} s`,
+  );
+
+  // The steady window: every match in play (from the last start to the first end).
+  const full = stats.filter((s) => s.matches >= a.matches * 0.98);
+  const window = full.length >= 2 ? full : stats;
+  const first = window[0]!;
+  const last = window.at(-1)!;
+  const shotsPerSec = (last.shots - first.shots) / Math.max(1, (last.at - first.at) / 1000);
+  const loopP99s = window.map((s) => s.loop.p99);
+  const inPlay = stats.filter((s) => s.matches > 0);
+  if (process.env.BENCH_SERIES) {
+    for (const s of inPlay)
+      console.log(`series matches=${s.matches} shots=${s.shots} p99=${s.loop.p99} max=${s.loop.max}`);
+  }
+  for (const p of players) p.ws.close();
+  await sleep(300);
+  await server.stop();
+
+  const store = SqliteStore.open(dataDir);
+  const unbalanced = await store.audit();
+  await store.close();
+
+  const rows: [string, string][] = [
+    ['players connected (peak)', String(Math.max(...stats.map((s) => s.connections)))],
+    ['matches held at once (peak)', String(Math.max(...stats.map((s) => s.matches)))],
+    ['people in matches (peak)', String(Math.max(...stats.map((s) => s.inGame)))],
+    ['seconds with every match in play', String(full.length)],
+    ['shots judged per second (steady)', fmt(shotsPerSec)],
+    ['computer decisions (all / on main thread)', `${last.bots.done} / ${last.bots.fallbacks}`],
+    ['shoot → shot latency p50 (ms)', fmt(pct(latencies, 50), 2)],
+    ['shoot → shot latency p99 (ms)', fmt(pct(latencies, 99), 2)],
+    ['shots measured', String(latencies.length)],
+    ['event-loop delay p99, all matches in play (ms)', `≤ ${loopP99(window)}`],
+    ['event-loop delay p99, first start to last end (ms)', `≤ ${loopP99(inPlay)}`],
+    [
+      'event-loop delay p99 of single seconds (ms, worst / median)',
+      `${fmt(Math.max(...loopP99s), 2)} / ${fmt(pct(loopP99s, 50), 2)}`,
+    ],
+    ['event-loop delay max (ms)', fmt(Math.max(...window.map((s) => s.loop.max)), 2)],
+    [
+      'server memory rss / heap peak (MB)',
+      `${Math.max(...stats.map((s) => s.rssMb))} / ${Math.max(...stats.map((s) => s.heapMb))}`,
+    ],
+    ['ledger balanced after the run', unbalanced.length === 0 ? 'yes' : `NO (${unbalanced.length} accounts)`],
+  ];
+  const w = Math.max(...rows.map((r) => r[0].length));
+  console.log('');
+  for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(distDir, { recursive: true, force: true });
+  process.exit(doneCount === seated.length && unbalanced.length === 0 ? 0 : 1);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  console.error(serverOut);
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(distDir, { recursive: true, force: true });
+  process.exit(1);
+});
