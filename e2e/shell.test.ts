@@ -168,9 +168,23 @@ describe('navigation', () => {
     afterAll(() => shared.close());
 
     it.each([
-      ['search', 'online', [['send', { t: 'cancel' }]]],
+      [
+        'search',
+        'online',
+        [
+          ['send', { t: 'cancel' }],
+          ['send', { t: 'lobby' }],
+        ],
+      ],
       ['room', 'friends', [['send', { t: 'cancel' }], ['forgetRoom']]],
-      ['tlobby', 'tourney', [['send', { t: 'cancel' }]]],
+      [
+        'tlobby',
+        'tourney',
+        [
+          ['send', { t: 'cancel' }],
+          ['send', { t: 'tinfo' }],
+        ],
+      ],
       ['bracket', 'home', []],
       ['store', 'home', []],
       ['refer', 'home', []],
