@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireMessage } from '../src/core/protocol';
+import { boot, greet, newPid, type Booted } from './test-kit';
+
+let b: Booted;
+beforeAll(async () => {
+  b = await boot({ timeScale: 4, aimRelayMs: 100 });
+});
+afterAll(async () => {
+  await b.stop();
+});
+
+type Aim = WireMessage & { seat: number; pos: number; bot?: boolean };
+
+describe('relaying within a match', () => {
+  it('passes aims on at most once per 100 ms ending on the latest, and reactions at once', async () => {
+    const a = await greet(b.wsUrl, newPid(), 'Aimer');
+    const w = await greet(b.wsUrl, newPid(), 'Watcher');
+    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
+    const room = await a.c.next('room');
+    w.c.send({ t: 'joinRoom', code: room.code });
+    await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
+    a.c.send({ t: 'startRoom' });
+    const start = await a.c.next('start');
+    const [mine, theirs] = [start.you as number, 2 - (start.you as number)];
+    await a.c.next('turn', (m) => m.seat === mine);
+
+    const positions = [-0.5, -0.4, -0.3, -0.2, -0.1, 0.3];
+    for (const pos of positions) a.c.send({ t: 'aim', pos, ax: 0, ay: -1, power: 0.5 });
+    const last = await w.c.next<Aim>('aim', (m) => m.seat === mine && m.pos === 0.3);
+    expect(last).toMatchObject({ ax: 0, ay: -1, power: 0.5 });
+    const relayed = w.c.got.filter((m) => m.t === 'aim' && (m as Aim).seat === mine) as Aim[];
+    expect(relayed.map((m) => m.pos)).toEqual([-0.5, 0.3]);
+    // Nobody hears their own live aim back.
+    expect(a.c.got.some((m) => m.t === 'aim' && (m as Aim).seat === mine)).toBe(false);
+
+    a.c.send({ t: 'react', emoji: '🔥', to: theirs });
+    a.c.send({ t: 'react', emoji: '🍕', to: theirs });
+    expect(await w.c.next('react')).toEqual({ t: 'react', seat: mine, to: theirs, emoji: '🔥' });
+    a.c.send({ t: 'shoot', pos: 0.3, ax: 0, ay: -1, power: 0.9 });
+    expect(await w.c.next('shot')).toMatchObject({
+      seat: mine,
+      shot: { pos: 0.3, ax: 0, ay: -1, power: 0.9 },
+    });
+    expect(w.c.got.filter((m) => m.t === 'react')).toHaveLength(1);
+    a.c.send({ t: 'leave' });
+    await w.c.next('end');
+    a.c.close();
+    w.c.close();
+  });
+
+  it('ignores the actions of someone who is not in the match', async () => {
+    const a = await greet(b.wsUrl, newPid(), 'Solo');
+    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
+    await a.c.next('room');
+    a.c.send({ t: 'roomSettings', fillBots: true });
+    await a.c.next('room', (m) => m.fillBots === true);
+    a.c.send({ t: 'startRoom' });
+    await a.c.next('start');
+    const outsider = await greet(b.wsUrl, newPid(), 'Nosy');
+    for (const t of ['shoot', 'aim', 'react', 'back', 'leave', 'sync']) {
+      outsider.c.send({ t, pos: 0, ax: 0, ay: -1, power: 1, emoji: '🔥', to: 0 });
+    }
+    outsider.c.send({ t: 'lobby' });
+    const lobby = await outsider.c.next('lobby');
+    expect(outsider.c.got.map((m) => m.t)).toEqual(['welcome', 'lobby']);
+    expect(lobby.inGame).toBe(1);
+    a.c.send({ t: 'sync' });
+    const state = await a.c.next('state');
+    expect((state.seats as { name: string; left: boolean }[])[0]).toMatchObject({ name: 'Solo', left: false });
+    a.c.close();
+    outsider.c.close();
+  });
+});
