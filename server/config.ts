@@ -2,6 +2,7 @@
  * Server settings. Every one has a default and an environment variable
  * (listed in server/README.md); tests pass their own values to `startServer`.
  */
+import { availableParallelism } from 'node:os';
 import { BoardRules } from '../src/core/race/rules';
 
 /** Engine timing overrides laid over the match engine's own configuration. */
@@ -51,6 +52,8 @@ export interface ServerConfig {
   aimRelayMs: number;
   /** Threads that choose computer players' shots; 0 chooses on the main thread. */
   botWorkers: number;
+  /** Ms a new connection has to say hello before it is closed. */
+  helloMs: number;
   /** Match engine timing overrides; empty keeps the engine's own. */
   timing: MatchTiming;
   /** Match clocks run this many times faster than real time (tests and benchmarks only). */
@@ -86,7 +89,8 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   msgBurst: 60,
   floodClose: 300,
   aimRelayMs: 100,
-  botWorkers: 2,
+  botWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  helloMs: 20_000,
   timing: {},
   timeScale: 1,
   pingMs: 30_000,
@@ -194,6 +198,7 @@ function fromEnv(env: Env): ServerConfig {
     floodClose: int(env, 'FLOOD_CLOSE', d.floodClose, 1),
     aimRelayMs: int(env, 'AIM_RELAY_MS', d.aimRelayMs),
     botWorkers: int(env, 'BOT_WORKERS', d.botWorkers),
+    helloMs: int(env, 'HELLO_MS', d.helloMs, 100),
     timing: timing(env),
     timeScale: positive(env, 'MATCH_TIME_SCALE', d.timeScale),
     pingMs: int(env, 'PING_MS', d.pingMs, 1000),

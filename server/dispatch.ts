@@ -251,21 +251,27 @@ function create(deps: DispatchDeps): Dispatcher {
       let people = table.people;
       // People who cannot pay any more give their seat to a computer player.
       for (let tries = 0; tries < 4; tries++) {
-        const started = await referee.start({
-          mode: 'online',
-          tier: table.tier,
-          rule: table.rule,
-          seats: table.size,
-          people,
-          key: table.key,
-        });
+        const started = await referee
+          .start({
+            mode: 'online',
+            tier: table.tier,
+            rule: table.rule,
+            seats: table.size,
+            people,
+            key: table.key,
+          })
+          .catch((err: unknown) => {
+            log(`table ${table.key}: start failed: ${String(err)}`);
+            return null;
+          });
+        if (!started) break;
         if (started.ok) return;
         const short = new Set(started.short);
         for (const id of short) hub.send(id, { t: 'lowcoins', need: table.tier });
         people = people.filter((p) => !short.has(p.accountId));
         if (people.length === 0) return;
       }
-      log(`table ${table.key}: could not start`);
+      for (const p of people) hub.send(p.accountId, { t: 'error', text: 'The match could not start' });
     },
   };
   return dispatcher;

@@ -201,7 +201,7 @@ describe('hostile frames', () => {
 describe('flooding', () => {
   let slow: Booted;
   beforeAll(async () => {
-    slow = await boot({ msgRate: 20, msgBurst: 20, floodClose: 100 });
+    slow = await boot({ msgRate: 20, msgBurst: 20, floodClose: 100, helloMs: 200 });
   });
   afterAll(async () => {
     await slow.stop();
@@ -217,6 +217,13 @@ describe('flooding', () => {
     calm.c.send({ t: 'lobby' });
     expect(await calm.c.next('lobby')).toMatchObject({ online: 1 });
     calm.c.close();
+  });
+
+  it('closes a connection that never says hello', async () => {
+    const mute = await connect(slow.wsUrl);
+    mute.send({ t: 'lobby' });
+    expect(await mute.closed).toBe(1008);
+    expect(mute.got).toEqual([]);
   });
 
   it('drops an oversized frame with its connection', async () => {

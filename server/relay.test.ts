@@ -67,7 +67,10 @@ describe('relaying within a match', () => {
     expect(lobby.inGame).toBe(1);
     a.c.send({ t: 'sync' });
     const state = await a.c.next('state');
-    expect((state.seats as { name: string; left: boolean }[])[0]).toMatchObject({ name: 'Solo', left: false });
+    expect((state.seats as { name: string; left: boolean }[])[0]).toMatchObject({
+      name: 'Solo',
+      left: false,
+    });
     a.c.close();
     outsider.c.close();
   });

@@ -107,6 +107,9 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       },
     };
 
+    const helloTimer = setTimeout(() => {
+      if (!hub.sessionOf(conn)) conn.close(POLICY_CLOSE, 'no hello');
+    }, config.helloMs);
     ws.on('pong', () => (alive = true));
     const ping = setInterval(() => {
       if (!alive) {
@@ -133,6 +136,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       clearInterval(ping);
+      clearTimeout(helloTimer);
       sockets.delete(ws);
       chain = chain.then(() => d.dropped(conn));
     });
