@@ -40,7 +40,7 @@ import {
   releaseShoots,
   sliderFromPos,
 } from './match-gesture';
-import { advanceReplay, createReplay, replayDone, replayFrameAt } from './match-replay';
+import { advanceReplay, createReplay, openingReplay, replayDone, replayFrameAt } from './match-replay';
 import type { ReplayDue } from './match-replay';
 import {
   canControl,
@@ -54,7 +54,7 @@ import {
   viewDirToShooter,
   worldToCanvas,
 } from './match-state';
-import type { ViewState } from './match-state';
+import type { ReplayRun, ViewState } from './match-state';
 import { createThrottle } from './match-throttle';
 import {
   FINAL_SHOTS,
@@ -115,7 +115,7 @@ export interface ControllerHost {
   /** Nobody can see the table now (app in the background, screen not shown). */
   background(): boolean;
   setRail(enabled: boolean, value: number): void;
-  /** A replay has begun: draw its first frame now. */
+  /** A replay has begun: draw its first frame now (and keep the drawing loop going). */
   replayStarted(): void;
   random(): number;
   warn(text: string): void;
@@ -323,6 +323,18 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     rail();
     if (!control(m.seat)) sound.flick(m.shot.power);
 
+    const skin = strikerSkinOf(s, m.seat);
+    const looks = {
+      strikerSkin: skin,
+      trail: host.looks.trailOf(skin),
+      tier: host.looks.tierOf(skin),
+      lastPocket: null,
+    };
+    // Frame 0 goes up at once; the recorded simulation follows.
+    const [sx, sy] = CarromPhysics.strikerAt(m.seat, m.shot.pos);
+    s.replay = { msg: m, replay: openingReplay(m.before, sx, sy), t0: clock.now(), f: 0, ...looks };
+    host.replayStarted();
+
     const coins = CarromPhysics.cloneCoins(m.before);
     const sim = CarromPhysics.simulate(coins, m.seat, m.shot, { record: true });
     const bad = replayMismatches(coins, m.coins, m.events);
@@ -330,8 +342,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
       mismatches++;
       host.warn(`replay mismatch: shot ${m.seat}, coins ${bad.join(',')}, frames ${sim.frames}/${m.frames}`);
     }
-    const skin = strikerSkinOf(s, m.seat);
-    const run = {
+    const run: ReplayRun = {
       msg: m,
       replay: createReplay(
         sim,
@@ -339,10 +350,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
       ),
       t0: clock.now(),
       f: 0,
-      strikerSkin: skin,
-      trail: host.looks.trailOf(skin),
-      tier: host.looks.tierOf(skin),
-      lastPocket: null,
+      ...looks,
     };
     s.replay = run;
     return new Promise<void>((resolve) => {
@@ -353,7 +361,6 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
         if (s.replay === run) later(BACKGROUND_STEP_MS, backgroundStep);
       };
       later(BACKGROUND_STEP_MS, backgroundStep);
-      host.replayStarted();
     });
   }
 

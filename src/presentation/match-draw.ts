@@ -13,7 +13,7 @@ import type { Effects } from './match-effects';
 import { GUIDE_POWER } from './match-gesture';
 import { samplePieces } from './match-replay';
 import type { PieceKind } from './match-replay';
-import { shooterDirToView, strikerOnCanvas, strikerSkinOf, worldToCanvas } from './match-state';
+import { shooterDirToView, strikerOnCanvas, strikerSkinOf, worldToCanvasInto } from './match-state';
 import type { ReplayRun, ViewState } from './match-state';
 
 export interface MatchLook {
@@ -32,8 +32,8 @@ export interface FrameInfo {
 
 const COIN_R = CarromPhysics.COIN_R;
 const STRIKER_R = CarromPhysics.STRIKER_R;
-const QUEEN_TRAIL = '255, 79, 139';
-const COIN_TRAIL = '255, 255, 255';
+const QUEEN_TRAIL = 'rgb(255, 79, 139)';
+const COIN_TRAIL = 'rgb(255, 255, 255)';
 const RING_MINE = '#3DDC97';
 const RING_THEIRS = '#FF4F8B';
 
@@ -41,6 +41,7 @@ const RING_THEIRS = '#FF4F8B';
 const piecesAt = new Float64Array(2 * 20);
 const pieceShown = new Uint8Array(20);
 const coinDiscs: CanvasDisc[] = [];
+const at = { x: 0, y: 0 };
 
 function spriteOf(kind: PieceKind, coins: CoinSprites, strikerSkin: string): Sprite {
   return kind === 's' ? CarromSkins.striker(strikerSkin) : coins[kind];
@@ -48,25 +49,26 @@ function spriteOf(kind: PieceKind, coins: CoinSprites, strikerSkin: string): Spr
 
 function drawTrails(ctx: Ctx2D, st: ViewState, run: ReplayRun): void {
   const { replay } = run;
-  const strikerRgb = run.trail.join(', ');
+  const strikerRgb = `rgb(${run.trail.join(', ')})`;
   for (let i = 0; i < replay.n; i++) {
     const trail = replay.trails[i];
     const m = trail.length / 2;
     if (m === 0) continue;
     const kind = replay.kinds[i];
     const striker = kind === 's';
-    const rgb = striker ? strikerRgb : kind === 'q' ? QUEEN_TRAIL : COIN_TRAIL;
+    ctx.fillStyle = striker ? strikerRgb : kind === 'q' ? QUEEN_TRAIL : COIN_TRAIL;
     const base = striker ? (run.tier > 0 ? 0.62 : 0.42) : kind === 'q' ? 0.5 : 0.4;
     const r = striker ? STRIKER_R : COIN_R;
     for (let j = 0; j < m; j++) {
       const a = (j + 1) / (m + 1);
-      const p = worldToCanvas(st.view, trail[2 * j], trail[2 * j + 1]);
-      ctx.fillStyle = `rgba(${rgb}, ${(base * a).toFixed(3)})`;
+      worldToCanvasInto(st.view, trail[2 * j], trail[2 * j + 1], at);
+      ctx.globalAlpha = base * a;
       ctx.beginPath();
-      ctx.arc(p.x, p.y, r * (0.35 + 0.5 * a), 0, Math.PI * 2);
+      ctx.arc(at.x, at.y, r * (0.35 + 0.5 * a), 0, Math.PI * 2);
       ctx.fill();
     }
   }
+  ctx.globalAlpha = 1;
 }
 
 function drawReplay(ctx: Ctx2D, st: ViewState, run: ReplayRun, coins: CoinSprites, t: number): void {
@@ -76,13 +78,13 @@ function drawReplay(ctx: Ctx2D, st: ViewState, run: ReplayRun, coins: CoinSprite
   const s = replay.n - 1;
   for (let i = 0; i < s; i++) {
     if (!pieceShown[i]) continue;
-    const p = worldToCanvas(st.view, piecesAt[2 * i], piecesAt[2 * i + 1]);
-    CarromArt.drawPuck(ctx, p.x, p.y, COIN_R, coins[replay.kinds[i] as 'w' | 'b' | 'q']);
+    worldToCanvasInto(st.view, piecesAt[2 * i], piecesAt[2 * i + 1], at);
+    CarromArt.drawPuck(ctx, at.x, at.y, COIN_R, coins[replay.kinds[i] as 'w' | 'b' | 'q']);
   }
   if (pieceShown[s]) {
-    const p = worldToCanvas(st.view, piecesAt[2 * s], piecesAt[2 * s + 1]);
-    if (run.tier > 0) CarromSkins.aura(ctx, p.x, p.y, STRIKER_R, run.strikerSkin, t, 0.8);
-    CarromArt.drawPuck(ctx, p.x, p.y, STRIKER_R, CarromSkins.striker(run.strikerSkin));
+    worldToCanvasInto(st.view, piecesAt[2 * s], piecesAt[2 * s + 1], at);
+    if (run.tier > 0) CarromSkins.aura(ctx, at.x, at.y, STRIKER_R, run.strikerSkin, t, 0.8);
+    CarromArt.drawPuck(ctx, at.x, at.y, STRIKER_R, CarromSkins.striker(run.strikerSkin));
   }
 }
 
@@ -90,9 +92,9 @@ function drawResting(ctx: Ctx2D, st: ViewState, coins: CoinSprites): void {
   coinDiscs.length = 0;
   for (const c of st.coins) {
     if (!c.on) continue;
-    const p = worldToCanvas(st.view, c.x, c.y);
-    CarromArt.drawPuck(ctx, p.x, p.y, COIN_R, coins[c.k]);
-    coinDiscs.push({ x: p.x, y: p.y, r: COIN_R });
+    worldToCanvasInto(st.view, c.x, c.y, at);
+    CarromArt.drawPuck(ctx, at.x, at.y, COIN_R, coins[c.k]);
+    coinDiscs.push({ x: at.x, y: at.y, r: COIN_R });
   }
 }
 

@@ -92,27 +92,40 @@ export function addSinking(fx: Effects, s: Omit<Sinking, 'scale' | 'alpha'>): vo
 /** Particles fade out over about 22 frames. */
 const PARTICLE_FADE = 0.045;
 
+/** Keeps the entries for which step returns true, in place: this runs every frame. */
+function keep<T>(list: T[], step: (item: T) => boolean): void {
+  let n = 0;
+  for (let i = 0; i < list.length; i++) if (step(list[i])) list[n++] = list[i];
+  list.length = n;
+}
+
+const stepRing = (g: Ring): boolean => {
+  g.r += (g.to - g.r) * 0.22;
+  g.alpha *= 0.85;
+  return g.alpha >= 0.03;
+};
+
+const stepParticle = (p: Particle): boolean => {
+  p.x += p.vx;
+  p.y += p.vy;
+  p.vx *= 0.92;
+  p.vy *= 0.92;
+  p.life -= PARTICLE_FADE;
+  return p.life > 0;
+};
+
+const stepSinking = (s: Sinking): boolean => {
+  s.x += (s.tx - s.x) * 0.26;
+  s.y += (s.ty - s.y) * 0.26;
+  s.scale *= 0.86;
+  s.alpha *= 0.88;
+  return s.scale >= 0.12;
+};
+
 export function advanceEffects(fx: Effects): void {
-  fx.rings = fx.rings.filter((g) => {
-    g.r += (g.to - g.r) * 0.22;
-    g.alpha *= 0.85;
-    return g.alpha >= 0.03;
-  });
-  fx.particles = fx.particles.filter((p) => {
-    p.x += p.vx;
-    p.y += p.vy;
-    p.vx *= 0.92;
-    p.vy *= 0.92;
-    p.life -= PARTICLE_FADE;
-    return p.life > 0;
-  });
-  fx.sinking = fx.sinking.filter((s) => {
-    s.x += (s.tx - s.x) * 0.26;
-    s.y += (s.ty - s.y) * 0.26;
-    s.scale *= 0.86;
-    s.alpha *= 0.88;
-    return s.scale >= 0.12;
-  });
+  keep(fx.rings, stepRing);
+  keep(fx.particles, stepParticle);
+  keep(fx.sinking, stepSinking);
 }
 
 export const effectsIdle = (fx: Effects): boolean =>

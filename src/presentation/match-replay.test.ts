@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CarromPhysics } from '../core/physics';
 import type { Coin, SimResult } from '../core/physics';
-import { advanceReplay, createReplay, replayFrameAt, samplePieces, TRAIL_LEN } from './match-replay';
+import {
+  advanceReplay,
+  createReplay,
+  openingReplay,
+  replayFrameAt,
+  samplePieces,
+  TRAIL_LEN,
+} from './match-replay';
 
 /** A hand-made record: one coin moving 3 px a frame, the striker still, then the coin drops. */
 function handRecord(): SimResult {
@@ -75,5 +82,20 @@ describe('advanceReplay', () => {
     expect(Number.isNaN(sim.rec![drop.frame][2 * 19])).toBe(true);
     expect(Number.isNaN(sim.rec![drop.frame - 1][2 * 19])).toBe(false);
     expect(drop.pocket).toBe(sim.striker.pocket);
+  });
+});
+
+describe('openingReplay', () => {
+  it('is exactly the first recorded frame of the real simulation', () => {
+    const coins = CarromPhysics.newCoins();
+    coins[4].on = false;
+    for (const seat of [0, 1, 2, 3]) {
+      const shot = CarromPhysics.sanitize(coins, seat, { pos: 0.3, ax: 0.1, ay: -1, power: 0.9 });
+      const [sx, sy] = CarromPhysics.strikerAt(seat, shot.pos);
+      const open = openingReplay(coins, sx, sy);
+      const sim = CarromPhysics.simulate(CarromPhysics.cloneCoins(coins), seat, shot, { record: true });
+      expect(Array.from(open.rec[0])).toEqual(Array.from(sim.rec![0]));
+      expect([open.frames, open.n]).toEqual([0, 20]);
+    }
   });
 });

@@ -4,7 +4,7 @@
  * have come due, and where every piece stands between two recorded frames.
  * Works in world (table) coordinates; the view turns them to its seat.
  */
-import type { CoinKind, ImpactCue, SimResult } from '../core/physics';
+import type { Coin, CoinKind, ImpactCue, SimResult } from '../core/physics';
 
 export const FRAME_MS = 1000 / 60;
 /** Trail points kept per piece. */
@@ -47,6 +47,33 @@ export interface Replay {
 function strikerDropFrame(rec: Float32Array[], s: number, frames: number): number {
   for (let k = 1; k <= frames; k++) if (Number.isNaN(rec[k][2 * s])) return k;
   return frames;
+}
+
+/**
+ * The replay's first frame alone, exactly as the recording would begin: the coins
+ * before the shot and the striker where it leaves the baseline. Shown while the
+ * shot is still being simulated.
+ */
+export function openingReplay(before: readonly Coin[], strikerX: number, strikerY: number): Replay {
+  const f0 = new Float32Array(2 * (before.length + 1));
+  before.forEach((c, i) => {
+    f0[2 * i] = c.on ? c.x : NaN;
+    f0[2 * i + 1] = c.on ? c.y : NaN;
+  });
+  f0[2 * before.length] = strikerX;
+  f0[2 * before.length + 1] = strikerY;
+  const sim: SimResult = {
+    pocketed: [],
+    firstHit: null,
+    frames: 0,
+    striker: { pocketed: false, pocket: -1, x: strikerX, y: strikerY },
+    rec: [f0],
+    hits: [],
+  };
+  return createReplay(
+    sim,
+    before.map((c) => c.k),
+  );
 }
 
 /** Builds a replay from a recorded simulation; `kinds` are the coin kinds in list order. */

@@ -100,8 +100,36 @@ export function scoreOf(st: MatchSnapshot, seat: number): number {
 
 /** A world point on the canvas as the viewing seat sees it. */
 export function worldToCanvas(view: number, x: number, y: number): CanvasPoint {
-  const [lx, ly] = CarromPhysics.toLocal(view, x, y);
-  return { x: lx + DRAW_OFF, y: ly + DRAW_OFF };
+  const out = { x: 0, y: 0 };
+  worldToCanvasInto(view, x, y, out);
+  return out;
+}
+
+const C = CarromPhysics.C;
+
+/** As worldToCanvas, written into `out`: the drawing loop turns hundreds of points a frame. */
+export function worldToCanvasInto(view: number, x: number, y: number, out: CanvasPoint): void {
+  const dx = x - C;
+  const dy = y - C;
+  switch (((view % 4) + 4) % 4) {
+    case 0:
+      out.x = x;
+      out.y = y;
+      break;
+    case 1:
+      out.x = C - dy;
+      out.y = C + dx;
+      break;
+    case 2:
+      out.x = C - dx;
+      out.y = C - dy;
+      break;
+    default:
+      out.x = C + dy;
+      out.y = C - dx;
+  }
+  out.x += DRAW_OFF;
+  out.y += DRAW_OFF;
 }
 
 /** A direction in a shooter's frame as the viewing seat sees it. */
