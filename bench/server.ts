@@ -4,19 +4,20 @@
  * quick four-seat matches to the end (computer players fill the other seats),
  * and prints what the server held and how fast it answered.
  *
- *   npm run bench:server -- [--players 1000] [--matches 250] [--humans 2] [--workers 4] [--seconds 60]
+ *   npm run bench:server -- [--players 1000] [--matches 250] [--humans 2] [--workers 4] [--seconds 60] [--procs 4]
  *
+ * The players run in `--procs` processes of their own (bench/server-players.ts).
  * Players beyond those seated (players − matches × humans) stay connected and
  * poll the lobby every 5 s, as the app does on the lobby screen.
  */
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import type { StatsLine } from '../server/stats';
+import type { PlayersJob, PlayersReport } from './server-players';
 
 interface Args {
   players: number;
@@ -24,6 +25,7 @@ interface Args {
   humans: number;
   workers: number;
   seconds: number;
+  procs: number;
 }
 
 function args(): Args {
@@ -33,6 +35,7 @@ function args(): Args {
     humans: 2,
     workers: Math.max(1, cpus().length - 3),
     seconds: 60,
+    procs: 4,
   };
   const argv = process.argv.slice(2);
   for (let i = 0; i < argv.length; i += 2) {
@@ -105,85 +108,6 @@ function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
   });
 }
 
-interface Player {
-  ws: WebSocket;
-  seat: number;
-  inMatch: boolean;
-  done: boolean;
-  shotAt: number;
-  onStart?: () => void;
-  onEnd?: () => void;
-}
-
-const latencies: number[] = [];
-
-function rand(lo: number, hi: number): number {
-  return lo + Math.random() * (hi - lo);
-}
-
-function connectPlayer(url: string, i: number): Promise<Player> {
-  return new Promise((res, rej) => {
-    const ws = new WebSocket(url);
-    const p: Player = { ws, seat: -1, inMatch: false, done: false, shotAt: 0 };
-    ws.on('message', (data) => {
-      const m = JSON.parse(data.toString()) as Record<string, unknown> & { t: string };
-      switch (m.t) {
-        case 'welcome':
-          res(p);
-          break;
-        case 'start':
-          p.seat = m.you as number;
-          p.inMatch = true;
-          p.onStart?.();
-          break;
-        case 'turn':
-          if (m.seat === p.seat && p.inMatch) takeShot(p);
-          break;
-        case 'shot':
-          if (m.seat === p.seat && p.shotAt > 0) {
-            latencies.push(performance.now() - p.shotAt);
-            p.shotAt = 0;
-          }
-          break;
-        case 'end':
-          p.inMatch = false;
-          p.done = true;
-          p.onEnd?.();
-          break;
-      }
-    });
-    ws.once('error', rej);
-    ws.once('open', () =>
-      ws.send(
-        JSON.stringify({
-          t: 'hello',
-          pid: `pbench${i.toString(16).padStart(20, '0')}`,
-          name: `Bot${i}`,
-          avatar: 1 + (i % 30),
-        }),
-      ),
-    );
-  });
-}
-
-/** A person's turn: a moment of thought, a few live aims, then the shot. */
-function takeShot(p: Player): void {
-  const think = rand(400, 1400);
-  const pos = rand(-0.8, 0.8);
-  const angle = rand(-0.6, 0.6);
-  const aim = (power: number) =>
-    p.ws.send(JSON.stringify({ t: 'aim', pos, ax: Math.sin(angle), ay: -Math.cos(angle), power }));
-  setTimeout(() => aim(0), think - 320);
-  setTimeout(() => aim(0.4), think - 160);
-  setTimeout(() => {
-    if (!p.inMatch || p.ws.readyState !== WebSocket.OPEN) return;
-    p.shotAt = performance.now();
-    p.ws.send(
-      JSON.stringify({ t: 'shoot', pos, ax: Math.sin(angle), ay: -Math.cos(angle), power: rand(0.5, 1) }),
-    );
-  }, think);
-}
-
 const pct = (xs: number[], q: number) => {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((x, y) => x - y);
@@ -211,58 +135,59 @@ async function main(): Promise<void> {
     `server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.seconds} s match clock`,
   );
 
-  const players: Player[] = [];
-  for (let i = 0; i < a.players; i += 50) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(50, a.players - i) }, (_, k) => connectPlayer(url, i + k)),
-    );
-    players.push(...batch);
-  }
-  console.log(`${players.length} players connected`);
-
-  const seated = players.slice(0, a.matches * a.humans);
-  const idle = players.slice(a.matches * a.humans);
-  const lobbyPoll = setInterval(() => {
-    for (const p of idle) p.ws.send('{"t":"lobby"}');
-  }, 5000);
-
-  // One waiting table per key: seat one group of people per key at a time, so every table gets exactly `humans`.
   const keys: { tier: number; rule: string }[] = [];
   for (const tier of [20, 50, 100, 200, 500, 1000])
     for (const rule of ['freestyle', 'classic']) keys.push({ tier, rule });
-  const groups: Player[][] = [];
-  for (let i = 0; i < seated.length; i += a.humans) groups.push(seated.slice(i, i + a.humans));
-  const t0 = performance.now();
-  const seatGroup = (g: Player[], key: { tier: number; rule: string }) =>
-    new Promise<void>((res) => {
-      let started = 0;
-      for (const p of g) {
-        p.onStart = () => {
-          if (++started === g.length) res();
+  const procs = Math.min(a.procs, keys.length);
+  const children = Array.from({ length: procs }, () =>
+    fork(resolve(import.meta.dirname, 'server-players.ts'), [], { execArgv: ['--import', 'tsx'] }),
+  );
+  const reports = children.map(
+    (child) => (t: PlayersReport['t']) =>
+      new Promise<PlayersReport>((res, rej) => {
+        const on = (m: PlayersReport) => {
+          if (m.t !== t) return;
+          child.off('message', on);
+          res(m);
         };
-        p.ws.send(JSON.stringify({ t: 'quick', tier: key.tier, size: 4, rule: key.rule }));
-      }
-    });
-  await Promise.all(
-    keys.map(async (key, k) => {
-      for (let i = k; i < groups.length; i += keys.length) await seatGroup(groups[i]!, key);
-    }),
+        child.on('message', on);
+        child.once('exit', (code) => rej(new Error(`player process exited with ${code}`)));
+      }),
   );
-  const allSeated = performance.now();
-  console.log(`${groups.length} matches started in ${fmt((allSeated - t0) / 1000)} s`);
-
-  const ended = new Promise<void>((res) => {
-    const check = () => seated.every((p) => p.done) && res();
-    for (const p of seated) p.onEnd = check;
-    check();
+  const share = (total: number, i: number) =>
+    Math.floor((total * (i + 1)) / procs) - Math.floor((total * i) / procs);
+  let from = 0;
+  children.forEach((child, i) => {
+    const job: PlayersJob = {
+      url,
+      from,
+      players: share(a.players, i),
+      humans: a.humans,
+      tables: share(a.matches, i),
+      keys: keys.filter((_, k) => k % procs === i),
+    };
+    from += job.players;
+    child.send(job);
   });
-  await Promise.race([ended, sleep((a.seconds + 120) * 1000)]);
+  const connected = Promise.all(reports.map((r) => r('connected')));
+  const seatedAll = Promise.all(reports.map((r) => r('seated')));
+  const doneAll = Promise.all(reports.map((r) => r('done')));
+  await connected;
+  console.log(`${a.players} players connected from ${procs} processes`);
+  const t0 = performance.now();
+  await seatedAll;
+  const allSeated = performance.now();
+  console.log(`${a.matches} matches started in ${fmt((allSeated - t0) / 1000)} s`);
+  const done = (await Promise.race([doneAll, sleep((a.seconds + 180) * 1000).then(() => null)])) as
+    Extract<PlayersReport, { t: 'done' }>[] | null;
   const finished = performance.now();
-  clearInterval(lobbyPoll);
-  const doneCount = seated.filter((p) => p.done).length;
+  const latencies = done ? done.flatMap((d) => d.latencies) : [];
+  const doneCount = done ? done.reduce((n, d) => n + d.ended, 0) : 0;
+  const seatedCount = a.matches * a.humans;
   console.log(
-    `${doneCount}/${seated.length} seated players saw their match end after ${fmt((finished - allSeated) / 1000)} s`,
+    `${doneCount}/${seatedCount} seated players saw their match end after ${fmt((finished - allSeated) / 1000)} s`,
   );
+  for (const child of children) child.send('stop');
 
   // The steady window: every match in play (from the last start to the first end).
   const full = stats.filter((s) => s.matches >= a.matches * 0.98);
@@ -276,7 +201,6 @@ async function main(): Promise<void> {
     for (const s of inPlay)
       console.log(`series matches=${s.matches} shots=${s.shots} p99=${s.loop.p99} max=${s.loop.max}`);
   }
-  for (const p of players) p.ws.close();
   await sleep(300);
   await server.stop();
 
@@ -312,7 +236,7 @@ async function main(): Promise<void> {
   for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(distDir, { recursive: true, force: true });
-  process.exit(doneCount === seated.length && unbalanced.length === 0 ? 0 : 1);
+  process.exit(doneCount === seatedCount && unbalanced.length === 0 ? 0 : 1);
 }
 
 main().catch((err: unknown) => {
