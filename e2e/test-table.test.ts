@@ -34,9 +34,14 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(query = ''): Promise<Page> {
+async function open(query = '', opts: { touch?: boolean } = {}): Promise<Page> {
   problems = [];
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: opts.touch ? 3 : 2,
+    hasTouch: !!opts.touch,
+    isMobile: !!opts.touch,
+  });
   page.on('console', (m) => {
     if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
   });
@@ -205,6 +210,26 @@ describe('test table page', () => {
     await page.click('#again');
     expect(await page.isVisible('#setup')).toBe(true);
   }, 90_000);
+
+  it('aims and shoots with a finger too', async () => {
+    await open('', { touch: true });
+    await start();
+    await waitMyTurn();
+    const cdp = await page.context().newCDPSession(page);
+    const s = await strikerCanvas();
+    const touch = async (type: string, x: number, y: number) => {
+      const p = await onPage(x, y);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y, id: 1 }],
+      });
+    };
+    await touch('touchStart', s.x, s.y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', s.x - 2 * i, s.y + 8 * i);
+    await touch('touchEnd', s.x - 16, s.y + 64);
+    await page.waitForFunction(() => window.__table.view()?.phase === 'anim');
+    await page.waitForFunction(() => window.__table.view()?.phase !== 'anim', null, { timeout: 20_000 });
+  }, 60_000);
 });
 
 describe('how it looks', () => {
