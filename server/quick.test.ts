@@ -96,6 +96,32 @@ describe('quick match', () => {
     second.c.close();
   });
 
+  it('counts the waiting and the playing per table key in the lobby figures', async () => {
+    const a = await greet(b.wsUrl, newPid(), 'Waits');
+    const watcher = await greet(b.wsUrl, newPid(), 'Looks');
+    const figures = async () => {
+      watcher.c.send({ t: 'lobby' });
+      return (await watcher.c.next('lobby')) as WireMessage &
+        Record<'waiting' | 'playing', Record<string, number>>;
+    };
+    a.c.send({ t: 'quick', tier: 200, size: 3, rule: 'freestyle' });
+    await a.c.next('queue');
+    const waiting = await figures();
+    expect(waiting.waiting['200:3:freestyle']).toBe(1);
+    expect(waiting.online).toBeGreaterThanOrEqual(2);
+    await a.c.next('start');
+    const playing = await figures();
+    expect(playing.waiting['200:3:freestyle'] ?? 0).toBe(0);
+    expect(playing.playing['200:3:freestyle']).toBe(1);
+    expect(playing.inGame).toBeGreaterThanOrEqual(1);
+    a.c.send({ t: 'leave' });
+    a.c.send({ t: 'lobby' });
+    await a.c.next('lobby');
+    expect((await figures()).playing['200:3:freestyle'] ?? 0).toBe(0);
+    a.c.close();
+    watcher.c.close();
+  });
+
   it.each([
     [{ tier: 30, size: 2, rule: 'freestyle' }, 'not offered'],
     [{ tier: 20, size: 5, rule: 'freestyle' }, '2 to 4'],
