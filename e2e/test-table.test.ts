@@ -217,7 +217,7 @@ describe('test table page', () => {
     await waitMyTurn();
     const cdp = await page.context().newCDPSession(page);
     const s = await strikerCanvas();
-    const touch = async (type: string, x: number, y: number) => {
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => {
       const p = await onPage(x, y);
       await cdp.send('Input.dispatchTouchEvent', {
         type,

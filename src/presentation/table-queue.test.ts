@@ -11,6 +11,7 @@ describe('createMessageQueue', () => {
         log.push(`start ${m}`);
         if (m === 'bad') throw new Error('broken');
         if (m === 'shot') return new Promise<void>((r) => gates.set(m, () => (log.push('end shot'), r())));
+        return undefined;
       },
       (_err, m) => errors.push(m),
     );
@@ -34,6 +35,7 @@ describe('createMessageQueue', () => {
       (m) => {
         played(m);
         if (m === 1) return new Promise<void>((r) => (release = r));
+        return undefined;
       },
       () => {},
     );
