@@ -344,10 +344,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     }
     const run: ReplayRun = {
       msg: m,
-      replay: createReplay(
-        sim,
-        m.before.map((c) => c.k),
-      ),
+      replay: createReplay(sim, m.before),
       t0: clock.now(),
       f: 0,
       ...looks,

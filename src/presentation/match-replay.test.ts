@@ -30,6 +30,8 @@ function handRecord(): SimResult {
   };
 }
 
+const oneCoin: Coin[] = [{ id: 0, k: 'w', x: 100, y: 200, on: true }];
+
 describe('replay clock', () => {
   it.each([
     [0, false, 0],
@@ -43,7 +45,7 @@ describe('replay clock', () => {
 
 describe('advanceReplay', () => {
   it('keeps 7 trail points, clears a gone piece and hands out cues and drops as their frames come', () => {
-    const r = createReplay(handRecord(), ['w']);
+    const r = createReplay(handRecord(), oneCoin);
     expect(advanceReplay(r, 2.5)).toEqual({ hits: [], drops: [] });
     expect(r.trails[0]).toEqual([103, 200, 106, 200]);
     const mid = advanceReplay(r, 9);
@@ -57,7 +59,7 @@ describe('advanceReplay', () => {
   });
 
   it('interpolates between frames and holds a piece that drops next', () => {
-    const r = createReplay(handRecord(), ['w']);
+    const r = createReplay(handRecord(), oneCoin);
     const out = new Float64Array(4);
     const shown = new Uint8Array(2);
     samplePieces(r, 4.5, out, shown);
@@ -74,10 +76,7 @@ describe('advanceReplay', () => {
     const shot = CarromPhysics.sanitize(coins, 0, { pos: 1, ax: 123, ay: 57, power: 0.3 });
     const sim = CarromPhysics.simulate(coins, 0, shot, { record: true });
     expect(sim.striker.pocketed).toBe(true);
-    const r = createReplay(
-      sim,
-      coins.map((c) => c.k),
-    );
+    const r = createReplay(sim, coins);
     const drop = r.drops.find((d) => d.kind === 's')!;
     expect(Number.isNaN(sim.rec![drop.frame][2 * 19])).toBe(true);
     expect(Number.isNaN(sim.rec![drop.frame - 1][2 * 19])).toBe(false);

@@ -70,40 +70,32 @@ export function openingReplay(before: readonly Coin[], strikerX: number, striker
     rec: [f0],
     hits: [],
   };
-  return createReplay(
-    sim,
-    before.map((c) => c.k),
-  );
+  return createReplay(sim, before);
 }
 
-/** Builds a replay from a recorded simulation; `kinds` are the coin kinds in list order. */
-export function createReplay(sim: SimResult, kinds: readonly CoinKind[]): Replay {
+/** Builds a replay from a recorded simulation of the coin list `before`. */
+export function createReplay(sim: SimResult, before: readonly Coin[]): Replay {
   const rec = sim.rec;
   if (!rec || !sim.hits) throw new Error('replay needs a recorded simulation');
-  const n = kinds.length + 1;
-  const all: PieceKind[] = [...kinds, 's'];
+  const n = before.length + 1;
+  const all: PieceKind[] = [...before.map((c) => c.k), 's'];
   const drops: ReplayDrop[] = sim.pocketed.map((p) => {
-    const before = rec[p.frame - 1];
-    return {
-      frame: p.frame,
-      index: p.id,
-      kind: all[p.id],
-      pocket: p.pocket,
-      x: before[2 * p.id],
-      y: before[2 * p.id + 1],
-    };
+    // the record holds the pieces by list position; a drop names its coin by id
+    const i = before.findIndex((c) => c.id === p.id);
+    const prev = rec[p.frame - 1];
+    return { frame: p.frame, index: i, kind: all[i], pocket: p.pocket, x: prev[2 * i], y: prev[2 * i + 1] };
   });
   if (sim.striker.pocketed) {
     // The record shows when the striker fell, so its drop sounds there and not after the shot.
     const frame = strikerDropFrame(rec, n - 1, sim.frames);
-    const before = rec[frame - 1];
+    const prev = rec[frame - 1];
     drops.push({
       frame,
       index: n - 1,
       kind: 's',
       pocket: sim.striker.pocket,
-      x: before[2 * (n - 1)],
-      y: before[2 * (n - 1) + 1],
+      x: prev[2 * (n - 1)],
+      y: prev[2 * (n - 1) + 1],
     });
   }
   drops.sort((a, b) => a.frame - b.frame);
