@@ -1,3 +1,5 @@
+import { SeededRandom } from '../src/core/seeded-random';
+
 /** Small helpers shared by the benchmark scripts. */
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -22,14 +24,5 @@ export function timeUs(fn: () => void, samples = 31, inner = 20): number {
   return median(per);
 }
 
-/** A small repeatable random source (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small repeatable random source. */
+export const seeded = SeededRandom.seeded;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_TYPES } from '../src/core/protocol';
 import { autoPlay, boot, connect, greet, newPid, type Booted, type Client } from './test-kit';
+import { SeededRandom } from '../src/core/seeded-random';
 
 let b: Booted;
 beforeAll(async () => {
@@ -12,14 +13,7 @@ afterAll(async () => {
 });
 
 function rng(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = SeededRandom.seeded(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
   return { next, int, pick };

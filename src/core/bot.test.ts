@@ -4,18 +4,9 @@ import { CarromPhysics as P } from './physics';
 import type { Shot } from './physics';
 import { CarromRules as R } from './rules';
 import type { RuleState } from './rules';
+import { SeededRandom } from './seeded-random';
 
-/** mulberry32: a repeatable random source. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeded = SeededRandom.seeded;
 
 type Place = [id: number, x: number, y: number];
 

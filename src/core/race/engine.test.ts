@@ -4,6 +4,7 @@ import { BoardEngine } from './engine';
 import type { BoardEngineOptions } from './engine';
 import { BoardRules } from './rules';
 import type { RaceMessage, RaceResultRow, SeatRecord } from './types';
+import { SeededRandom } from '../seeded-random';
 
 /** A manual clock, plus firing timers in time order until a condition holds. */
 function fakeClock() {
@@ -27,17 +28,7 @@ function fakeClock() {
   };
 }
 
-/** Small seeded generator so that whole matches are reproducible. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeded = SeededRandom.seeded;
 
 const person = (n: number): SeatRecord => ({ pid: `p${n}`, name: `P${n}`, avatar: n, bot: false });
 const bot = (n: number, level = 'normal'): SeatRecord => ({
