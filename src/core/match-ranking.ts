@@ -25,37 +25,51 @@ function rakeOf(rakePct: unknown): number {
   return Math.min(MAX_RAKE, Math.max(0, rakePct));
 }
 
-/** Coins for each finishing place, the house share taken before rounding down. */
-function prizeTable({ tier, seatCount, team, prizes, teamPrizes, rakePct, explicit }: PrizeInput): number[] {
-  if (explicit) return [...explicit];
-  const row = team ? teamPrizes : (prizes[seatCount] ?? prizes[4] ?? []);
+/** One multiplier row turned into coins, the house share taken before rounding down. */
+function prizeRow(row: readonly number[], tier: number, rakePct: unknown): number[] {
   if (!(tier > 0)) return row.map(() => 0);
   const keepPct = 100 - rakeOf(rakePct);
   // Whole percents keep the product exact, where × (1 − rake/100) could land a hair below a whole coin.
   return row.map((mult) => Math.floor((mult * tier * keepPct) / 100));
 }
 
+/** Coins for each finishing place of a carrom match. */
+function prizeTable({ tier, seatCount, team, prizes, teamPrizes, rakePct, explicit }: PrizeInput): number[] {
+  if (explicit) return [...explicit];
+  return prizeRow(team ? teamPrizes : (prizes[seatCount] ?? prizes[4] ?? []), tier, rakePct);
+}
+
 export type Unranked = Omit<ResultRow, 'rank' | 'prize'>;
 
 const placePrize = (table: readonly number[], place: number): number => table[place] ?? 0;
 
+/** What ranking needs of a row. */
+export interface Rankable {
+  left: boolean;
+  score: number;
+}
+
 /**
- * Players who stayed first, then score, then coins held; turn order (the input
- * order) breaks full ties. Players who stayed and tie on score and coins share
+ * Players who stayed first, then score, then the game's second measure; input
+ * order (turn order) breaks full ties. Players who stayed and tie on both share
  * the prizes of the places they cover; a player who left gets nothing.
  */
-function rank(rows: readonly Unranked[], table: readonly number[]): ResultRow[] {
+function rankBy<R extends Rankable>(
+  rows: readonly R[],
+  table: readonly number[],
+  second: (row: R) => number,
+): (R & { rank: number; prize: number })[] {
   const sorted = rows
     .map((row, i) => ({ row, i }))
     .sort(
       (a, b) =>
         Number(a.row.left) - Number(b.row.left) ||
         b.row.score - a.row.score ||
-        b.row.coins - a.row.coins ||
+        second(b.row) - second(a.row) ||
         a.i - b.i,
     )
     .map(({ row }) => row);
-  const out: ResultRow[] = [];
+  const out: (R & { rank: number; prize: number })[] = [];
   let place = 0;
   while (place < sorted.length) {
     const first = sorted[place];
@@ -65,7 +79,7 @@ function rank(rows: readonly Unranked[], table: readonly number[]): ResultRow[] 
         end < sorted.length &&
         !sorted[end].left &&
         sorted[end].score === first.score &&
-        sorted[end].coins === first.coins
+        second(sorted[end]) === second(first)
       ) {
         end++;
       }
@@ -80,6 +94,11 @@ function rank(rows: readonly Unranked[], table: readonly number[]): ResultRow[] 
     place = end;
   }
   return out;
+}
+
+/** Carrom ranks ties on score by the coins held. */
+function rank(rows: readonly Unranked[], table: readonly number[]): ResultRow[] {
+  return rankBy(rows, table, (row) => row.coins);
 }
 
 export interface TeamInput {
@@ -156,6 +175,8 @@ function results(
 }
 
 export const MatchRanking = {
+  prizeRow,
+  rankBy,
   prizeTable,
   rank,
   teamWinner,
