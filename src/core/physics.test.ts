@@ -297,6 +297,14 @@ describe('simulate', () => {
       { pos: 0, ax: 0, ay: -1, power: 0.6 },
       2,
     ],
+    [
+      // The striker's x turns NaN while its y stays far from the queen's: d² is NaN,
+      // which is neither ≥ rr² nor 0, so the pair goes through.
+      'an uncleaned NaN direction meets a coin far off on the other axis',
+      [coin(0, 334, 334), coin(1, 600, 100)],
+      { pos: 0, ax: NaN, ay: -1, power: 1 },
+      0,
+    ],
   ])('agrees bit for bit with the plain translation when %s', (_name, table, shot, reached) => {
     const a = P.cloneCoins(table);
     const b = P.cloneCoins(table);

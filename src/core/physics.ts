@@ -536,11 +536,10 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
               const j = (wj << 5) + lowBit(bitj);
               const isStriker = j === s;
               const rr = isStriker ? RR_CS : RR_CC;
-              // |ddx| or |ddy| ≥ rr already implies d² ≥ rr² (rounding is monotonic).
+              // No shortcut on |ddx| or |ddy| alone: with the other one NaN, d² is NaN,
+              // neither ≥ rr² nor 0, and the pair goes through.
               const ddx = px[j] - ax;
-              if (ddx >= rr || ddx <= -rr) continue;
               const ddy = py[j] - ay;
-              if (ddy >= rr || ddy <= -rr) continue;
               const d2 = ddx * ddx + ddy * ddy;
               if (d2 >= (isStriker ? RR2_CS : RR2_CC) || d2 === 0) continue;
               const d = Math.sqrt(d2);
