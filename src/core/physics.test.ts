@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CarromPhysics as P, type Coin, type Shot } from './physics';
 import { referenceSimulate } from './physics.reference';
+import { SeededRandom } from './seeded-random';
 
-/** A small repeatable random source (mulberry32). */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = SeededRandom.seeded;
 
 function coin(id: number, x: number, y: number, on = true): Coin {
   return { id, k: id === 0 ? 'q' : id % 2 ? 'w' : 'b', x, y, on };
