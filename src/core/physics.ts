@@ -57,7 +57,7 @@ function overlaps(coins: readonly Coin[], x: number, y: number, r: number, gap =
   return false;
 }
 
-function freeSpot(coins: readonly Coin[], x0 = C, y0 = C): Point {
+function freeSpot(coins: readonly Coin[], x0: number = C, y0: number = C): Point {
   const free = (x: number, y: number): boolean => !overlaps(coins, x, y, COIN_R, 0.5);
   if (free(x0, y0)) return [x0, y0];
   for (let ring = 1; ring <= 39; ring++) {
