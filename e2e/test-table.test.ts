@@ -154,14 +154,29 @@ describe('test table page', () => {
     await page.waitForTimeout(250);
     expect(await view()).toMatchObject({ myTurn: true, phase: 'aim' });
 
-    const tap = await onPage(400 + 184 * -0.5, 655);
+    const was = (await view()).pos;
+    // far enough from the striker not to grab it
+    const target = was > 0 ? was - 0.6 : was + 0.6;
+    const tap = await onPage(400 + 184 * target, 655);
     await page.mouse.click(tap.x, tap.y);
-    const placed = (await view()).pos;
-    expect(placed).toBeGreaterThan(-0.7);
-    expect(placed).toBeLessThan(-0.3);
+    await page.waitForTimeout(100);
+    // moved toward the tap (a coin on the baseline may push it aside), and nothing was shot
+    const after = await view();
+    expect(after).toMatchObject({ myTurn: true, phase: 'aim' });
+    const placed = after.pos;
+    expect(placed).not.toBe(was);
+    expect(Math.abs(placed - target)).toBeLessThan(Math.abs(was - target));
     expect(Number(await page.inputValue('#slider'))).toBe(Math.round((placed + 1) * 500));
+    // a nudge steps 0.06 to the nearest free place; if a coin sends it straight back, the other way moves
     await page.click('#nudgeR');
-    expect((await view()).pos).toBeCloseTo(Math.min(1, placed + 0.06), 1);
+    let nudged = (await view()).pos - placed;
+    if (Math.abs(nudged) < 1e-9) {
+      await page.click('#nudgeL');
+      nudged = (await view()).pos - placed;
+    }
+    expect(Math.abs(nudged)).toBeGreaterThan(0.004);
+    expect(Math.abs(nudged)).toBeLessThan(0.125);
+    expect(Number(await page.inputValue('#slider'))).toBe(Math.round(((await view()).pos + 1) * 500));
 
     // Then nothing: the 12 s shot clock passes the turn.
     await page.waitForFunction(

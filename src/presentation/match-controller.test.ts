@@ -311,6 +311,29 @@ describe('the aiming gesture', () => {
     expect(a.rails.at(-1)).toEqual([true, 750]);
   });
 
+  it.each([
+    ['a baseline tap beside a coin', { x: 400 + 92, y: 655 }],
+    ['a grab away from the striker centre', { x: 400 + 50, y: 650 - 20 }],
+  ])('%s that trembles does not shoot', (_what, at) => {
+    const a = setup();
+    const rules = CarromRules.newState('freestyle', [0, 2]);
+    // a coin on the baseline at position 0.5 pushes the placed striker aside
+    rules.coins[7] = { ...rules.coins[7], x: 334 + 0.5 * 184, y: 584 };
+    a.c.start(snapshot(rules));
+    void a.c.handle(turn(0));
+    a.c.press(at);
+    a.c.move({ x: at.x + 2, y: at.y - 3 });
+    a.c.move({ x: at.x - 3, y: at.y + 1 });
+    a.c.release();
+    expect(a.acts.some((x) => x.t === 'shoot')).toBe(false);
+    expect(a.c.state()!.myTurn).toBe(true);
+    // a real pull from the same press still aims and shoots
+    a.c.press(at);
+    a.c.move({ x: at.x, y: at.y - 60 });
+    a.c.release();
+    expect(a.acts.at(-1)?.t).toBe('shoot');
+  });
+
   it('the slider places through the throttle and clamps; nothing moves once the shot is gone', () => {
     const a = aimingSetup();
     a.c.slider(1000);

@@ -34,6 +34,7 @@ import { sampleGlide, startGlide } from './match-glide';
 import type { Glide } from './match-glide';
 import {
   classifyPress,
+  DEAD_ZONE,
   dragAim,
   NUDGE_STEP,
   posFromSlider,
@@ -156,6 +157,8 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
   let turnKey = 0;
   let mismatches = 0;
   let finishReplay: (() => void) | null = null;
+  /** Where a grab or a baseline tap pressed: the finger must leave the dead zone around it before it aims. */
+  let pressAt: CanvasPoint | null = null;
   const timers: (() => void)[] = [];
 
   const local = (): boolean => !!hooks.local?.();
@@ -488,6 +491,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     st.aim.dragging = true;
     sound.resetTick();
     const c = classifyPress(p, strikerOnCanvas(st));
+    pressAt = c.kind === 'drag' ? null : p;
     if (c.kind === 'grab') {
       st.aim.power = 0;
     } else if (c.kind === 'place') {
@@ -500,6 +504,12 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
 
   function move(p: CanvasPoint): void {
     if (!st || !st.aim.dragging || !aiming()) return;
+    // A finger that trembles on a tap must not fire a weak shot: a striker moved off a
+    // coin sits away from the finger, and a grab may start well away from its centre.
+    if (pressAt) {
+      if (Math.hypot(p.x - pressAt.x, p.y - pressAt.y) < DEAD_ZONE) return;
+      pressAt = null;
+    }
     const a = dragAim(p, strikerOnCanvas(st));
     const aim = st.aim;
     if (!a) {

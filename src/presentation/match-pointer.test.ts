@@ -32,7 +32,7 @@ describe('bindPointer', () => {
     s.fire('pointermove', 8, 0, 0); // another finger
     s.fire('pointerup', 7, 220, 460);
     expect(s.captured).toEqual([7]);
-    expect(log).toEqual(['press 400,650', 'move 400,700', 'move 400,720', 'release']);
+    expect(log).toEqual(['press 400,650', 'move 400,700', 'release']);
   });
 
   it('a cancelled pointer cancels; a right click or a second finger starts nothing', () => {

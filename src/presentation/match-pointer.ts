@@ -56,10 +56,10 @@ export function bindPointer(el: PointerSurface, h: PointerHandlers): () => void 
     e.preventDefault?.();
     h.move(point(e));
   };
+  // The aim is whatever the last move made it: the release point itself does not aim.
   const up = (e: PointerLike): void => {
     if (e.pointerId !== active) return;
     active = null;
-    h.move(point(e));
     h.release();
   };
   const cancel = (e: PointerLike): void => {
