@@ -53,6 +53,8 @@ try {
   // from the project root, so the page's ../src scripts resolve on the dev server
   await page.goto(`${url}@fs${resolve(repo, 'public/table.html')}`);
   await page.waitForFunction(() => !!(window as unknown as { __table?: unknown }).__table);
+  // a real first shot comes after the match intro at the earliest: give the page that long after load
+  await page.waitForTimeout(2000);
   const mod = (p: string) => `/@fs${resolve(repo, p)}`;
   const result = await page.evaluate(
     async ({ matchUrl, physicsUrl, rulesUrl, replays }) => {
@@ -173,6 +175,7 @@ try {
   const span = (xs: number[]) => `median ${median(xs).toFixed(2)} ms, worst ${Math.max(...xs).toFixed(2)} ms`;
   console.log(`  shot message to first drawn frame: ${span(result.firstFrame)} (goal <= 16 ms)`);
   console.log(`  shot message to replay ready (recorded simulation done): ${span(result.ready)}`);
+  console.log(`  per replay, ready: ${result.ready.map((v) => v.toFixed(1)).join(' ')} ms`);
   console.log(`  replay mismatches: ${result.mismatches}`);
 } finally {
   await browser.close();

@@ -3,6 +3,7 @@
  * announcement line and the striker rail, runs the drawing loop (asleep while
  * nobody can see it) and flies points into the score wells.
  */
+import { CarromPhysics } from '../core/physics';
 import { CarromArt } from './carrom-art';
 import { CarromSkins } from './carrom-skins';
 import type { CanvasPoint } from './art-constants';
@@ -34,6 +35,8 @@ export interface MatchMount {
 }
 
 const FLY_MS = 640;
+/** Recorded breaks simulated at idle moments after start-up. */
+const WARM_RUNS = 4;
 const FLY_PLAIN_MS = 450;
 const DEFAULT_LOOK: MatchLook = { board: 'royal', coins: 'ivory' };
 
@@ -44,6 +47,26 @@ export interface MatchView {
   say(text: string, style?: SayStyle, ms?: number): void;
   /** Draws one frame now; returns false when the table is not laid out. */
   drawNow(): boolean;
+}
+
+/**
+ * The first recorded simulations of a page run cold, several times slower than later
+ * ones; a few breaks simulated one per idle moment spare the first real shots that stall.
+ */
+function warmReplay(run = 0): void {
+  if (run >= WARM_RUNS) return;
+  const coins = CarromPhysics.newCoins();
+  const seat = run % 4;
+  CarromPhysics.simulate(coins, seat, CarromPhysics.sanitize(coins, seat, { ax: 0.05 * run, power: 1 }), {
+    record: true,
+  });
+  whenIdle(() => warmReplay(run + 1));
+}
+
+function whenIdle(fn: () => void): void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 500);
 }
 
 export function createMatchView(
@@ -214,6 +237,7 @@ export function createMatchView(
   document.addEventListener('visibilitychange', wake);
   setRail(false, SLIDER_MAX / 2);
   wake();
+  whenIdle(() => warmReplay());
 
   return {
     ctl,
