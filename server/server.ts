@@ -128,9 +128,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       if (isBinary) return;
       const msg = Validate.parse(data.toString());
       if (!msg) return;
-      // One message at a time per connection, in arrival order.
+      // One message at a time per connection, in arrival order. A stopping server has
+      // refunded its matches already and must not open new ones.
       chain = chain
-        .then(() => (msg.t === 'hello' ? d.hello(conn, msg) : d.message(conn, msg)))
+        .then(() => {
+          if (closing) return;
+          return msg.t === 'hello' ? d.hello(conn, msg) : d.message(conn, msg);
+        })
         .catch((err: unknown) => log(`connection ${conn.id}: ${msg.t} failed: ${String(err)}`));
     });
     ws.on('error', () => ws.terminate());
