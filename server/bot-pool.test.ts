@@ -28,4 +28,15 @@ describe('BotPool', () => {
     expect(shots.every((s) => s.power >= 0.08 && s.power <= 1)).toBe(true);
     expect(pool.stats()).toMatchObject({ done: 2, fallbacks: 2, busy: 0 });
   });
+
+  it.each([0, 1])(
+    'rejects a decision that fails on the main thread as well, and keeps serving (%i workers)',
+    async (workers) => {
+      pool = BotPools.create(workers);
+      await expect(pool.choose(null as never, 0, 'hard')).rejects.toThrow(TypeError);
+      const shot = await pool.choose(CarromRules.newState('freestyle', [0, 2]), 2, 'hard');
+      expect(shot.power).toBeGreaterThanOrEqual(0.08);
+      expect(pool.stats().busy).toBe(0);
+    },
+  );
 });

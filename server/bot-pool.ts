@@ -29,6 +29,7 @@ interface Pending {
   slot: Slot;
   timer: ReturnType<typeof setTimeout>;
   resolve: (shot: Shot) => void;
+  reject: (err: unknown) => void;
 }
 
 interface Slot {
@@ -60,7 +61,12 @@ function create(size: number, jobTimeoutMs = 5000): BotPool {
     if (shot) p.resolve(shot);
     else {
       fallbacks++;
-      p.resolve(inline(p.job));
+      // This runs in worker and timer callbacks: a throw here would stop the whole server.
+      try {
+        p.resolve(inline(p.job));
+      } catch (err) {
+        p.reject(err);
+      }
     }
   }
 
@@ -86,18 +92,18 @@ function create(size: number, jobTimeoutMs = 5000): BotPool {
       const job: BotJob = { id: nextId++, state, seat, level };
       if (slots.length === 0 || closed) {
         done++;
-        return Promise.resolve(inline(job));
+        return new Promise<Shot>((resolve) => resolve(inline(job)));
       }
       let slot = slots[0]!;
       for (const s of slots) if (s.busy < slot.busy) slot = s;
-      return new Promise<Shot>((resolve) => {
+      return new Promise<Shot>((resolve, reject) => {
         const timer = setTimeout(() => {
           // A worker stuck on one job is replaced; its other jobs are decided here.
           const stuck = pending.get(job.id)?.slot;
           settle(job.id, null);
           if (stuck && slots.includes(stuck)) void stuck.worker.terminate();
         }, jobTimeoutMs);
-        pending.set(job.id, { job, slot, timer, resolve });
+        pending.set(job.id, { job, slot, timer, resolve, reject });
         slot.busy++;
         slot.worker.postMessage(job);
       });
