@@ -6,6 +6,7 @@ import type { MatchMessage, ResultRow, SeatRecord, ShotMsg } from './match-messa
 import { CarromPhysics as P } from './physics';
 import type { Shot } from './physics';
 import type { RuleState } from './rules';
+import { SeededRandom } from './seeded-random';
 import { playTurboMatch } from './turbo-match';
 
 // ---------------------------------------------------------------- fixtures
@@ -527,6 +528,16 @@ describe('leaving', () => {
     expect(tb.ended()!.map((r) => r.seat)).toEqual([1, 2, 0]);
   });
 
+  it('counts a timed-out turn whose player leaves during the pause after the pass', async () => {
+    const tb = table({ seats: [person('A'), person('B'), cpu('C'), null] });
+    const pass = await tb.until('pass');
+    await tb.clock.advance(200);
+    tb.engine.leave(0);
+    const next = await tb.until('turn');
+    expect(next.at - pass.at).toBe(900 + 450);
+    expect(next.msg).toMatchObject({ seat: 1, rounds: [1, 0, 0, 0] });
+  });
+
   it('finishes when everyone but one left during the intro', async () => {
     const tb = table({ seats: TWO });
     tb.engine.leave(0);
@@ -755,6 +766,36 @@ describe('turbo', () => {
     expect(tb.engine.rounds).toEqual([40, 40, 40, 40]);
     expect(tb.engine.shots).toBe(160);
     expect(results).toHaveLength(4);
+  });
+
+  it('draws the same random numbers as a live match, so both play the same shots', async () => {
+    const play = async (turbo: boolean) => {
+      const random = SeededRandom.seeded(5);
+      const chosen: Shot[] = [];
+      const choose: ShotChooser = () => {
+        const shot = {
+          pos: random() * 2 - 1,
+          ax: random() - 0.5,
+          ay: -random(),
+          power: 0.08 + random() * 0.4,
+        };
+        chosen.push(shot);
+        return shot;
+      };
+      const tb = table({
+        seats: [cpu('A'), null, cpu('B'), null],
+        cfg: { matchSeconds: 100_000, maxMoves: 3 },
+        turbo,
+        random,
+        choose,
+      });
+      await tb.clock.drain();
+      return { chosen, results: await tb.done, coins: tb.engine.st.coins, shots: tb.engine.shots };
+    };
+    const live = await play(false);
+    const turbo = await play(true);
+    expect(live.shots).toBeGreaterThanOrEqual(6);
+    expect(turbo).toEqual(live);
   });
 
   it.each(['freestyle', 'classic'])('plays %s with the real computer player to an end', async (rule) => {

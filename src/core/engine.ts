@@ -328,7 +328,8 @@ export class CarromEngine {
       this.turn = seat;
       this.phase = 'aim';
       const botTurn = this.turbo || MatchSeats.botControlled(s);
-      const wait = this.turbo ? 0 : botTurn ? this.thinkMs() : Math.max(0, num(this.cfg.turnMs, 0));
+      // Turbo draws the think time too, so it plays the shots a live match would from the same random source.
+      const wait = botTurn ? this.thinkMs() : Math.max(0, num(this.cfg.turnMs, 0));
       this.deadline = wait > 0 ? this.now() + wait : 0;
       this.emit({ t: 'turn', seat, ms: wait, cont, timeLeft: this.timeLeft(), rounds: [...this.rounds] });
       const waiting = this.waitForShot(seat, wait, botTurn);
@@ -343,7 +344,8 @@ export class CarromEngine {
         }
         this.emit({ t: 'pass', seat, reason: 'timeout', auto: s.auto });
         await this.sleep(PASS_PAUSE_MS);
-        if (!this.active || s.left) return;
+        // The pass ended the turn; leaving during the pause does not take it back.
+        if (!this.active) return;
         break;
       }
       let shot: Shot;
@@ -356,7 +358,7 @@ export class CarromEngine {
       if (!more) break;
       cont = true;
     }
-    if (!this.active || s.left) return;
+    if (!this.active) return;
     this.rounds[seat]++;
     this.phase = 'idle';
   }

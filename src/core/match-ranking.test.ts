@@ -16,6 +16,7 @@ describe('prize table', () => {
     [33, 2, false, 2.5, [64, 0]], // 2 × 33 × 0.975 = 64.35
     [100, 4, false, 80, [150, 50, 0, 0]], // clamped to 50
     [100, 4, false, -5, [300, 100, 0, 0]], // clamped to 0
+    [100, 4, false, Infinity, [150, 50, 0, 0]], // a number too: clamped to 50
     [100, 4, false, '10', [300, 100, 0, 0]], // not a number: no share
     [100, 4, false, NaN, [300, 100, 0, 0]],
     [100, 5, false, 0, [300, 100, 0, 0]], // no row for the count: the four-seat row

@@ -21,7 +21,7 @@ export interface PrizeInput {
 const MAX_RAKE = 50;
 
 function rakeOf(rakePct: unknown): number {
-  if (typeof rakePct !== 'number' || !Number.isFinite(rakePct)) return 0;
+  if (typeof rakePct !== 'number' || Number.isNaN(rakePct)) return 0;
   return Math.min(MAX_RAKE, Math.max(0, rakePct));
 }
 
