@@ -48,6 +48,7 @@ function table(opts: Partial<EngineOptions> & Pick<EngineOptions, 'seats'>) {
   const log: Logged[] = [];
   const levels: { seat: number; level: string }[] = [];
   let ended: ResultRow[] | null = null;
+  let endedAt = -1;
   let endCalls = 0;
   const choose: ShotChooser = opts.choose ?? (() => QUIET);
   const engine = new CarromEngine({
@@ -63,6 +64,7 @@ function table(opts: Partial<EngineOptions> & Pick<EngineOptions, 'seats'>) {
     emit: (msg) => log.push({ at: clock.now(), msg: structuredClone(msg) }),
     onEnd: (_, results) => {
       ended = results;
+      endedAt = clock.now();
       endCalls++;
     },
   });
@@ -79,6 +81,7 @@ function table(opts: Partial<EngineOptions> & Pick<EngineOptions, 'seats'>) {
     of,
     since,
     ended: () => ended,
+    endedAt: () => endedAt,
     endCalls: () => endCalls,
     /** Moves time on until the engine emits a message of this type; returns it. */
     async until<T extends MatchMessage['t']>(t: T, limitMs = 60_000) {
@@ -575,6 +578,26 @@ describe('end of the match', () => {
     expect(after[0].msg.timeLeft).toBe(0);
     expect(tb.engine.rounds).toEqual([1, 1, 1, 0]);
     expect(tb.ended()).toHaveLength(3);
+    // The walk is back at the first seat only after the last turn's gap.
+    const lastShot = tb.of('shot').at(-1)!;
+    expect(tb.endedAt() - lastShot.at).toBe(
+      lastShot.msg.ms + 650 + (lastShot.msg.events.length ? 500 : 0) + 450,
+    );
+  });
+
+  it('ends right after the replay of the shot that finishes the board', async () => {
+    const tb = table({ seats: TWO });
+    await tb.until('turn');
+    setUpPot(tb.engine.st, 0);
+    const last = tb.engine.st.coins.find((c) => c.on && c.k === 'w')!;
+    for (const c of tb.engine.st.coins) c.on = c === last;
+    tb.engine.onAction(0, { t: 'shoot', ...potShot() });
+    const shot = await tb.until('shot');
+    expect(shot.msg).toMatchObject({ over: true, cont: false });
+    await tb.clock.drain();
+    expect(tb.endedAt() - shot.at).toBe(shot.msg.ms + 650 + 500);
+    expect(tb.of('turn')).toHaveLength(1);
+    expect(tb.engine.rounds).toEqual([1, 0, 0, 0]);
   });
 
   it('ends when every seat still in has played maxMoves turns', async () => {
