@@ -1,3 +1,4 @@
+import { connect as tcpConnect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_TYPES } from '../src/core/protocol';
 import { autoPlay, boot, connect, greet, newPid, type Booted, type Client } from './test-kit';
@@ -224,5 +225,36 @@ describe('flooding', () => {
     const big = await greet(slow.wsUrl, newPid());
     big.c.sendRaw(JSON.stringify({ t: 'profile', name: 'x'.repeat(40_000), avatar: 1 }));
     expect(await big.c.closed).toBe(1009);
+  });
+});
+
+/** Asks to upgrade `path` and resets the connection at once, before the answer can be written. */
+function resetUpgrade(port: number, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const s = tcpConnect(port, '127.0.0.1', () => {
+      s.write(
+        `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+      s.resetAndDestroy();
+      resolve();
+    });
+    s.on('error', () => {});
+  });
+}
+
+describe('hostile connections', () => {
+  it.each(['/not-the-socket', '/ws'])('survive a peer that resets an upgrade of %s', async (path) => {
+    const thrown: unknown[] = [];
+    const catcher = (err: unknown) => thrown.push(err);
+    process.on('uncaughtException', catcher);
+    try {
+      for (let i = 0; i < 30; i++) await resetUpgrade(b.server.port, path);
+      await new Promise((r) => setTimeout(r, 200));
+    } finally {
+      process.off('uncaughtException', catcher);
+    }
+    expect(thrown).toEqual([]);
+    expect((await fetch(`${b.server.url}/healthz`)).status).toBe(200);
   });
 });

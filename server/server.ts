@@ -75,6 +75,9 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== WS_PATH || closing) {
+      // The http server no longer watches an upgraded socket: a peer that resets it
+      // would raise an error event with no listener, which stops the process.
+      socket.on('error', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
