@@ -19,7 +19,7 @@ import { MatchClocks } from './match-clock';
 import { Seating, type Person } from './seating';
 import type { Account, Store } from './storage/store';
 
-export interface MatchSpec {
+export interface MatchPlan {
   mode: Extract<MatchMode, 'online' | 'room'>;
   tier: number;
   rule: RuleName;
@@ -41,7 +41,7 @@ interface Seated {
 
 interface LiveMatch {
   id: string;
-  spec: MatchSpec;
+  plan: MatchPlan;
   engine: CarromEngine;
   people: Seated[];
   gates: Map<number, AimGate>;
@@ -49,7 +49,7 @@ interface LiveMatch {
 }
 
 export interface Referee {
-  start(spec: MatchSpec): Promise<StartResult>;
+  start(plan: MatchPlan): Promise<StartResult>;
   /** The match seat of a person still in a match, or null. */
   seatOf(accountId: number): { id: string; seat: number } | null;
   /** In a match, or in one being set up. */
@@ -101,7 +101,7 @@ function create(deps: RefereeDeps): Referee {
   }
 
   function snapshotFor(m: LiveMatch, seat: number, t: 'start' | 'state'): object {
-    return { ...m.engine.snapshot(seat), t, mode: m.spec.mode, stage: null };
+    return { ...m.engine.snapshot(seat), t, mode: m.plan.mode, stage: null };
   }
 
   function release(m: LiveMatch): void {
@@ -132,7 +132,7 @@ function create(deps: RefereeDeps): Referee {
       const win = Economy.isWin(row, results, team);
       return { accountId: p.accountId, rank: row.rank, prize: row.prize, xp: Economy.xpFor(row, win), win };
     });
-    const tier = m.spec.tier;
+    const tier = m.plan.tier;
     release(m);
     let settled;
     try {
@@ -195,20 +195,20 @@ function create(deps: RefereeDeps): Referee {
   }
 
   return {
-    async start(spec) {
-      const layout = Seating.seatsFor(spec.seats);
-      const people = spec.people.slice(0, layout.length);
+    async start(plan) {
+      const layout = Seating.seatsFor(plan.seats);
+      const people = plan.people.slice(0, layout.length);
       const id = matchId();
       for (const p of people) starting.add(p.accountId);
       const opened = await store
         .openMatch(
           {
             id,
-            mode: spec.mode,
-            tier: spec.tier,
-            rule: spec.rule,
+            mode: plan.mode,
+            tier: plan.tier,
+            rule: plan.rule,
             size: layout.length,
-            players: people.map((p, i) => ({ accountId: p.accountId, seat: layout[i]!, fee: spec.tier })),
+            players: people.map((p, i) => ({ accountId: p.accountId, seat: layout[i]!, fee: plan.tier })),
           },
           Date.now(),
         )
@@ -219,7 +219,7 @@ function create(deps: RefereeDeps): Referee {
       const byId = new Map(opened.accounts.map((a) => [a.id, a]));
       for (const a of opened.accounts) {
         hub.update(a);
-        if (spec.tier > 0) hub.send(a.id, { t: 'wallet', coins: a.coins });
+        if (plan.tier > 0) hub.send(a.id, { t: 'wallet', coins: a.coins });
       }
 
       const seats: (SeatRecord | null)[] = [null, null, null, null];
@@ -232,7 +232,7 @@ function create(deps: RefereeDeps): Referee {
 
       const m: LiveMatch = {
         id,
-        spec,
+        plan,
         engine: null as unknown as CarromEngine,
         people: people.map((p, i) => ({ accountId: p.accountId, seat: layout[i]!, gone: false })),
         gates: new Map(),
@@ -241,8 +241,8 @@ function create(deps: RefereeDeps): Referee {
       m.engine = new CarromEngine({
         id,
         seats,
-        rule: spec.rule,
-        tier: spec.tier,
+        rule: plan.rule,
+        tier: plan.tier,
         rakePct: config.rakePct,
         cfg: { ...config.timing },
         choose: (state, seat, level) => pool.choose(state, seat, level),
@@ -325,9 +325,9 @@ function create(deps: RefereeDeps): Referee {
     playing() {
       const out: Record<string, number> = {};
       for (const m of matches.values()) {
-        if (!m.spec.key) continue;
+        if (!m.plan.key) continue;
         const n = m.people.filter((p) => !p.gone).length;
-        if (n > 0) out[m.spec.key] = (out[m.spec.key] ?? 0) + n;
+        if (n > 0) out[m.plan.key] = (out[m.plan.key] ?? 0) + n;
       }
       return out;
     },

@@ -6,19 +6,19 @@
  */
 import type { ClientMessage, ClientType } from '../src/core/protocol';
 
-type Spec =
+type FieldRule =
   | { kind: 'string'; max: number; optional?: true }
   | { kind: 'number'; optional?: true }
   | { kind: 'boolean' }
   | { kind: 'seat'; optional?: true };
 
-const str = (max: number, optional?: true): Spec =>
+const str = (max: number, optional?: true): FieldRule =>
   optional ? { kind: 'string', max, optional } : { kind: 'string', max };
-const num: Spec = { kind: 'number' };
+const num: FieldRule = { kind: 'number' };
 const shotFields = { pos: num, ax: num, ay: num, power: num };
 
 /** The message types the server serves, with their fields. */
-const SHAPES: Partial<Record<ClientType, Record<string, Spec>>> = {
+const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   hello: { pid: str(64, true), name: str(64, true), avatar: { kind: 'number', optional: true } },
   profile: { name: str(64), avatar: num },
   lobby: {},
@@ -39,17 +39,17 @@ const SHAPES: Partial<Record<ClientType, Record<string, Spec>>> = {
 };
 
 /** `roomSettings` carries exactly one of these. */
-const ROOM_OPTIONS: Record<string, Spec> = {
+const ROOM_OPTIONS: Record<string, FieldRule> = {
   size: num,
   rule: str(16),
   tier: num,
   fillBots: { kind: 'boolean' },
 };
 
-function fits(spec: Spec, v: unknown): boolean {
-  switch (spec.kind) {
+function fits(rule: FieldRule, v: unknown): boolean {
+  switch (rule.kind) {
     case 'string':
-      return typeof v === 'string' && v.length <= spec.max;
+      return typeof v === 'string' && v.length <= rule.max;
     case 'number':
       return typeof v === 'number' && Number.isFinite(v);
     case 'boolean':
@@ -61,16 +61,16 @@ function fits(spec: Spec, v: unknown): boolean {
 
 function copyFields(
   src: Record<string, unknown>,
-  specs: Record<string, Spec>,
+  rules: Record<string, FieldRule>,
   out: Record<string, unknown>,
 ): boolean {
-  for (const [key, spec] of Object.entries(specs)) {
+  for (const [key, rule] of Object.entries(rules)) {
     const v = Object.hasOwn(src, key) ? src[key] : undefined;
     if (v === undefined) {
-      if ('optional' in spec && spec.optional) continue;
+      if ('optional' in rule && rule.optional) continue;
       return false;
     }
-    if (!fits(spec, v)) return false;
+    if (!fits(rule, v)) return false;
     out[key] = v;
   }
   return true;

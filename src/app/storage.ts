@@ -45,8 +45,8 @@ export function createStore(backing: () => Backing | null | undefined, profile: 
     profile,
     get,
     read<K extends StoreKey>(k: K): StoredValue<K> {
-      const spec = STORE_KEYS[k];
-      return spec.read(get(k, spec.def)) as StoredValue<K>;
+      const entry = STORE_KEYS[k];
+      return entry.read(get(k, entry.def)) as StoredValue<K>;
     },
     set(k, value) {
       try {

@@ -8,7 +8,7 @@ import type { Random } from './bot';
 import type { ResultRow, SeatRecord } from './match-messages';
 import type { RuleMode, RuleState } from './rules';
 
-export interface TurboMatchSpec {
+export interface TurboMatchSetup {
   /** By seat: the computer player's level, or null for an empty seat. */
   levels: readonly (string | null)[];
   rule?: string;
@@ -28,17 +28,17 @@ export interface TurboMatchOutcome {
   state: RuleState;
 }
 
-export async function playTurboMatch(spec: TurboMatchSpec): Promise<TurboMatchOutcome> {
-  const seats = spec.levels.map((level, i): SeatRecord | null =>
+export async function playTurboMatch(setup: TurboMatchSetup): Promise<TurboMatchOutcome> {
+  const seats = setup.levels.map((level, i): SeatRecord | null =>
     level === null ? null : { pid: null, name: `CPU ${i + 1}`, avatar: i + 1, bot: true, level },
   );
   const engine = new CarromEngine({
     seats,
-    rule: spec.rule,
-    tier: spec.tier,
-    cfg: spec.cfg,
-    random: spec.random,
-    choose: spec.choose,
+    rule: setup.rule,
+    tier: setup.tier,
+    cfg: setup.cfg,
+    random: setup.random,
+    choose: setup.choose,
     turbo: true,
     endWhenNoHumans: false,
   });
