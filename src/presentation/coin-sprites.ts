@@ -18,7 +18,7 @@ export interface CoinFinish {
   inlay: readonly [string, string, string];
   groove: string;
   /** Gloss strength 0..1. */
-  spec: number;
+  gloss: number;
   /** Optional glow ring colour (hex). */
   glow?: string;
 }
@@ -37,21 +37,21 @@ export const CLASSIC_FINISHES: Readonly<Record<CoinSpriteKind, CoinFinish>> = Ob
     top: ['#ffffff', '#fbf3e2', '#ecd9b4', '#c9a56d'],
     inlay: ['#fff3c4', '#d9a521', '#8a5a00'],
     groove: 'rgba(120,80,30,.35)',
-    spec: 0.55,
+    gloss: 0.55,
   },
   black: {
     side: ['#030406', '#2a313d', '#020305'],
     top: ['#5b6678', '#222936', '#10141c', '#05070b'],
     inlay: ['#f4f6fa', '#9aa3b2', '#4a5262'],
     groove: 'rgba(0,0,0,.7)',
-    spec: 0.3,
+    gloss: 0.3,
   },
   queen: {
     side: ['#4a0213', '#a3123c', '#36020e'],
     top: ['#ffd0db', '#ff3d6e', '#c3123f', '#6b0520'],
     inlay: ['#fff3c4', '#ffcf33', '#8a4b00'],
     groove: 'rgba(90,4,24,.55)',
-    spec: 0.45,
+    gloss: 0.45,
   },
 });
 
@@ -95,22 +95,22 @@ export function coinSprite(kind: CoinSpriteKind, f: CoinFinish, opt: CoinRecipeO
     else stops(d, [0, 1], [opt.blackDimple ?? '#46505f', 'rgba(0, 0, 0, .4)']);
     disc(ctx, 0, 0, 0.22 * cr, d);
   }
-  gloss(ctx, cr, f.spec);
+  paintGloss(ctx, cr, f.gloss);
   ring(ctx, 0, 0, cr, 0.035 * cr, 'rgba(25, 10, 2, .55)');
   c.puckScale = COIN_PUCK_SCALE;
   return c;
 }
 
-function gloss(ctx: Ctx2D, cr: number, spec: number): void {
+function paintGloss(ctx: Ctx2D, cr: number, gloss: number): void {
   ctx.save();
-  ctx.globalAlpha = spec;
+  ctx.globalAlpha = gloss;
   ctx.beginPath();
   ctx.arc(0, 0, 0.94 * cr, 0.95 * Math.PI, 1.7 * Math.PI);
   ctx.lineWidth = 0.07 * cr;
   ctx.lineCap = 'round';
   ctx.strokeStyle = '#ffffff';
   ctx.stroke();
-  ctx.globalAlpha = 0.75 * spec;
+  ctx.globalAlpha = 0.75 * gloss;
   ctx.beginPath();
   ctx.ellipse(-0.34 * cr, -0.4 * cr, 0.3 * cr, 0.13 * cr, -Math.PI / 4, 0, Math.PI * 2);
   ctx.fillStyle = '#ffffff';
