@@ -130,7 +130,14 @@ function create(deps: RefereeDeps): Referee {
     const outcomes = m.people.map((p) => {
       const row = rowOf.get(p.seat)!;
       const win = Economy.isWin(row, results, team);
-      return { accountId: p.accountId, rank: row.rank, prize: row.prize, xp: Economy.xpFor(row, win), win };
+      return {
+        accountId: p.accountId,
+        rank: row.rank,
+        prize: row.prize,
+        xp: Economy.xpFor(row, win),
+        win,
+        left: row.left,
+      };
     });
     const tier = m.plan.tier;
     release(m);
@@ -306,6 +313,10 @@ function create(deps: RefereeDeps): Referee {
       seatOfAccount.delete(accountId);
       m.gates.get(seated.seat)?.cancel();
       seated.gone = true;
+      // The leaver may play another match before this one ends, so the streak ends now.
+      store
+        .endStreak(accountId)
+        .catch((err) => log(`account ${accountId}: ending the streak failed: ${String(err)}`));
       m.engine.leave(seated.seat);
       return true;
     },

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMessage } from '../src/core/protocol';
 import { CODE_LETTERS } from './rooms';
@@ -132,5 +134,39 @@ describe('private rooms', () => {
     x.c.send({ t: 'joinRoom', code: h.room.code });
     expect(await x.c.next('error')).toMatchObject({ text: 'Room is full' });
     for (const c of [h.c, g.c, x.c] as Client[]) c.close();
+  });
+});
+
+describe('leaving a room match', () => {
+  it('ends the streak at the leave, and the match ending later leaves the newer streak alone', async () => {
+    const db = new Database(join(b.dataDir, 'carrom.db'));
+    const streakOf = (pub: unknown) =>
+      (db.prepare('SELECT streak FROM accounts WHERE pub = ?').get(pub) as { streak: number }).streak;
+    const setStreak = (pub: unknown, n: number) =>
+      db.prepare('UPDATE accounts SET streak = ? WHERE pub = ?').run(n, pub);
+    try {
+      const p = await host('Quits', { tier: 0, size: 3, rule: 'freestyle' });
+      const f = await greet(b.wsUrl, newPid(), 'Stays');
+      setStreak(p.welcome.pub, 2);
+      p.c.send({ t: 'roomSettings', fillBots: true });
+      f.c.send({ t: 'joinRoom', code: p.room.code });
+      await p.c.next<RoomMsg>('room', (m) => m.fillBots === true && m.seats.length === 2);
+      p.c.send({ t: 'startRoom' });
+      await Promise.all([p.c.next('start'), f.c.next('start')]);
+      const ended = autoPlay(f.c);
+
+      p.c.send({ t: 'leave' });
+      p.c.send({ t: 'lobby' });
+      await p.c.next('lobby');
+      // Free to play on at once, so the leave must count at once.
+      expect(streakOf(p.welcome.pub)).toBe(0);
+      // A win elsewhere meanwhile, as far as the books go.
+      setStreak(p.welcome.pub, 1);
+      await ended;
+      expect(streakOf(p.welcome.pub)).toBe(1);
+      for (const c of [p.c, f.c]) c.close();
+    } finally {
+      db.close();
+    }
   });
 });

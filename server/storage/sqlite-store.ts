@@ -96,6 +96,7 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     ),
     seen: db.prepare<[number, number]>('UPDATE accounts SET seen_at = ? WHERE id = ?'),
     profile: db.prepare<[string, number, number]>('UPDATE accounts SET name = ?, avatar = ? WHERE id = ?'),
+    endStreak: db.prepare<[number]>('UPDATE accounts SET streak = 0 WHERE id = ?'),
     addCoins: db.prepare<[number, number, number], { coins: number }>(
       'UPDATE accounts SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins',
     ),
@@ -201,7 +202,8 @@ function open(dataDir: string, file = 'carrom.db'): Store {
       for (const o of outcomes) {
         if (!seated.has(o.accountId)) continue;
         const before = get(o.accountId);
-        const streak = o.win ? before.streak + 1 : 0;
+        // A leaver's streak ended at the leave; wins since then stand.
+        const streak = o.win ? before.streak + 1 : o.left ? before.streak : 0;
         const bonus = o.win ? Math.max(0, Math.floor(bonusFor(streak))) : 0;
         const prize = Math.max(0, Math.floor(o.prize));
         if (prize > 0) move(o.accountId, prize, 'prize', matchId, now);
@@ -276,6 +278,9 @@ function open(dataDir: string, file = 'carrom.db'): Store {
         }
         throw err;
       }
+    },
+    async endStreak(id) {
+      q.endStreak.run(id);
     },
     async settleMatch(matchId, outcomes, bonusFor, now) {
       return settleMatch(matchId, outcomes, bonusFor, now);

@@ -74,6 +74,8 @@ export interface MatchOutcome {
   xp: number;
   /** Counts as a win for the statistics and the streak. */
   win: boolean;
+  /** Left before the end: the streak was ended by the leave, not by this settling. */
+  left?: boolean;
 }
 
 export interface Settled {
@@ -107,6 +109,8 @@ export interface Store {
     bonusFor: (streak: number) => number,
     now: number,
   ): Promise<Settled[]>;
+  /** Ends the win streak now: the player left a match and may play another before it ends. */
+  endStreak(id: number): Promise<void>;
   /** Gives back the fees of a live match and marks it refunded; the accounts changed. */
   refundMatch(matchId: string, now: number): Promise<Account[]>;
   /** Refunds every match still live, as after a crash; the number of matches. */
