@@ -519,9 +519,15 @@ describe('impact sounds rendered offline', () => {
       const peak = await page.evaluate(
         async ({ name, muted }) => {
           const off = new OfflineAudioContext(1, Math.floor(44100 * 0.4), 44100);
+          // A fixed noise source, so a quiet sound's peak does not hang on chance.
+          let seed = 12345;
+          const random = () => {
+            seed = (seed * 1103515245 + 12345) % 2147483648;
+            return seed / 2147483648;
+          };
           const s = window.lab.createTableSounds({
             now: () => 10000,
-            random: Math.random,
+            random,
             vibrate: () => {},
             audio: () => ({ ctx: off, out: off.destination }),
           });
