@@ -6,7 +6,7 @@ import type { RuleState } from '../core/rules';
 import type { MatchSnapshot, SeatInfo, ShotMsg } from '../core/match-messages';
 import { createMatchController, replayMismatches } from './match-controller';
 import type { MatchAct, MatchHooks } from './match-controller';
-import { strikerOnCanvas } from './match-state';
+import { guideShown, strikerOnCanvas } from './match-state';
 import { fakeClock } from './match-test-clock';
 import type { FlyPoints, Say } from './match-texts';
 
@@ -279,6 +279,20 @@ describe('the aiming gesture', () => {
     expect(a.c.effects().rings.length).toBe(1);
   });
 
+  it('the viewer’s own guide shows while the finger pulls and goes on release, before the shot comes back', () => {
+    const a = aimingSetup();
+    const shown = () => guideShown(a.c.state()!, a.c.canControl(0));
+    a.c.press(a.striker);
+    a.c.move({ x: a.striker.x, y: a.striker.y + 3 });
+    expect(shown()).toBe(false);
+    a.c.move({ x: a.striker.x, y: a.striker.y + 40 });
+    expect(shown()).toBe(true);
+    a.c.release();
+    expect(a.acts.at(-1)?.t).toBe('shoot');
+    expect(a.c.state()!.aim.power).toBeGreaterThan(0.04);
+    expect(shown()).toBe(false);
+  });
+
   it('a weak release cancels: power 0 sent at once, no shot', () => {
     const a = aimingSetup();
     a.c.press(a.striker);
@@ -368,6 +382,22 @@ describe('remote aim', () => {
     expect(a.c.gliding()).toBe(false);
     void a.c.handle({ t: 'aim', seat: 0, pos: 0.9, ax: 0, ay: -1, power: 0.3, bot: true });
     expect(a.c.gliding()).toBe(true);
+  });
+
+  it.each([
+    ['an opponent', false, 2, undefined],
+    ['the computer playing the viewer’s auto-played seat', true, 0, true as const],
+  ])('the guide of %s shows with no finger down', (_who, auto, s, bot) => {
+    const a = setup();
+    const snap = snapshot(CarromRules.newState('freestyle', [0, 2]));
+    snap.seats[0] = seat(0, false, 'Asha', auto);
+    a.c.start(snap);
+    void a.c.handle(turn(s));
+    void a.c.handle({ t: 'aim', seat: s, pos: 0, ax: 0, ay: -1, power: 0.6, bot });
+    a.clock.advance(800);
+    a.c.frame();
+    expect(a.c.state()!.aim.dragging).toBe(false);
+    expect(guideShown(a.c.state()!, a.c.canControl(s))).toBe(true);
   });
 
   it('a glide stops when the turn changes', () => {

@@ -10,10 +10,15 @@ import type { Ctx2D, Sprite } from './canvas-kit';
 import { CarromSkins } from './carrom-skins';
 import type { CoinSprites } from './skin-caches';
 import type { Effects } from './match-effects';
-import { GUIDE_POWER } from './match-gesture';
 import { samplePieces } from './match-replay';
 import type { PieceKind } from './match-replay';
-import { shooterDirToView, strikerOnCanvas, strikerSkinOf, worldToCanvasInto } from './match-state';
+import {
+  guideShown,
+  shooterDirToView,
+  strikerOnCanvas,
+  strikerSkinOf,
+  worldToCanvasInto,
+} from './match-state';
 import type { ReplayRun, ViewState } from './match-state';
 
 export interface MatchLook {
@@ -26,8 +31,6 @@ export interface FrameInfo {
   t: number;
   /** The viewer controls the shooter. */
   mine: boolean;
-  /** The viewer is aiming now: its guide shows only while a finger pulls. */
-  aiming: boolean;
 }
 
 const COIN_R = CarromPhysics.COIN_R;
@@ -104,8 +107,7 @@ function drawShooter(ctx: Ctx2D, st: ViewState, info: FrameInfo): void {
   const c = strikerOnCanvas(st);
   const disc = { x: c.x, y: c.y, r: STRIKER_R };
   const { aim } = st;
-  const guide = info.aiming ? aim.dragging && aim.power > GUIDE_POWER : aim.power > GUIDE_POWER;
-  if (guide) {
+  if (guideShown(st, info.mine)) {
     const [dx, dy] = shooterDirToView(st.turn, st.view, aim.ax, aim.ay);
     const ray = CarromArt.raycast(disc, dx, dy, coinDiscs);
     CarromSkins.drawAim(ctx, disc, { dx, dy, power: aim.power }, ray, info.t, skin);

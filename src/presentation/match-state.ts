@@ -7,6 +7,7 @@ import { CarromPhysics } from '../core/physics';
 import type { Coin } from '../core/physics';
 import type { MatchPhase, MatchSnapshot, SeatInfo } from '../core/match-messages';
 import { DRAW_OFF } from './art-constants';
+import { GUIDE_POWER } from './match-gesture';
 import type { CanvasPoint } from './art-constants';
 import type { Replay } from './match-replay';
 import type { ShotMsg } from '../core/match-messages';
@@ -147,6 +148,17 @@ export function viewDirToShooter(view: number, shooter: number, dx: number, dy: 
 export function strikerOnCanvas(st: ViewState): CanvasPoint {
   const [wx, wy] = CarromPhysics.strikerAt(st.turn, st.aim.pos);
   return worldToCanvas(st.view, wx, wy);
+}
+
+/**
+ * Whether the shooter's aim guide is drawn. The viewer's own aim shows only while
+ * its finger pulls, so the guide goes the moment it lets go; a relayed aim (another
+ * shooter's, or the computer's while the viewer's seat is auto-played) shows
+ * whenever it has power.
+ */
+export function guideShown(st: ViewState, mine: boolean): boolean {
+  const own = mine && !st.seats[st.turn]?.auto;
+  return st.aim.power > GUIDE_POWER && (st.aim.dragging || !own);
 }
 
 export function nearestFreePos(coins: readonly Coin[], seat: number, pos: number): number {

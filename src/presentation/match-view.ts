@@ -196,7 +196,6 @@ export function createMatchView(
     drawMatchFrame(ctx, st, ctl.effects(), look, {
       t: (clock.now() - t0) / 1000,
       mine,
-      aiming: !!st && st.myTurn,
     });
     return true;
   }
