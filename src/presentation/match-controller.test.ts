@@ -446,19 +446,28 @@ describe('replaying a shot', () => {
     );
   });
 
-  it('in the background it finishes on the 30 ms timer with every cue and drop', async () => {
-    const fg = shotSetup();
-    const msg = judge(fg.rules, 0, { pos: 0.3, ax: -0.2, ay: -1, power: 1 });
-    const bg = shotSetup({ background: true });
-    const pb = bg.c.handle(msg);
-    bg.clock.advance(30);
-    await pb;
-    const pf = fg.c.handle(msg);
-    fg.playFrames();
-    await pf;
-    expect(bg.c.state()!.coins).toEqual(msg.coins);
-    expect(bg.sounds).toEqual(fg.sounds);
-  });
+  it.each([
+    ['a break', { pos: 0.3, ax: -0.2 }, false],
+    ['a coin falling before the last impacts', { pos: -0.6, ax: 0.3 }, true],
+  ])(
+    'in the background %s finishes on the 30 ms timer with every cue and drop, in frame order',
+    async (_what, aim, early) => {
+      const fg = shotSetup();
+      const msg = judge(fg.rules, 0, { ...aim, ay: -1, power: 1 });
+      const lastPocket = Math.max(0, ...msg.pocketed.map((p) => p.frame));
+      const sim = CarromPhysics.simulate(CarromPhysics.cloneCoins(msg.before), 0, msg.shot, { record: true });
+      expect(sim.hits!.some((h) => h.frame > lastPocket) && msg.pocketed.length > 0).toBe(early);
+      const bg = shotSetup({ background: true });
+      const pb = bg.c.handle(msg);
+      bg.clock.advance(30);
+      await pb;
+      const pf = fg.c.handle(msg);
+      fg.playFrames();
+      await pf;
+      expect(bg.c.state()!.coins).toEqual(msg.coins);
+      expect(bg.sounds).toEqual(fg.sounds);
+    },
+  );
 
   it('counts a replay that does not end where the judge said', async () => {
     const a = shotSetup();

@@ -5,7 +5,7 @@
  * goes out through the host, so it runs as well under a fake clock.
  */
 import { CarromPhysics } from '../core/physics';
-import type { Coin } from '../core/physics';
+import type { Coin, ImpactCue } from '../core/physics';
 import type {
   AimOutMsg,
   MatchMessage,
@@ -42,7 +42,7 @@ import {
   sliderFromPos,
 } from './match-gesture';
 import { advanceReplay, createReplay, openingReplay, replayDone, replayFrameAt } from './match-replay';
-import type { ReplayDue } from './match-replay';
+import type { ReplayDrop, ReplayDue } from './match-replay';
 import {
   canControl,
   isOwn,
@@ -364,37 +364,47 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     });
   }
 
+  /** Plays what came due in frame order: in the background a whole shot comes due at once. */
   function playDue(s: ViewState, due: ReplayDue): void {
     const run = s.replay;
     if (!run) return;
-    for (const h of due.hits) {
-      const p = worldToCanvas(s.view, h.x, h.y);
-      if (h.kind === 'wall') {
-        sound.thock(h.speed);
-        addSpark(fx, p.x, p.y, h.speed * 0.65, host.random);
-      } else {
-        sound.clack(h.speed, h.striker);
-        addSpark(fx, p.x, p.y, h.speed, host.random);
-      }
+    const { hits, drops } = due;
+    let h = 0;
+    let d = 0;
+    while (h < hits.length || d < drops.length) {
+      if (h < hits.length && (d >= drops.length || hits[h].frame <= drops[d].frame)) playHit(s, hits[h++]);
+      else playDrop(s, run, drops[d++]);
     }
-    for (const d of due.drops) {
-      const [px, py] = CarromPhysics.POCKETS[d.pocket];
-      const to = worldToCanvas(s.view, px, py);
-      const from = worldToCanvas(s.view, d.x, d.y);
-      const striker = d.kind === 's';
-      addSinking(fx, {
-        x: from.x,
-        y: from.y,
-        tx: to.x,
-        ty: to.y,
-        kind: d.kind,
-        skin: striker ? run.strikerSkin : '',
-        r: striker ? CarromPhysics.STRIKER_R : CarromPhysics.COIN_R,
-      });
-      sound.pocket(d.kind === 'q', striker);
-      addPocketRing(fx, to.x, to.y, d.kind);
-      if (!striker) run.lastPocket = to;
+  }
+
+  function playHit(s: ViewState, h: ImpactCue): void {
+    const p = worldToCanvas(s.view, h.x, h.y);
+    if (h.kind === 'wall') {
+      sound.thock(h.speed);
+      addSpark(fx, p.x, p.y, h.speed * 0.65, host.random);
+    } else {
+      sound.clack(h.speed, h.striker);
+      addSpark(fx, p.x, p.y, h.speed, host.random);
     }
+  }
+
+  function playDrop(s: ViewState, run: ReplayRun, d: ReplayDrop): void {
+    const [px, py] = CarromPhysics.POCKETS[d.pocket];
+    const to = worldToCanvas(s.view, px, py);
+    const from = worldToCanvas(s.view, d.x, d.y);
+    const striker = d.kind === 's';
+    addSinking(fx, {
+      x: from.x,
+      y: from.y,
+      tx: to.x,
+      ty: to.y,
+      kind: d.kind,
+      skin: striker ? run.strikerSkin : '',
+      r: striker ? CarromPhysics.STRIKER_R : CarromPhysics.COIN_R,
+    });
+    sound.pocket(d.kind === 'q', striker);
+    addPocketRing(fx, to.x, to.y, d.kind);
+    if (!striker) run.lastPocket = to;
   }
 
   /** Moves the replay on to now; the drawing loop calls this every frame, the background timer when hidden. */
