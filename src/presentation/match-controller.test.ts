@@ -400,6 +400,26 @@ describe('remote aim', () => {
     expect(guideShown(a.c.state()!, a.c.canControl(s))).toBe(true);
   });
 
+  it('a computer aim still gliding stops when the viewer takes the seat back, so it cannot move the finger’s aim', () => {
+    const a = setup();
+    const snap = snapshot(CarromRules.newState('freestyle', [0, 2]));
+    snap.seats[0] = seat(0, false, 'Asha', true);
+    a.c.start(snap);
+    void a.c.handle(turn(0));
+    void a.c.handle({ t: 'aim', seat: 0, pos: 0.8, ax: 0.6, ay: -0.8, power: 0.9, bot: true });
+    a.clock.advance(100);
+    a.c.frame();
+    void a.c.handle({ t: 'status', seat: 0, info: seat(0, false, 'Asha', false) });
+    expect([a.c.state()!.myTurn, a.c.gliding()]).toEqual([true, false]);
+    const s = strikerOnCanvas(a.c.state()!);
+    const before = a.c.state()!.aim.pos;
+    a.c.press(s);
+    a.c.move({ x: s.x, y: s.y - 41 });
+    a.clock.advance(100);
+    a.c.frame();
+    expect(a.c.state()!.aim).toMatchObject({ pos: before, ax: 0, ay: -1, power: 0.2 });
+  });
+
   it('a glide stops when the turn changes', () => {
     const a = setup();
     a.c.start(snapshot(CarromRules.newState('freestyle', [0, 2])));

@@ -297,6 +297,8 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     st.seats[m.seat] = { ...(m.info as SeatInfo) };
     if (m.seat === st.you && !m.info.auto && st.turn === m.seat && st.phase === 'aim' && control(m.seat)) {
       st.myTurn = true;
+      // the computer's aim must not go on moving the striker under the player's finger
+      glide = null;
     }
     rail();
     hud();
