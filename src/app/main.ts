@@ -7,6 +7,7 @@ import { Stylesheet } from './stylesheet';
 import { Background } from './background';
 import { Haptics } from './haptics';
 import { Launch } from './launch';
+import { ModeArt } from './mode-art';
 import { Nav } from './nav';
 import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
@@ -48,6 +49,7 @@ function start(): void {
   Background.apply();
   if (!LS.read('login')) Ports.flow.showLogin?.();
   Wiring.wire();
+  ModeArt.wire();
   TopBar.renderCard(Session.me);
   TopBar.renderWallet(Session.me.coins);
   Nav.markPage();

@@ -1,0 +1,102 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, outputDir, serveBuiltPage, waitForApp } from './harness';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  mkdirSync(outputDir, { recursive: true });
+  server = await serveBuiltPage();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface CardArt {
+  card: string;
+  picture: boolean;
+  table: string | null;
+  striker: string | null;
+  tablePx: number;
+  strikerPx: number;
+}
+
+const cardArt = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#screen-home [data-art]')].map((el): CardArt => {
+      const scene = el.querySelector<HTMLElement>('.art-scene');
+      const pic = el.querySelector<HTMLImageElement>('.art-pic');
+      return {
+        card: el.dataset.art ?? '',
+        picture: !!pic && pic.naturalWidth > 0,
+        table: scene?.dataset.table ?? null,
+        striker: scene?.dataset.striker ?? null,
+        tablePx: el.querySelector<HTMLImageElement>('.art-table')?.naturalWidth ?? 0,
+        strikerPx: el.querySelector<HTMLImageElement>('.art-striker')?.naturalWidth ?? 0,
+      };
+    }),
+  );
+
+async function settled(page: Page, count: number): Promise<CardArt[]> {
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('#screen-home [data-art]')].filter((el) =>
+        el.querySelector('.art-pic, .art-scene .art-striker'),
+      ).length === n,
+    count,
+    { timeout: 10_000, polling: 100 },
+  );
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#screen-home [data-art] img')].every((i) => i.complete),
+  );
+  return cardArt(page);
+}
+
+describe('home mode card art', () => {
+  it('stands in a table and striker scene for every picture that cannot be loaded', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.route('**/assets/premium/ui/art-*.webp', (r) => r.fulfill({ status: 404, body: '' }));
+    await page.goto(server.url);
+    await waitForApp(page);
+    const art = await settled(page, 5);
+    const scene = (card: string, table: string, striker: string): CardArt => ({
+      card,
+      picture: false,
+      table,
+      striker,
+      tablePx: 200,
+      strikerPx: 120,
+    });
+    expect(art).toEqual([
+      scene('online', 'royal', 'crown'),
+      scene('cpu', 'ocean', 'frost'),
+      scene('tourney', 'royal', 'crown'),
+      scene('friends', 'royal', 'crown'),
+      scene('local', 'royal', 'crown'),
+    ]);
+    await page.screenshot({ path: resolve(outputDir, 'home-mode-art-fallback.png') });
+    await context.close();
+  });
+
+  it('shows the picture itself when it loads', async () => {
+    const picture = readFileSync(resolve(__dirname, '../public/assets/premium/ui/logo.webp'));
+    const { page, context } = await openPhone(browser);
+    await page.route('**/assets/premium/ui/art-*.webp', (r) =>
+      r.request().url().endsWith('art-online.webp')
+        ? r.fulfill({ status: 200, contentType: 'image/webp', body: picture })
+        : r.fulfill({ status: 404, body: '' }),
+    );
+    await page.goto(server.url);
+    await waitForApp(page);
+    const art = await settled(page, 5);
+    expect(art.find((a) => a.card === 'online')).toMatchObject({ picture: true, table: null });
+    expect(art.filter((a) => a.table !== null)).toHaveLength(4);
+    await context.close();
+  });
+});
