@@ -6,6 +6,7 @@
  */
 import { REACTIONS } from '../match-messages';
 import { MatchSeats } from '../match-seats';
+import { MatchTimers, type TimerHandle } from '../match-timers';
 import { BoardBot } from './bot';
 import type { Random } from './bot';
 import { RaceRanking } from './ranking';
@@ -22,8 +23,6 @@ import type {
   SeatRecord,
   StatusMsg,
 } from './types';
-
-export type TimerHandle = unknown;
 
 export interface BoardEngineOptions {
   seats: readonly (SeatRecord | null | undefined)[];
@@ -55,21 +54,6 @@ interface Waiter {
   timer: TimerHandle | null;
   resolve: (result: WaitResult) => void;
 }
-
-interface HostGlobals {
-  setTimeout?: (fn: () => void, ms: number) => TimerHandle;
-  clearTimeout?: (handle: TimerHandle) => void;
-  performance?: { now(): number };
-}
-
-// The core names no host globals directly; these defaults reach them through globalThis.
-const HOST = globalThis as unknown as HostGlobals;
-const defaultNow = () => (HOST.performance ? HOST.performance.now() : Date.now());
-const defaultSetTimer = (fn: () => void, ms: number) => {
-  if (!HOST.setTimeout) throw new Error('BoardEngine needs setTimer from its host');
-  return HOST.setTimeout(fn, ms);
-};
-const defaultClearTimer = (handle: TimerHandle) => HOST.clearTimeout?.(handle);
 
 const REACTION_SET: ReadonlySet<string> = new Set(REACTIONS);
 const HIST_SENT = 8;
@@ -122,9 +106,10 @@ export class BoardEngine {
 
   constructor(opts: BoardEngineOptions) {
     this.opts = opts;
-    this.now = opts.now ?? defaultNow;
-    this.setTimer = opts.setTimer ?? defaultSetTimer;
-    this.clearTimer = opts.clearTimer ?? defaultClearTimer;
+    const timers = MatchTimers.hostTimers(opts);
+    this.now = timers.now;
+    this.setTimer = timers.setTimer;
+    this.clearTimer = timers.clearTimer;
     this.random = opts.random ?? Math.random;
     this.die = opts.die ?? (() => 1 + Math.floor(this.random() * 6));
     this.id = opts.id ?? `m${++matchCounter}`;
