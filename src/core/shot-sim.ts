@@ -111,6 +111,11 @@ function snapshot(n: number, px: Float64Array, py: Float64Array, on: Uint8Array)
   return out;
 }
 
+/** Bodies in the strips around (cx, cy), the body's own included. */
+function neighbours(stripX: Int32Array, stripY: Int32Array, cx: number, cy: number): number {
+  return (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) & (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+}
+
 /** Index of the lowest set bit of a non-zero 32-bit word. */
 function lowBit(w: number): number {
   return 31 - Math.clz32(w & -w);
@@ -299,10 +304,7 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           const bit = m & -m;
           m ^= bit;
           const b = lowBit(bit);
-          const cx = cellX[b];
-          const cy = cellY[b];
-          const near =
-            (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) & (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+          const near = neighbours(stripX, stripY, cellX[b], cellY[b]);
           nearOf[b] = near;
           nearMoving |= near;
         }
@@ -327,11 +329,7 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
             if (wj === wi) mj &= ~((biti << 1) - 1);
             if (broad) {
               if (aRest) {
-                const cx = cellX[i];
-                const cy = cellY[i];
-                mj &=
-                  (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) &
-                  (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+                mj &= neighbours(stripX, stripY, cellX[i], cellY[i]);
               } else mj &= nearOf[i];
             }
             while (mj !== 0) {
@@ -385,11 +383,7 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
                 vy[j] = nbvy;
                 if (nbvx !== 0 || nbvy !== 0) {
                   if (broad && (movBits[wj] & bitj) === 0) {
-                    const cx = cellX[j];
-                    const cy = cellY[j];
-                    const near =
-                      (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) &
-                      (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+                    const near = neighbours(stripX, stripY, cellX[j], cellY[j]);
                     nearOf[j] = near;
                     nearMoving |= near;
                   }
