@@ -1,21 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, outputDir, serveBuiltPage, waitForApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltPage, openPhone, outputDir, waitForApp } from './harness';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  mkdirSync(outputDir, { recursive: true });
-  server = await serveBuiltPage();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useBuiltPage();
 
 // Records, on every animation frame, the boot label and which logos a player can see.
 const FRAME_LOG = `(() => {
@@ -56,8 +43,8 @@ const bootEnd = (page: Page) =>
 
 describe('boot screen', () => {
   it('fills step by step, ends after at least 900 ms and hands its logo over to home', async () => {
-    const { page, context } = await openPhone(browser, { init: FRAME_LOG });
-    await page.goto(server.url);
+    const { page, context } = await openPhone(site.browser, { init: FRAME_LOG });
+    await page.goto(site.url);
     await waitForApp(page);
     const log = await frames(page);
     const pcts = log.map((f) => f.pct).filter((p): p is number => p !== null);
@@ -84,19 +71,19 @@ describe('boot screen', () => {
   });
 
   it('counts pictures that fail as done, so an offline start is not held', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(site.browser);
     await page.route('**/assets/**', (route) => route.abort());
-    await page.goto(server.url);
+    await page.goto(site.url);
     await waitForApp(page);
     expect(await bootEnd(page)).toBeLessThan(8000);
     await context.close();
   });
 
   it('inside the native shell starts see-through over the launch picture, with the logo in its 288 px square', async () => {
-    const { page, context } = await openPhone(browser, {
+    const { page, context } = await openPhone(site.browser, {
       init: 'window.Capacitor = { isNativePlatform: () => true };',
     });
-    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.goto(site.url, { waitUntil: 'commit' });
     await page.waitForSelector('#boot .boot-logo');
     const start = await page.evaluate(() => {
       const boot = document.getElementById('boot')!;
@@ -126,12 +113,12 @@ describe('boot screen', () => {
         // never answered
       });
     };
-    const held = await openPhone(browser, { init: FRAME_LOG });
-    const frozen = await openPhone(browser, { init: 'window.requestAnimationFrame = () => 0;' });
+    const held = await openPhone(site.browser, { init: FRAME_LOG });
+    const frozen = await openPhone(site.browser, { init: 'window.requestAnimationFrame = () => 0;' });
     await Promise.all([hang(held.page), hang(frozen.page)]);
     await Promise.all([
-      held.page.goto(server.url, { waitUntil: 'commit' }),
-      frozen.page.goto(server.url, { waitUntil: 'commit' }),
+      held.page.goto(site.url, { waitUntil: 'commit' }),
+      frozen.page.goto(site.url, { waitUntil: 'commit' }),
     ]);
     await Promise.all([waitForApp(held.page, 12_000), waitForApp(frozen.page, 12_000)]);
 
@@ -149,8 +136,8 @@ describe('boot screen', () => {
   });
 
   it('looks right mid-load and on the home frame (screenshots)', async () => {
-    const { page, context } = await openPhone(browser, { storage: { 'quelmCarrom.avatar': '4' } });
-    await page.goto(server.url);
+    const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.avatar': '4' } });
+    await page.goto(site.url);
     await page.waitForFunction(() => {
       const p = document.querySelector('#boot .boot-pct');
       return !!p && parseInt(p.textContent ?? '0', 10) >= 40;

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -96,4 +97,32 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
     timeout,
     polling: 100,
   });
+}
+
+/**
+ * For one test file: serves the built page and opens one browser before its tests,
+ * and closes both after them.
+ */
+export function useBuiltPage(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let server: { url: string; close: () => Promise<void> } | undefined;
+  beforeAll(async () => {
+    mkdirSync(outputDir, { recursive: true });
+    server = await serveBuiltPage();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser opens before the tests run');
+      return browser;
+    },
+    get url() {
+      if (!server) throw new Error('the page is served before the tests run');
+      return server.url;
+    },
+  };
 }

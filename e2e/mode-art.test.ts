@@ -1,22 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, outputDir, serveBuiltPage, waitForApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltPage, openPhone, outputDir, waitForApp } from './harness';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  mkdirSync(outputDir, { recursive: true });
-  server = await serveBuiltPage();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useBuiltPage();
 
 interface CardArt {
   card: string;
@@ -60,9 +48,9 @@ async function settled(page: Page, count: number): Promise<CardArt[]> {
 
 describe('home mode card art', () => {
   it('stands in a table and striker scene for every picture that cannot be loaded', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(site.browser);
     await page.route('**/assets/premium/ui/art-*.webp', (r) => r.fulfill({ status: 404, body: '' }));
-    await page.goto(server.url);
+    await page.goto(site.url);
     await waitForApp(page);
     const art = await settled(page, 5);
     const scene = (card: string, table: string, striker: string): CardArt => ({
@@ -86,13 +74,13 @@ describe('home mode card art', () => {
 
   it('shows the picture itself when it loads', async () => {
     const picture = readFileSync(resolve(__dirname, '../public/assets/premium/ui/logo.webp'));
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(site.browser);
     await page.route('**/assets/premium/ui/art-*.webp', (r) =>
       r.request().url().endsWith('art-online.webp')
         ? r.fulfill({ status: 200, contentType: 'image/webp', body: picture })
         : r.fulfill({ status: 404, body: '' }),
     );
-    await page.goto(server.url);
+    await page.goto(site.url);
     await waitForApp(page);
     const art = await settled(page, 5);
     expect(art.find((a) => a.card === 'online')).toMatchObject({ picture: true, table: null });

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, serveBuiltPage, waitForApp, type PhoneOptions } from './harness';
+import { useBuiltPage, openPhone, waitForApp, type PhoneOptions } from './harness';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  server = await serveBuiltPage();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useBuiltPage();
 
 async function app(opts: PhoneOptions = {}, query = ''): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openPhone(browser, opts);
-  await page.goto(server.url + query);
+  const { page, context } = await openPhone(site.browser, opts);
+  await page.goto(site.url + query);
   await waitForApp(page);
   // Record what the shell asks of the services that later modules provide.
   await page.evaluate(() => {
@@ -395,8 +384,8 @@ describe('storage and identity', () => {
       'quelmCarrom.2.name': 'Ravi',
       'quelmCarrom.2.avatar': '21',
     };
-    const { page, context } = await openPhone(browser, { storage: seed });
-    await page.goto(server.url + '?profile=2');
+    const { page, context } = await openPhone(site.browser, { storage: seed });
+    await page.goto(site.url + '?profile=2');
     await waitForApp(page);
     const second = await page.evaluate(() => ({
       name: document.querySelector('#tb-me .me-name')!.textContent,
@@ -419,7 +408,7 @@ describe('storage and identity', () => {
       ls.set('music', 'off');
     });
 
-    await page.goto(server.url);
+    await page.goto(site.url);
     await waitForApp(page);
     const plain = await page.evaluate(() => {
       const ls = window.CarromShell.LS;

@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtLab } from '../src/presentation/art-lab';
 import { mergeTheme } from '../src/presentation/board-theme';
 import { BOARD_THEMES, TABLE_IDS } from '../src/presentation/board-themes';
 import { STRIKERS, STRIKER_IDS } from '../src/presentation/striker-looks';
-import { launchBrowser, outputDir, serveBuiltPage } from './harness';
+import { useBuiltPage, outputDir } from './harness';
 
 declare global {
   interface Window {
@@ -25,21 +25,13 @@ const mix = (top: Rgb, under: Rgb, alpha: number): Rgb =>
 const near = (got: readonly number[], want: readonly number[], tol: number): boolean =>
   want.every((v, i) => Math.abs(got[i]! - v) <= tol);
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
+const site = useBuiltPage();
 let page: Page;
 
 beforeAll(async () => {
-  server = await serveBuiltPage();
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(`${server.url}dev/art.html`);
+  page = await site.browser.newPage();
+  await page.goto(`${site.url}dev/art.html`);
   await page.waitForFunction(() => !!window.lab);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe('drawn tables', () => {
@@ -593,7 +585,7 @@ describe('painted pictures', () => {
       'coin-midnight-b.webp': await solid(64, 5, 5, 5),
     };
     const held = new Set(['board-neon.webp', 'coin-gold-w.webp', 'coin-gold-b.webp', 'coin-gold-q.webp']);
-    pg = await browser.newPage();
+    pg = await site.browser.newPage();
     await pg.route('**/assets/premium/**', async (route) => {
       const name = route.request().url().split('/').pop()!;
       const body = pictures[name];
@@ -605,7 +597,7 @@ describe('painted pictures', () => {
       await route.fulfill({ status: 200, contentType: 'image/webp', body });
       served.add(name);
     });
-    await pg.goto(`${server.url}dev/art.html`, { waitUntil: 'domcontentloaded' });
+    await pg.goto(`${site.url}dev/art.html`, { waitUntil: 'domcontentloaded' });
     await pg.waitForFunction(() => !!window.lab);
   });
 

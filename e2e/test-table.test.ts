@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, outputDir, serveBuiltPage } from './harness';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useBuiltPage, outputDir } from './harness';
 
 interface TableView {
   phase: string;
@@ -18,25 +17,13 @@ declare global {
   }
 }
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
+const site = useBuiltPage();
 let page: Page;
 let problems: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync(outputDir, { recursive: true });
-  server = await serveBuiltPage();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 async function open(query = '', opts: { touch?: boolean } = {}): Promise<Page> {
   problems = [];
-  page = await browser.newPage({
+  page = await site.browser.newPage({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: opts.touch ? 3 : 2,
     hasTouch: !!opts.touch,
@@ -46,7 +33,7 @@ async function open(query = '', opts: { touch?: boolean } = {}): Promise<Page> {
     if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await page.goto(`${server.url}table.html${query}`);
+  await page.goto(`${site.url}table.html${query}`);
   await page.waitForFunction(() => !!window.__table);
   return page;
 }
