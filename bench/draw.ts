@@ -4,7 +4,7 @@
  * Each frame ends with a one-pixel read so the canvas has really been painted.
  * Needs a built page (the npm script builds first).
  */
-import type { ArtLab } from '../src/presentation/art-lab';
+import type { ArtLab } from '../src/pages/art-lab';
 import { launchBrowser, serveBuiltPage } from '../e2e/harness';
 
 declare global {

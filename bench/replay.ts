@@ -154,7 +154,7 @@ try {
       };
     },
     {
-      matchUrl: mod('src/presentation/carrom-match.ts'),
+      matchUrl: mod('src/presentation/match/carrom-match.ts'),
       physicsUrl: mod('src/core/physics.ts'),
       rulesUrl: mod('src/core/rules.ts'),
       replays: REPLAYS,

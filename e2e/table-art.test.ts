@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ArtLab } from '../src/presentation/art-lab';
-import { mergeTheme } from '../src/presentation/board-theme';
-import { BOARD_THEMES, TABLE_IDS } from '../src/presentation/board-themes';
-import { STRIKERS, STRIKER_IDS } from '../src/presentation/striker-looks';
+import type { ArtLab } from '../src/pages/art-lab';
+import { mergeTheme } from '../src/presentation/art/board-theme';
+import { BOARD_THEMES, TABLE_IDS } from '../src/presentation/art/board-themes';
+import { STRIKERS, STRIKER_IDS } from '../src/presentation/looks/striker-looks';
 import { useBuiltPage, outputDir } from './harness';
 
 declare global {

@@ -36,7 +36,7 @@ function sideOf(el: HTMLElement): string {
 
 async function drawScene(el: HTMLElement, scene: FallbackScene): Promise<void> {
   // The drawing code is only fetched when a picture is missing.
-  const { boardThumb, strikerThumb } = await import('../presentation/skin-thumbs');
+  const { boardThumb, strikerThumb } = await import('../presentation/looks/skin-thumbs');
   const box = document.createElement('span');
   box.className = 'art-scene';
   box.dataset.table = scene.table;

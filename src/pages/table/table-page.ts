@@ -1,0 +1,268 @@
+/**
+ * The stand-alone test table: carrom against the computer with no account, no
+ * server and no menus. A local engine plays the match; its messages go through
+ * this page's queue to the match view.
+ */
+import '@fontsource/lilita-one/latin-400.css';
+import '@fontsource/baloo-2/latin-600.css';
+import '@fontsource/baloo-2/latin-800.css';
+import { CarromEngine } from '../../core/engine';
+import type { MatchSnapshot, ResultRow } from '../../core/match-messages';
+import { CarromArt } from '../../presentation/art/carrom-art';
+import { CarromMatch } from '../../presentation/match/carrom-match';
+import type { ViewMessage } from '../../presentation/match/carrom-match';
+import { createMessageQueue } from './table-queue';
+import {
+  DEFAULT_CHOICE,
+  LEVEL_BUTTONS,
+  MODE_BUTTONS,
+  PLAYER_BUTTONS,
+  pickMode,
+  pickPlayers,
+  playersAllowed,
+  resultLines,
+  resultTitle,
+  rulesText,
+  tableSeats,
+} from './table-setup';
+import type { TableChoice, TableMode } from './table-setup';
+
+const INTRO_MS = 1200;
+const RESULT_DELAY_MS = 1100;
+
+type EndMsg = { t: 'end'; results: ResultRow[]; rule: TableMode };
+type PageMsg = MatchSnapshot | ViewMessage | EndMsg;
+
+const $ = <T extends HTMLElement>(id: string): T => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`test table: #${id} is missing`);
+  return el as T;
+};
+
+const setupCard = $('setup');
+const resultCard = $('result');
+const soundBtn = $<HTMLButtonElement>('sound');
+
+let choice: TableChoice = { ...DEFAULT_CHOICE };
+let engine: CarromEngine | null = null;
+let muted = false;
+/** Bumped by every start and every back, so a late result card of an old match stays away. */
+let matchNo = 0;
+let cancelResult: (() => void) | null = null;
+
+const query = new URLSearchParams(location.search);
+
+/** A developer may shorten the match clock with ?seconds=N (at least 5). */
+function matchSecondsOverride(): number | null {
+  const v = Number(query.get('seconds'));
+  return Number.isFinite(v) && v >= 5 ? v : null;
+}
+
+/** Looks to try on the table: ?striker=, ?board=, ?coins= (unknown ids fall back to the plain looks). */
+const trial = { striker: query.get('striker'), board: query.get('board'), coins: query.get('coins') };
+
+const queue = createMessageQueue<PageMsg>(
+  async (msg) => {
+    if (msg.t === 'state') {
+      CarromMatch.start(msg as MatchSnapshot);
+      return;
+    }
+    await CarromMatch.handle(msg);
+    if (msg.t === 'end') showResultLater(msg as EndMsg);
+  },
+  (err, msg) => console.error(`test table: playing "${msg.t}" failed`, err),
+);
+
+// ----- setup card -----
+
+function rowButtons<V>(
+  rowId: string,
+  items: readonly [string, V][],
+  isOn: (v: V) => boolean,
+  pick: (v: V) => void,
+) {
+  const row = $(rowId);
+  row.replaceChildren(
+    ...items.map(([label, value]) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.className = 'opt';
+      b.addEventListener('click', () => {
+        pick(value);
+        drawSetup();
+      });
+      b.dataset.on = String(isOn(value));
+      return b;
+    }),
+  );
+  return row;
+}
+
+function drawSetup(): void {
+  rowButtons(
+    'rowMode',
+    MODE_BUTTONS,
+    (m) => choice.mode === m,
+    (m) => (choice = pickMode(choice, m)),
+  );
+  const players = rowButtons(
+    'rowPlayers',
+    PLAYER_BUTTONS.map((n) => [String(n), n] as const),
+    (n) => choice.players === n,
+    (n) => (choice = pickPlayers(choice, n)),
+  );
+  players.querySelectorAll('button').forEach((b, i) => {
+    b.disabled = !playersAllowed(choice.mode, PLAYER_BUTTONS[i]);
+  });
+  rowButtons(
+    'rowLevel',
+    LEVEL_BUTTONS,
+    (l) => choice.level === l,
+    (l) => (choice = { ...choice, level: l }),
+  );
+  $('rules').textContent = rulesText(choice.mode);
+}
+
+// ----- the match -----
+
+function endMatch(): void {
+  matchNo++;
+  cancelResult?.();
+  cancelResult = null;
+  engine?.abort();
+  engine = null;
+  queue.clear();
+  CarromMatch.stop();
+}
+
+function startMatch(): void {
+  setupCard.hidden = true;
+  resultCard.hidden = true;
+  CarromArt.sound.unlock();
+  endMatch();
+  const rule = choice.mode;
+  const seconds = matchSecondsOverride();
+  const seats = tableSeats(choice.players, choice.level, Math.random);
+  if (trial.striker && seats[0]) seats[0].skin = { pawn: trial.striker };
+  const e = new CarromEngine({
+    seats,
+    rule,
+    cfg: { introMs: INTRO_MS, ...(seconds ? { matchSeconds: seconds } : {}) },
+    emit: (m) => queue.push(m),
+    onStart: (en) => queue.push(en.snapshot(0)),
+    onEnd: (_en, results) => queue.push({ t: 'end', results, rule: e.rule }),
+  });
+  engine = e;
+  e.run().catch((err) => console.error('test table: the match stopped', err));
+}
+
+function showResultLater(msg: EndMsg): void {
+  const mine = matchNo;
+  const id = setTimeout(() => {
+    if (mine === matchNo) showResult(msg);
+  }, RESULT_DELAY_MS);
+  cancelResult = () => clearTimeout(id);
+}
+
+function avatarSrc(n: number): string {
+  return `assets/premium/avatars/av_${String(Math.max(1, Math.min(30, n))).padStart(2, '0')}.webp`;
+}
+
+function showResult(msg: EndMsg): void {
+  const title = resultTitle(msg.results, msg.rule);
+  const h = $('resTitle');
+  h.textContent = title.text;
+  h.classList.toggle('lose', title.lose);
+  $('resRows').replaceChildren(
+    ...resultLines(msg.results, msg.rule).map((line) => {
+      const row = document.createElement('div');
+      row.className = `res-row${line.winner ? ' winner' : ''}`;
+      const rank = document.createElement('span');
+      rank.className = 'rank';
+      rank.textContent = String(line.rank);
+      let face: HTMLElement;
+      if (line.you) {
+        face = document.createElement('span');
+        face.className = 'you-chip';
+        face.textContent = 'YOU';
+      } else {
+        const img = document.createElement('img');
+        img.className = 'face';
+        img.alt = '';
+        img.src = avatarSrc(line.avatar);
+        face = img;
+      }
+      const name = document.createElement('span');
+      name.className = 'name';
+      name.textContent = line.name;
+      const value = document.createElement('span');
+      value.className = 'value';
+      value.textContent = line.value;
+      row.append(rank, face, name, value);
+      return row;
+    }),
+  );
+  resultCard.hidden = false;
+}
+
+function goBack(): void {
+  endMatch();
+  resultCard.hidden = true;
+  setupCard.hidden = false;
+}
+
+function toggleSound(): void {
+  muted = !muted;
+  CarromArt.sound.setMuted(muted);
+  soundBtn.classList.toggle('off', muted);
+  soundBtn.textContent = muted ? '🔇' : '🔊';
+  soundBtn.setAttribute('aria-label', muted ? 'Sound off' : 'Sound on');
+}
+
+CarromMatch.init(
+  {
+    act: (a) => engine?.onAction(0, a),
+    muted: () => muted,
+    local: () => false,
+  },
+  {
+    canvas: $<HTMLCanvasElement>('table'),
+    line: $('say'),
+    slider: $<HTMLInputElement>('slider'),
+    nudgeLeft: $<HTMLButtonElement>('nudgeL'),
+    nudgeRight: $<HTMLButtonElement>('nudgeR'),
+    rail: $('rail'),
+  },
+);
+
+CarromMatch.setLook(trial.board ?? undefined, trial.coins ?? undefined);
+
+$('startBtn').addEventListener('click', startMatch);
+$('again').addEventListener('click', () => {
+  resultCard.hidden = true;
+  setupCard.hidden = false;
+});
+$('back').addEventListener('click', goBack);
+soundBtn.addEventListener('click', toggleSound);
+drawSetup();
+
+/** Read-only facts for browser tests. */
+Object.defineProperty(window, '__table', {
+  value: Object.freeze({
+    mismatches: () => CarromMatch.mismatches(),
+    view: () => {
+      const st = CarromMatch.state();
+      return st
+        ? {
+            phase: st.phase,
+            turn: st.turn,
+            myTurn: st.myTurn,
+            pos: st.aim.pos,
+            active: st.active,
+            scores: [...st.scores],
+          }
+        : null;
+    },
+  }),
+});

@@ -1,0 +1,171 @@
+/** The live effects drawn over a table every frame. */
+import { BED_MIN, BED_SIDE, CENTRE, POCKETS } from '../art/art-constants';
+import { tableIdOf } from '../art/board-themes';
+import { ctxOf, makeCanvas, sparkle, type Ctx2D } from '../art/canvas-kit';
+
+const mod = (a: number, m: number): number => ((a % m) + m) % m;
+
+interface GlowTile {
+  canvas: HTMLCanvasElement;
+  x: number;
+  y: number;
+}
+
+/**
+ * A glowing stroke pre-rendered at full opacity, cut into tiles that skip the empty
+ * middle. The stroke and its glow both scale with the stroke's opacity, so drawing the
+ * tiles at globalAlpha a gives the same picture as stroking at opacity a — without a
+ * blur every frame.
+ */
+function glowTiles(
+  colour: string,
+  rects: readonly [number, number, number, number][],
+  path: (ctx: Ctx2D) => void,
+): GlowTile[] {
+  return rects.map(([x, y, w, h]) => {
+    const canvas = makeCanvas(w, h);
+    const ctx = ctxOf(canvas);
+    ctx.translate(-x, -y);
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = colour;
+    ctx.shadowColor = colour;
+    ctx.shadowBlur = 18;
+    ctx.beginPath();
+    path(ctx);
+    ctx.stroke();
+    return { canvas, x, y };
+  });
+}
+
+const GLOW = 40;
+let neonLayers: { frame: GlowTile[]; centre: GlowTile[]; pockets: GlowTile[] } | null = null;
+
+function neonGlows(): NonNullable<typeof neonLayers> {
+  if (neonLayers) return neonLayers;
+  const lo = 59 - GLOW;
+  const hi = 741 + GLOW;
+  const band = 2 * GLOW;
+  neonLayers = {
+    frame: glowTiles(
+      '#00f0ff',
+      [
+        [lo, lo, hi - lo, band],
+        [lo, hi - band, hi - lo, band],
+        [lo, lo + band, band, hi - lo - 2 * band],
+        [hi - band, lo + band, band, hi - lo - 2 * band],
+      ],
+      (ctx) => ctx.rect(59, 59, 682, 682),
+    ),
+    centre: glowTiles(
+      '#ff00c8',
+      [[CENTRE - 98 - GLOW, CENTRE - 98 - GLOW, 2 * (98 + GLOW), 2 * (98 + GLOW)]],
+      (ctx) => ctx.arc(CENTRE, CENTRE, 98, 0, Math.PI * 2),
+    ),
+    pockets: POCKETS.flatMap((p) =>
+      glowTiles(
+        '#00f0ff',
+        [[p.x - 31.5 - GLOW, p.y - 31.5 - GLOW, 2 * (31.5 + GLOW), 2 * (31.5 + GLOW)]],
+        (ctx) => ctx.arc(p.x, p.y, 31.5, 0, Math.PI * 2),
+      ),
+    ),
+  };
+  return neonLayers;
+}
+
+function drawTiles(ctx: Ctx2D, tiles: readonly GlowTile[], alpha: number): void {
+  ctx.globalAlpha = alpha;
+  for (const t of tiles) ctx.drawImage(t.canvas, t.x, t.y);
+}
+
+/** Frame and pockets pulse cyan while the centre ring pulses magenta in counter-phase. */
+function neonPulse(ctx: Ctx2D, t: number): void {
+  const k = 0.55 + 0.45 * Math.sin(1.6 * t);
+  const g = neonGlows();
+  ctx.save();
+  drawTiles(ctx, g.frame, 0.35 + 0.4 * k);
+  drawTiles(ctx, g.centre, 0.25 + 0.4 * (1 - k));
+  drawTiles(ctx, g.pockets, 0.3 + 0.5 * k);
+  ctx.restore();
+}
+
+/** Phase 0..1 of the light sweep, or null while it rests (the last 55 % of its period). */
+export function sweepPhase(t: number, period: number): number | null {
+  const phase = mod(t, period) / period;
+  return phase > 0.45 ? null : phase;
+}
+
+function lightSweep(ctx: Ctx2D, t: number, royal: boolean): void {
+  const phase = sweepPhase(t, royal ? 4.5 : 7);
+  if (phase === null) return;
+  const a = royal ? 0.22 : 0.12;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(BED_MIN, BED_MIN, BED_SIDE, BED_SIDE);
+  ctx.clip();
+  ctx.translate(-300 + (phase / 0.45) * 1400, 400);
+  ctx.rotate(-0.6);
+  const g = ctx.createLinearGradient(-70, 0, 70, 0);
+  g.addColorStop(0, 'rgba(255, 240, 200, 0)');
+  g.addColorStop(0.5, `rgba(255, 240, 200, ${a})`);
+  g.addColorStop(1, 'rgba(255, 240, 200, 0)');
+  ctx.fillStyle = g;
+  ctx.fillRect(-70, -700, 140, 1400);
+  ctx.restore();
+  if (!royal) return;
+  const inward = 40 / Math.SQRT2;
+  POCKETS.forEach((p, i) => {
+    const s = 0.5 + 0.5 * Math.sin(2.2 * t + 1.7 * i);
+    ctx.save();
+    ctx.globalAlpha = 0.25 + 0.5 * s;
+    sparkle(
+      ctx,
+      p.x + (p.x < CENTRE ? inward : -inward),
+      p.y + (p.y < CENTRE ? inward : -inward),
+      3 + 3 * s,
+      '#ffe9a8',
+    );
+    ctx.restore();
+  });
+}
+
+function oceanWaves(ctx: Ctx2D, t: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(BED_MIN, BED_MIN, BED_SIDE, BED_SIDE);
+  ctx.clip();
+  ctx.globalAlpha = 0.06;
+  ctx.lineWidth = 6;
+  ctx.strokeStyle = '#7fe6ff';
+  ctx.beginPath();
+  for (let i = 0; i < 4; i++) {
+    const y = BED_MIN + mod(22 * t + 170 * i, BED_SIDE);
+    for (let x = BED_MIN; x <= BED_MIN + BED_SIDE; x += 20) {
+      const py = y + 6 * Math.sin(0.03 * x + 1.4 * t);
+      if (x === BED_MIN) ctx.moveTo(x, py);
+      else ctx.lineTo(x, py);
+    }
+  }
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Draws the table's live effect over its board; t is the caller's clock in seconds. */
+export function boardFx(ctx: Ctx2D, id: unknown, t: number): void {
+  switch (tableIdOf(id)) {
+    case 'neon':
+      neonPulse(ctx, t);
+      return;
+    case 'maharaja':
+      lightSweep(ctx, t, true);
+      return;
+    case 'marble':
+    case 'emerald':
+    case 'ebony':
+      lightSweep(ctx, t, false);
+      return;
+    case 'ocean':
+      oceanWaves(ctx, t);
+      return;
+    default:
+  }
+}

@@ -1,0 +1,251 @@
+/**
+ * The match view on the page: binds the controller to the table canvas, the
+ * announcement line and the striker rail, runs the drawing loop (asleep while
+ * nobody can see it) and flies points into the score wells.
+ */
+import { CarromPhysics } from '../../core/physics';
+import { CarromArt } from '../art/carrom-art';
+import { CarromSkins } from '../looks/carrom-skins';
+import type { CanvasPoint } from '../art/art-constants';
+import { browserClock } from './match-clock';
+import type { ViewClock } from './match-clock';
+import { createMatchController } from './match-controller';
+import type { MatchController, MatchHooks, MatchSound } from './match-controller';
+import { drawMatchFrame } from './match-draw';
+import type { MatchLook } from './match-draw';
+import { SLIDER_MAX } from './match-gesture';
+import { bindPointer } from './match-pointer';
+import { flyLabel, SAY_MS } from './match-texts';
+import type { FlyPoints, Say, SayStyle } from './match-texts';
+
+/** The page elements the view lives in. */
+export interface MatchMount {
+  /** The table; its backing store is set to 800 × 800. */
+  canvas: HTMLCanvasElement;
+  /** The announcement line. */
+  line?: HTMLElement | null;
+  /** The striker rail: a range input and the two nudge buttons. */
+  slider?: HTMLInputElement | null;
+  nudgeLeft?: HTMLButtonElement | null;
+  nudgeRight?: HTMLButtonElement | null;
+  /** Holds the slider and buttons; gets the class "off" while the viewer may not aim. */
+  rail?: HTMLElement | null;
+  /** Whether the match screen is the one showing (default: always). */
+  shown?: () => boolean;
+}
+
+const FLY_MS = 640;
+/** Recorded breaks simulated at idle moments after start-up. */
+const WARM_RUNS = 4;
+const FLY_PLAIN_MS = 450;
+const DEFAULT_LOOK: MatchLook = { board: 'royal', coins: 'ivory' };
+
+export interface MatchView {
+  ctl: MatchController;
+  setLook(board?: string, coins?: string): void;
+  wake(): void;
+  say(text: string, style?: SayStyle, ms?: number): void;
+  /** Draws one frame now; returns false when the table is not laid out. */
+  drawNow(): boolean;
+}
+
+/**
+ * The first recorded simulations of a page run cold, several times slower than later
+ * ones; a few breaks simulated one per idle moment spare the first real shots that stall.
+ */
+function warmReplay(run = 0): void {
+  if (run >= WARM_RUNS) return;
+  const coins = CarromPhysics.newCoins();
+  const seat = run % 4;
+  CarromPhysics.simulate(coins, seat, CarromPhysics.sanitize(coins, seat, { ax: 0.05 * run, power: 1 }), {
+    record: true,
+  });
+  whenIdle(() => warmReplay(run + 1));
+}
+
+function whenIdle(fn: () => void): void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 500);
+}
+
+export function createMatchView(
+  hooks: MatchHooks,
+  mount: MatchMount,
+  clock: ViewClock = browserClock(),
+): MatchView {
+  const { canvas } = mount;
+  canvas.width = CarromArt.W;
+  canvas.height = CarromArt.H;
+  canvas.style.touchAction = 'none';
+  const ctx = canvas.getContext('2d');
+  const sound: MatchSound = CarromArt.sound;
+  const shown = mount.shown ?? (() => true);
+  const look: MatchLook = { ...DEFAULT_LOOK };
+  const t0 = clock.now();
+  let running = false;
+  let stopSay: (() => void) | null = null;
+
+  const visible = (): boolean => shown() && document.visibilityState !== 'hidden';
+
+  function say(text: string, style: SayStyle = '', ms = SAY_MS): void {
+    const line = mount.line;
+    if (!line) return;
+    stopSay?.();
+    line.textContent = text;
+    line.className = `say show${style ? ` ${style}` : ''}`;
+    stopSay = clock.after(ms, () => {
+      stopSay = null;
+      line.classList.remove('show');
+    });
+  }
+
+  function setRail(enabled: boolean, value: number): void {
+    if (mount.slider) {
+      mount.slider.disabled = !enabled;
+      mount.slider.value = String(value);
+    }
+    if (mount.nudgeLeft) mount.nudgeLeft.disabled = !enabled;
+    if (mount.nudgeRight) mount.nudgeRight.disabled = !enabled;
+    mount.rail?.classList.toggle('off', !enabled);
+  }
+
+  function toScreen(p: CanvasPoint): { x: number; y: number } {
+    const r = canvas.getBoundingClientRect();
+    return { x: r.left + (p.x * r.width) / CarromArt.W, y: r.top + (p.y * r.height) / CarromArt.H };
+  }
+
+  function fly(points: FlyPoints, from: CanvasPoint): void {
+    const well = hooks.scoreEl?.(points.seat);
+    if (!well || points.pts === 0) return;
+    const a = toScreen(from);
+    const wr = well.getBoundingClientRect();
+    const b = { x: wr.left + wr.width / 2, y: wr.top + wr.height / 2 };
+    const label = document.createElement('div');
+    label.className = `fly-pts${points.pts < 0 ? ' loss' : ''}`;
+    if (points.pts > 0) {
+      const coin = document.createElement('span');
+      coin.className = 'fly-coin';
+      label.append(coin);
+    }
+    label.append(flyLabel(points.pts, points.queen));
+    label.style.cssText = `position:fixed;left:${a.x}px;top:${a.y}px;pointer-events:none;z-index:50;transform:translate(-50%,-50%)`;
+    document.body.append(label);
+    const arrive = (): void => {
+      label.remove();
+      well.animate?.(
+        [{ transform: 'scale(1)' }, { transform: 'scale(1.25)' }, { transform: 'scale(1)' }],
+        260,
+      );
+      hooks.delta?.(points.seat, points.pts, points.queen);
+    };
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    if (typeof label.animate === 'function') {
+      const move = (k: number, s: number) =>
+        `translate(-50%,-50%) translate(${dx * k}px,${dy * k}px) scale(${s})`;
+      const anim = label.animate(
+        [
+          { transform: move(0, 1), opacity: 1 },
+          { transform: move(0.45, 1.16), opacity: 1, offset: 0.45 },
+          { transform: move(1, 0.75), opacity: 0 },
+        ],
+        { duration: FLY_MS, easing: 'ease-in-out', fill: 'forwards' },
+      );
+      anim.onfinish = arrive;
+    } else {
+      label.style.transition = `transform ${FLY_PLAIN_MS}ms, opacity ${FLY_PLAIN_MS}ms`;
+      requestAnimationFrame(() => {
+        label.style.transform = `translate(-50%,-50%) translate(${dx}px,${dy}px) scale(0.75)`;
+        label.style.opacity = '0';
+      });
+      clock.after(FLY_PLAIN_MS, arrive);
+    }
+  }
+
+  const ctl = createMatchController(
+    {
+      clock,
+      sound,
+      looks: { trailOf: (id) => CarromSkins.trailOf(id), tierOf: (id) => CarromSkins.tierOf(id) },
+      say: (s: Say) => say(s.text, s.style, s.ms),
+      fly,
+      vibrate(ms) {
+        try {
+          navigator.vibrate?.(ms);
+        } catch {
+          // vibration is a nicety
+        }
+      },
+      background: () => !visible() || !running,
+      setRail,
+      replayStarted() {
+        drawNow();
+        wake();
+      },
+      random: Math.random,
+      warn: (text) => console.warn(text),
+    },
+    hooks,
+  );
+
+  function drawNow(): boolean {
+    if (!ctx || canvas.clientWidth === 0) return false;
+    const st = ctl.state();
+    const mine = !!st && ctl.canControl(st.turn);
+    drawMatchFrame(ctx, st, ctl.effects(), look, {
+      t: (clock.now() - t0) / 1000,
+      mine,
+    });
+    return true;
+  }
+
+  function loop(): void {
+    if (!visible()) {
+      running = false;
+      return;
+    }
+    if (hooks.muted) sound.setMuted(hooks.muted());
+    ctl.frame();
+    drawNow();
+    requestAnimationFrame(loop);
+  }
+
+  function wake(): void {
+    if (running || !visible()) return;
+    running = true;
+    requestAnimationFrame(loop);
+  }
+
+  bindPointer(canvas, {
+    touched: () => sound.unlock(),
+    press: (p) => ctl.press(p),
+    move: (p) => ctl.move(p),
+    release: () => ctl.release(),
+    cancel: () => ctl.cancelPointer(),
+  });
+  if (mount.slider) {
+    const slider = mount.slider;
+    slider.min = '0';
+    slider.max = String(SLIDER_MAX);
+    slider.step = '1';
+    slider.addEventListener('input', () => ctl.slider(Number(slider.value)));
+  }
+  mount.nudgeLeft?.addEventListener('click', () => ctl.nudge(-1));
+  mount.nudgeRight?.addEventListener('click', () => ctl.nudge(1));
+  document.addEventListener('visibilitychange', wake);
+  setRail(false, SLIDER_MAX / 2);
+  wake();
+  whenIdle(() => warmReplay());
+
+  return {
+    ctl,
+    setLook(board, coins) {
+      look.board = board || DEFAULT_LOOK.board;
+      look.coins = coins || DEFAULT_LOOK.coins;
+    },
+    wake,
+    say,
+    drawNow,
+  };
+}
