@@ -7,9 +7,10 @@ import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { prepareFonts } from './art/fonts';
+import type { Job } from './art/job';
 
 const repo = resolve(import.meta.dirname, '..');
-const out = resolve(repo, 'public/assets/premium');
+const out = resolve(repo, 'public/assets');
 
 // The renderer finds fonts through fontconfig, which must be pointed at ours before sharp loads.
 const work = mkdtempSync(join(tmpdir(), 'carrom-assets-'));
@@ -19,36 +20,28 @@ const { default: sharp } = await import('sharp');
 const { homeLogoSvg, bootLogoSvg } = await import('./art/logo');
 const { backgroundSvg } = await import('./art/background');
 const { avatarSvg, AVATAR_COUNT } = await import('./art/avatars');
-
-interface Job {
-  file: string;
-  svg: string;
-  quality: number;
-  /** Re-encode with alpha. */
-  alpha?: boolean;
-  /** Scale the rendered picture to this width. */
-  width?: number;
-}
+const { menuPictureJobs } = await import('./art/menu-pictures');
 
 const jobs: Job[] = [
-  { file: 'backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 },
-  { file: 'ui/logo.webp', svg: homeLogoSvg(400), quality: 82, alpha: true },
-  { file: 'ui/logo-boot.webp', svg: bootLogoSvg(864), quality: 80, alpha: true },
+  { file: 'premium/backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 },
+  { file: 'premium/ui/logo.webp', svg: homeLogoSvg(400), quality: 82, alpha: true },
+  { file: 'premium/ui/logo-boot.webp', svg: bootLogoSvg(864), quality: 80, alpha: true },
 ];
 for (let n = 1; n <= AVATAR_COUNT; n++) {
   jobs.push({
-    file: `avatars/av_${String(n).padStart(2, '0')}.webp`,
+    file: `premium/avatars/av_${String(n).padStart(2, '0')}.webp`,
     svg: avatarSvg(n),
     quality: 78,
     width: 160,
   });
 }
+jobs.push(...menuPictureJobs());
 
 let total = 0;
 for (const job of jobs) {
   const path = join(out, job.file);
   mkdirSync(dirname(path), { recursive: true });
-  let img = sharp(Buffer.from(job.svg), { density: 72 });
+  let img = job.png ? sharp(job.png) : sharp(Buffer.from(job.svg ?? ''), { density: 72 });
   if (job.width) img = img.resize({ width: job.width });
   await img
     .webp({ quality: job.quality, alphaQuality: job.alpha ? 90 : 100, effort: 6, smartSubsample: true })
