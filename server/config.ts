@@ -3,6 +3,7 @@
  * (listed in server/README.md); tests pass their own values to `startServer`.
  */
 import { availableParallelism } from 'node:os';
+import type { IceServer } from '../src/core/protocol';
 import { BoardRules } from '../src/core/race/rules';
 
 /** Engine timing overrides laid over the match engine's own configuration. */
@@ -68,6 +69,28 @@ export interface ServerConfig {
   log: boolean;
   /** Ms between load reports in the log; 0 for none. */
   statsMs: number;
+  /** OAuth client ids a Google ID token may be issued to; none switches Google sign-in off. */
+  googleClientIds: string[];
+  /** Where Google publishes the keys that sign its ID tokens. */
+  googleJwksUrl: string;
+  /** Accepted issuers of Google ID tokens. */
+  googleIssuers: string[];
+  /** Play Games: OAuth client id and secret of the server; either empty switches it off. */
+  pgsClientId: string;
+  pgsClientSecret: string;
+  /** Play Games: where the sign-in code is exchanged for an access token. */
+  pgsTokenUrl: string;
+  /** Play Games: where the access token is shown to learn the player's id. */
+  pgsPlayerUrl: string;
+  /** STUN and TURN servers handed to phones for voice chat. */
+  iceServers: IceServer[];
+  /** Voice set-up messages one seat may have relayed per second, sustained, and at once. */
+  rtcRate: number;
+  rtcBurst: number;
+  /** Entry fees of tournaments. */
+  tourneyTiers: number[];
+  /** Ms a tournament waits from its first entry before computer players take the empty places. */
+  tourneyFillMs: number;
 }
 
 export const DEFAULTS: Readonly<ServerConfig> = {
@@ -98,6 +121,18 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   liveCfg: {},
   log: true,
   statsMs: 0,
+  googleClientIds: [],
+  googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+  googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
+  pgsClientId: '',
+  pgsClientSecret: '',
+  pgsTokenUrl: 'https://oauth2.googleapis.com/token',
+  pgsPlayerUrl: 'https://www.googleapis.com/games/v1/players/me',
+  iceServers: [],
+  rtcRate: 20,
+  rtcBurst: 60,
+  tourneyTiers: [...BoardRules.CFG.tourney.tiers],
+  tourneyFillMs: 60_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -173,6 +208,51 @@ function liveCfg(env: Env): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+function textList(env: Env, key: string, fallback: string[]): string[] {
+  const raw = env[key];
+  if (raw == null || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function url(env: Env, key: string, fallback: string): string {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+  }
+  return raw;
+}
+
+function iceServers(env: Env): IceServer[] {
+  const raw = env.ICE_SERVERS;
+  if (!raw) return [];
+  const parsed: unknown = JSON.parse(raw);
+  const ok =
+    Array.isArray(parsed) &&
+    parsed.every((s: unknown) => {
+      if (typeof s !== 'object' || s === null) return false;
+      const { urls, username, credential } = s as Record<string, unknown>;
+      const urlsOk =
+        typeof urls === 'string' || (Array.isArray(urls) && urls.every((u) => typeof u === 'string'));
+      return (
+        urlsOk &&
+        ['string', 'undefined'].includes(typeof username) &&
+        ['string', 'undefined'].includes(typeof credential)
+      );
+    });
+  if (!ok) throw new Error('ICE_SERVERS must be a JSON array of { urls, username?, credential? }');
+  return parsed as IceServer[];
+}
+
 /** Settings from environment variables; a malformed value stops the start with a clear message. */
 function fromEnv(env: Env): ServerConfig {
   const d = DEFAULTS;
@@ -206,6 +286,18 @@ function fromEnv(env: Env): ServerConfig {
     liveCfg: liveCfg(env),
     log: flag(env, 'LOG', d.log),
     statsMs: int(env, 'STATS_MS', d.statsMs),
+    googleClientIds: textList(env, 'GOOGLE_CLIENT_ID', d.googleClientIds),
+    googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', d.googleJwksUrl),
+    googleIssuers: textList(env, 'GOOGLE_ISSUERS', d.googleIssuers),
+    pgsClientId: env.PGS_CLIENT_ID?.trim() ?? d.pgsClientId,
+    pgsClientSecret: env.PGS_CLIENT_SECRET?.trim() ?? d.pgsClientSecret,
+    pgsTokenUrl: url(env, 'PGS_TOKEN_URL', d.pgsTokenUrl),
+    pgsPlayerUrl: url(env, 'PGS_PLAYER_URL', d.pgsPlayerUrl),
+    iceServers: iceServers(env),
+    rtcRate: int(env, 'RTC_RATE', d.rtcRate, 1),
+    rtcBurst: int(env, 'RTC_BURST', d.rtcBurst, 1),
+    tourneyTiers: intList(env, 'TOURNEY_TIERS', d.tourneyTiers),
+    tourneyFillMs: int(env, 'TOURNEY_FILL_MS', d.tourneyFillMs),
   };
 }
 

@@ -13,6 +13,8 @@ import {
 } from '../src/core/protocol';
 import { GameCosmetics } from '../src/core/cosmetics';
 import { Accounts } from './accounts';
+import type { AccountDesk } from './auth/account-desk';
+import type { SignIn } from './auth/sign-in';
 import type { ServerConfig } from './config';
 import type { Conn, Hub } from './hub';
 import type { Matchmaking, QuickTable } from './matchmaking';
@@ -28,6 +30,8 @@ export interface DispatchDeps {
   tables: Matchmaking;
   rooms: Rooms;
   referee: Referee;
+  signIn: SignIn;
+  accountDesk: AccountDesk;
   log(line: string): void;
 }
 
@@ -43,7 +47,7 @@ export interface Dispatcher {
 const MAX_PUB_TRIES = 5;
 
 function create(deps: DispatchDeps): Dispatcher {
-  const { config, store, hub, tables, rooms, referee, log } = deps;
+  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, log } = deps;
   const minTier = Math.min(...config.tiers);
 
   const refuse = (accountId: number, r: Refusal) =>
@@ -152,6 +156,7 @@ function create(deps: DispatchDeps): Dispatcher {
         rakePct: config.rakePct,
         cfg: config.liveCfg,
         ...Accounts.fields(a),
+        ...(await signIn.loginFields(a.id)),
       });
       if (referee.seatOf(a.id)) {
         referee.setOnline(a.id, true);
@@ -235,6 +240,11 @@ function create(deps: DispatchDeps): Dispatcher {
           hub.send(a.id, { t: 'coinsAdded', amount: config.refillCoins, why: 'refill' });
           return hub.send(a.id, { t: 'wallet', coins: r.account.coins });
         }
+        case 'legal':
+        case 'deleteAccount':
+        case 'gLogin':
+        case 'pgsLogin':
+          return accountDesk.handle(conn, a.id, msg);
         default:
           return;
       }

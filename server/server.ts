@@ -6,12 +6,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH } from '../src/core/protocol';
+import { AccountDesks } from './auth/account-desk';
+import { SignIns } from './auth/sign-in';
 import { BotPools, type BotPool } from './bot-pool';
 import { PageBuild } from './build';
 import { Config, type ServerConfig } from './config';
 import { Dispatchers } from './dispatch';
 import { StaticFiles } from './http';
 import { Hubs, type Conn } from './hub';
+import { LegalTexts } from './legal/legal-texts';
 import { RateLimiter } from './limiter';
 import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
@@ -42,6 +45,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   const config: ServerConfig = { ...Config.DEFAULTS, ...overrides };
   const log = config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {};
 
+  const legal = LegalTexts.load();
   const store = SqliteStore.open(config.dataDir);
   const refunded = await store.refundOpenMatches(Date.now());
   if (refunded > 0) log(`refunded the entry fees of ${refunded} unfinished match(es)`);
@@ -63,7 +67,20 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     sendRaw: (id, text) => hub.sendRaw(id, text),
     coinsOf: (id) => hub.session(id)?.account.coins ?? 0,
   });
-  dispatch = Dispatchers.create({ config, store, hub, tables, rooms, referee, log });
+  const signIn = SignIns.create({ config, store, send: (id, msg) => hub.send(id, msg), log });
+  const accountDesk = AccountDesks.create({
+    store,
+    hub,
+    signIn,
+    legal,
+    busy: (id) => (referee.busy(id) ? 'Finish or leave your match before deleting the account' : null),
+    unseat: (id) => {
+      tables.leave(id);
+      rooms.leave(id);
+    },
+    log,
+  });
+  dispatch = Dispatchers.create({ config, store, hub, tables, rooms, referee, signIn, accountDesk, log });
   const d = dispatch;
 
   const http: Server = createServer(StaticFiles.handler(config.distDir));

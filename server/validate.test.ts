@@ -19,6 +19,9 @@ describe('Validate.parse', () => {
     ['no room option', '{"t":"roomSettings"}'],
     ['a room option of the wrong type', '{"t":"roomSettings","fillBots":"yes"}'],
     ['a reaction to a fractional seat', '{"t":"react","emoji":"🔥","to":1.5}'],
+    ['an oversized sign-in token', `{"t":"gLogin","idToken":"${'a'.repeat(4097)}"}`],
+    ['a deletion without its confirmation', '{"t":"deleteAccount"}'],
+    ['a legal document by number', '{"t":"legal","which":1}'],
   ])('drops %s', (_what, frame) => {
     expect(Validate.parse(frame)).toBeNull();
   });

@@ -9,8 +9,10 @@ import type { ClientMessage, ClientType } from '../src/core/protocol';
 type FieldRule =
   | { kind: 'string'; max: number; optional?: true }
   | { kind: 'number'; optional?: true }
-  | { kind: 'boolean' }
-  | { kind: 'seat'; optional?: true };
+  | { kind: 'boolean'; optional?: true }
+  | { kind: 'seat'; optional?: true }
+  /** A nested value: `clean` rebuilds it from its known parts, or gives undefined to drop the frame. */
+  | { kind: 'shape'; clean: (v: unknown) => unknown };
 
 const str = (max: number, optional?: true): FieldRule =>
   optional ? { kind: 'string', max, optional } : { kind: 'string', max };
@@ -36,6 +38,10 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   sync: {},
   cpuDone: {},
   refill: {},
+  legal: { which: str(16) },
+  deleteAccount: { confirm: str(16) },
+  gLogin: { idToken: str(4096) },
+  pgsLogin: { authCode: str(1024) },
 };
 
 /** `roomSettings` carries exactly one of these. */
@@ -56,6 +62,8 @@ function fits(rule: FieldRule, v: unknown): boolean {
       return typeof v === 'boolean';
     case 'seat':
       return v === null || (typeof v === 'number' && Number.isInteger(v));
+    case 'shape':
+      return rule.clean(v) !== undefined;
   }
 }
 
@@ -69,6 +77,12 @@ function copyFields(
     if (v === undefined) {
       if ('optional' in rule && rule.optional) continue;
       return false;
+    }
+    if (rule.kind === 'shape') {
+      const cleaned = rule.clean(v);
+      if (cleaned === undefined) return false;
+      out[key] = cleaned;
+      continue;
     }
     if (!fits(rule, v)) return false;
     out[key] = v;

@@ -59,6 +59,40 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (match_id, account_id)
   );
   `,
+  `
+  CREATE TABLE identities (
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    email TEXT,
+    linked_at INTEGER NOT NULL,
+    PRIMARY KEY (provider, subject),
+    UNIQUE (account_id, provider)
+  );
+  CREATE TABLE pid_keys (
+    pid_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    made_at INTEGER NOT NULL
+  );
+  CREATE INDEX pid_keys_by_account ON pid_keys(account_id, made_at);
+  ALTER TABLE accounts ADD COLUMN deleted_at INTEGER;
+  CREATE TABLE tourneys (
+    id TEXT PRIMARY KEY,
+    tier INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('live', 'settled', 'refunded')),
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+  CREATE INDEX tourneys_live ON tourneys(status) WHERE status = 'live';
+  CREATE TABLE tourney_players (
+    tourney_id TEXT NOT NULL REFERENCES tourneys(id),
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    fee INTEGER NOT NULL CHECK (fee >= 0),
+    place INTEGER,
+    prize INTEGER,
+    PRIMARY KEY (tourney_id, account_id)
+  );
+  `,
 ];
 
 /** Brings the database up to the newest version; returns the version it had before. */

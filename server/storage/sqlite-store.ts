@@ -5,6 +5,9 @@ import DatabaseCtor from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import type { EquippedItems, OwnedItems } from '../../src/core/protocol';
 import { migrate } from './migrations';
+import type { SqliteContext } from './sqlite-context';
+import { SqliteIdentity } from './sqlite-identity';
+import { SqliteTourney } from './sqlite-tourney';
 import type {
   Account,
   LedgerReason,
@@ -88,7 +91,9 @@ function open(dataDir: string, file = 'carrom.db'): Store {
   migrate(db);
 
   const q = {
-    byHash: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE pid_hash = ?'),
+    byHash: db.prepare<[string, string], AccountRow>(
+      'SELECT * FROM accounts WHERE pid_hash = ? OR id = (SELECT account_id FROM pid_keys WHERE pid_hash = ?)',
+    ),
     byId: db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
     insert: db.prepare(
       `INSERT INTO accounts (pid_hash, pub, name, avatar, coins, owned, equip, created_at, seen_at)
@@ -146,6 +151,19 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     return toAccount(row);
   }
 
+  function tryMove(
+    id: number,
+    amount: number,
+    reason: LedgerReason,
+    matchId: string | null,
+    now: number,
+  ): number | null {
+    const row = q.addCoins.get(amount, id, amount);
+    if (!row) return null;
+    q.ledger.run(id, amount, reason, matchId, row.coins, now);
+    return row.coins;
+  }
+
   /** One coin change and its ledger row; must run inside a transaction. */
   function move(
     id: number,
@@ -154,14 +172,14 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     matchId: string | null,
     now: number,
   ): number {
-    const row = q.addCoins.get(amount, id, amount);
-    if (!row) throw new ShortOfCoins(id);
-    q.ledger.run(id, amount, reason, matchId, row.coins, now);
-    return row.coins;
+    const coins = tryMove(id, amount, reason, matchId, now);
+    if (coins === null) throw new ShortOfCoins(id);
+    return coins;
   }
+  const ctx: SqliteContext = { db, get, tryMove };
 
   const findOrCreate = db.transaction((hash: string, fresh: NewAccount, now: number) => {
-    const found = q.byHash.get(hash);
+    const found = q.byHash.get(hash, hash);
     if (found) {
       q.seen.run(now, found.id);
       return { account: toAccount(found), created: false };
@@ -257,6 +275,8 @@ function open(dataDir: string, file = 'carrom.db'): Store {
   });
 
   return {
+    ...SqliteIdentity.create(ctx),
+    ...SqliteTourney.create(ctx),
     async findOrCreate(pidHash, fresh, now) {
       return findOrCreate(pidHash, fresh, now);
     },

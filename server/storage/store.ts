@@ -5,6 +5,8 @@
  * database server can stand behind it later; the SQLite version answers at once.
  */
 import type { EquippedItems, OwnedItems } from '../../src/core/protocol';
+import type { IdentityStore } from './identity-store';
+import type { TourneyStore } from './tourney-store';
 
 export interface Account {
   /** Internal row id; never sent to any phone. */
@@ -28,7 +30,7 @@ export interface Account {
   banned: string | null;
 }
 
-export const LEDGER_REASONS = ['start', 'entry', 'prize', 'streak', 'refund', 'refill'] as const;
+export const LEDGER_REASONS = ['start', 'entry', 'prize', 'streak', 'refund', 'refill', 'close'] as const;
 export type LedgerReason = (typeof LEDGER_REASONS)[number];
 
 export interface LedgerEntry {
@@ -87,7 +89,7 @@ export interface Settled {
 
 export type RefillResult = { ok: true; account: Account } | { ok: false; why: 'rich' | 'limit' | 'unknown' };
 
-export interface Store {
+export interface Store extends IdentityStore, TourneyStore {
   /** The account of that hashed player id, made with `fresh` when there is none. */
   findOrCreate(
     pidHash: string,

@@ -251,7 +251,7 @@ export interface VoiceAsk {
 export interface RtcOut {
   t: 'rtc';
   to: number;
-  d: { sdp?: unknown; ice?: unknown };
+  d: RtcData;
 }
 export interface MoveMsg {
   t: 'move';
@@ -426,8 +426,9 @@ export interface AccountDeletedMsg {
 }
 export interface SwitchAccountMsg {
   t: 'switchAccount';
+  /** The player id of the account that the verified identity belongs to. */
   pid: string;
-  via: string;
+  via: 'gLogin' | 'pgsLogin';
 }
 export interface WalletMsg {
   t: 'wallet';
@@ -594,33 +595,93 @@ export interface MissionsMsg {
   resetIn: number;
   done?: string | null;
 }
+export interface TinfoCard {
+  tier: number;
+  size: number;
+  /** People waiting for this fee's tournament now. */
+  waiting: number;
+  /** Coins by final place, the house share taken off. */
+  prizes: number[];
+}
 export interface TinfoMsg {
   t: 'tinfo';
-  list: { tier: number; size: number; waiting: number; prizes: number[] }[];
+  list: TinfoCard[];
+}
+export const TOURNEY_PHASES = ['waiting', 'round1', 'final', 'done'] as const;
+export type TourneyPhase = (typeof TOURNEY_PHASES)[number];
+/** A tournament player as the receiving phone sees them. */
+export interface TourneyPlayer {
+  /** Public id; a computer player's is empty. */
+  pid: string;
+  name: string;
+  avatar: number;
+  bot: boolean;
+  /** This is the receiving player. */
+  me: boolean;
+}
+export interface TourneyTable {
+  players: TourneyPlayer[];
+  done: boolean;
+  /** Index of the winner among the table's players; null until the table is done. */
+  winner: number | null;
+}
+export interface TourneyFinalResult {
+  place: number;
+  name: string;
+  avatar: number;
+  prize: number;
+  me: boolean;
+}
+/** Who plays the final, or once played its results; null before the winners are known. */
+export type TourneyFinal = { players: TourneyPlayer[] } | { results: TourneyFinalResult[] } | null;
+export interface TourneyStanding {
+  /** Knocked out, or left. */
+  out: boolean;
+  inFinal: boolean;
+  /** Final place once the tournament is done; null before and for those knocked out. */
+  place: number | null;
 }
 export interface TourneyMsg {
   t: 'tourney';
-  phase: string;
+  phase: TourneyPhase;
   tier: number;
   count: number;
   size: number;
-  players: PublicSeat[];
+  /** While waiting: the players joined so far. */
+  players: TourneyPlayer[];
+  /** While waiting: ms until computer players take the empty places. */
   fillMs: number;
-  tables: unknown[];
-  final: unknown;
+  tables: TourneyTable[];
+  final: TourneyFinal;
   prizes: number[];
-  you: string;
+  you: TourneyStanding;
 }
-export interface VoiceOut {
-  t: 'voice';
-  op: 'peers' | 'joined' | 'left' | 'mic' | 'off';
-  [field: string]: unknown;
+/** A STUN or TURN server as peer connections take it. */
+export interface IceServer {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+export type VoiceOut =
+  | { t: 'voice'; op: 'peers'; you: number; ice: IceServer[]; peers: number[] }
+  | { t: 'voice'; op: 'joined' | 'left'; seat: number }
+  | { t: 'voice'; op: 'mic'; seat: number; on: boolean }
+  | { t: 'voice'; op: 'off' };
+/** A session description or an ICE candidate in its standard JSON form. */
+export interface RtcData {
+  sdp?: { type: string; sdp: string };
+  ice?: {
+    candidate: string;
+    sdpMid?: string | null;
+    sdpMLineIndex?: number | null;
+    usernameFragment?: string | null;
+  };
 }
 export interface RtcIn {
   t: 'rtc';
-  /** The sending seat. */
+  /** The sending seat, set by the server. */
   from: number;
-  d: { sdp?: unknown; ice?: unknown };
+  d: RtcData;
 }
 
 export type ServerMessage =
@@ -678,5 +739,6 @@ export const Protocol = {
   COSMETIC_KINDS,
   LEGAL_DOCS,
   VOICE_OPS,
+  TOURNEY_PHASES,
   tableKey,
 } as const;

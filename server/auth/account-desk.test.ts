@@ -1,0 +1,135 @@
+import { join } from 'node:path';
+import DatabaseCtor from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LEGAL_DOCS } from '../../src/core/protocol';
+import { boot, greet, newPid, type Booted } from '../test-kit';
+import { AUDIENCE, idToken, json, serve, signingKey, type Loopback, type SigningKey } from './test-issuer';
+
+let key: SigningKey;
+let issuer: Loopback;
+let booted: Booted;
+
+beforeAll(async () => {
+  key = await signingKey('k1');
+  issuer = await serve({ '/certs': (_q, _b, res) => json(res, 200, { keys: [key.jwk] }) });
+  booted = await boot({ googleClientIds: [AUDIENCE], googleJwksUrl: `${issuer.url}/certs` });
+});
+afterAll(async () => {
+  await booted.stop();
+  await issuer.close();
+});
+
+function personalRows(accountId: number): Record<string, unknown> {
+  const db = new DatabaseCtor(join(booted.dataDir, 'carrom.db'), { readonly: true });
+  try {
+    const count = (sql: string) => (db.prepare(sql).get(accountId) as { n: number }).n;
+    return {
+      identities: count('SELECT COUNT(*) AS n FROM identities WHERE account_id = ?'),
+      pidKeys: count('SELECT COUNT(*) AS n FROM pid_keys WHERE account_id = ?'),
+      account: db
+        .prepare(
+          'SELECT name, avatar, coins, xp, games, deleted_at IS NOT NULL AS deleted FROM accounts WHERE id = ?',
+        )
+        .get(accountId),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('deleting an account', () => {
+  it('removes the personal data, closes the coins in the ledger and frees the player id', async () => {
+    const pid = newPid();
+    const { c, welcome } = await greet(booted.wsUrl, pid, 'Meera', 7);
+    c.send({ t: 'gLogin', idToken: await idToken(key, { sub: 'g-del', email: 'meera@example.com' }) });
+    await c.next('loginOk');
+    // A second phone signed in to the same account holds a player id of its own.
+    const other = await greet(booted.wsUrl, newPid());
+    other.c.send({ t: 'gLogin', idToken: await idToken(key, { sub: 'g-del' }) });
+    const handed = (await other.c.next('switchAccount')).pid as string;
+    other.c.close();
+
+    const { store } = booted.server;
+    const accountId = await idOf(welcome.pub as string);
+    expect(personalRows(accountId)).toMatchObject({ identities: 1, pidKeys: 1 });
+
+    for (const confirm of ['delete', 'DELETE ', '']) {
+      c.send({ t: 'deleteAccount', confirm });
+      expect(await c.next('error')).toEqual({ t: 'error', text: 'Type DELETE to confirm' });
+    }
+    c.send({ t: 'deleteAccount', confirm: 'DELETE' });
+    expect(await c.next('accountDeleted')).toEqual({ t: 'accountDeleted' });
+    const heard = c.got.length;
+    // The connection no longer speaks for the closed account.
+    c.send({ t: 'profile', name: 'Ghost', avatar: 3 });
+    c.send({ t: 'legal', which: 'terms' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(c.got.slice(heard)).toEqual([]);
+    c.close();
+
+    expect(personalRows(accountId)).toEqual({
+      identities: 0,
+      pidKeys: 0,
+      account: { name: '', avatar: 1, coins: 0, xp: 0, games: 0, deleted: 1 },
+    });
+    const ledger = await store.ledger(accountId);
+    expect(ledger.at(-1)).toMatchObject({ reason: 'close', amount: -1000, balance: 0 });
+    expect(ledger.reduce((sum, l) => sum + l.amount, 0)).toBe(0);
+    expect(await store.audit()).toEqual([]);
+
+    // Both old ids now open fresh accounts, and the Google identity is free again.
+    for (const old of [pid, handed]) {
+      const fresh = await greet(booted.wsUrl, old);
+      expect(fresh.welcome.pub).not.toBe(welcome.pub);
+      expect(fresh.welcome).toMatchObject({ coins: 1000, name: '', login: 'fast' });
+      fresh.c.close();
+    }
+    const again = await greet(booted.wsUrl, pid);
+    again.c.send({ t: 'gLogin', idToken: await idToken(key, { sub: 'g-del' }) });
+    expect(await again.c.next('loginOk')).toMatchObject({ via: 'gLogin' });
+    again.c.close();
+  });
+});
+
+describe('deleting during a match', () => {
+  it('is refused until the match is over, and keeps the account', async () => {
+    const pid = newPid();
+    const { c, welcome } = await greet(booted.wsUrl, pid, 'Ravi');
+    c.send({ t: 'quick', tier: 20, size: 2, rule: 'freestyle' });
+    await c.next('start');
+    c.send({ t: 'deleteAccount', confirm: 'DELETE' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      text: 'Finish or leave your match before deleting the account',
+    });
+    c.close();
+    const back = await greet(booted.wsUrl, pid);
+    expect(back.welcome).toMatchObject({ pub: welcome.pub, name: 'Ravi' });
+    back.c.close();
+  });
+});
+
+async function idOf(pub: string): Promise<number> {
+  const db = new DatabaseCtor(join(booted.dataDir, 'carrom.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM accounts WHERE pub = ?').get(pub) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+describe('legal texts', () => {
+  it('answers each document with its text and date, and refuses others', async () => {
+    const { c } = await greet(booted.wsUrl, newPid());
+    for (const which of LEGAL_DOCS) {
+      c.send({ t: 'legal', which });
+      const got = await c.next('legal');
+      expect(got).toMatchObject({ which, updated: expect.stringMatching(/\d{4}/) });
+      expect(got.text).toEqual(expect.stringContaining('\n\n'));
+      expect(got.text).not.toMatch(/^Updated:/);
+    }
+    c.send({ t: 'legal', which: '../../etc/passwd' });
+    expect(await c.next('error')).toMatchObject({ text: 'No such document' });
+    c.close();
+  });
+});
