@@ -4,34 +4,19 @@ import { useBuiltPage, openPhone, waitForApp, type PhoneOptions } from './harnes
 
 const site = useBuiltPage();
 
+/** Records every call the shell makes to its services, as [service.op, ...args], from the first script on. */
+const PROBE = `(() => {
+  const calls = [];
+  window.__calls = calls;
+  window.__carromProbe = (service, op, args) => calls.push([service + '.' + op, ...args]);
+})();`;
+
 async function app(opts: PhoneOptions = {}, query = ''): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openPhone(site.browser, opts);
+  const { page, context } = await openPhone(site.browser, { ...opts, init: PROBE + (opts.init ?? '') });
   await page.goto(site.url + query);
   await waitForApp(page);
-  // Record what the shell asks of the services that later modules provide.
   await page.evaluate(() => {
-    const calls: unknown[][] = [];
-    (window as unknown as { __calls: unknown[][] }).__calls = calls;
-    const shell = window.CarromShell;
-    shell.ports.install({
-      net: { send: (m) => calls.push(['send', m]), connect: () => calls.push(['connect']) },
-      voice: { stop: () => calls.push(['voiceStop']) },
-      music: { setScene: (s) => calls.push(['music', s]), refresh: () => calls.push(['musicRefresh']) },
-      fx: { setScene: (m, p) => calls.push(['fx', m, p]), tapBurst: () => calls.push(['tapBurst']) },
-      device: { buzz: (p) => calls.push(['buzz', p]), exitApp: () => calls.push(['exitApp']) },
-    });
-    const sound = shell.ports.sound;
-    shell.ports.install({
-      sound: {
-        get muted() {
-          return sound.muted;
-        },
-        unlock: () => calls.push(['unlock']),
-        click: () => calls.push(['click']),
-        pop: () => calls.push(['pop']),
-        toggle: () => sound.toggle(),
-      },
-    });
+    (window as unknown as { __calls: unknown[][] }).__calls.length = 0;
   });
   return { page, close: () => context.close() };
 }
@@ -94,11 +79,11 @@ describe('navigation', () => {
     });
     expect(await calls(page)).toEqual(
       expect.arrayContaining([
-        ['voiceStop'],
-        ['music', 'menu'],
-        ['fx', 'menu', 'sapphire'],
-        ['click'],
-        ['tapBurst'],
+        ['voice.stop'],
+        ['music.setScene', 'menu'],
+        ['fx.setScene', 'menu', 'sapphire'],
+        ['sound.click'],
+        ['fx.tapBurst', expect.any(Number), expect.any(Number)],
       ]),
     );
 
@@ -123,9 +108,9 @@ describe('navigation', () => {
     await calls(page);
     await page.tap('#bottombar [data-show="ranks"]');
     expect(await state(page)).toMatchObject({ screen: 'ranks', brand: 'TOP PLAYERS', marked: ['ranks'] });
-    expect((await calls(page)).filter((c) => c[0] === 'send')).toEqual([
-      ['send', { t: 'leaderboard' }],
-      ['send', { t: 'weekly' }],
+    expect((await calls(page)).filter((c) => c[0] === 'net.send')).toEqual([
+      ['net.send', { t: 'leaderboard' }],
+      ['net.send', { t: 'weekly' }],
     ]);
 
     await page.evaluate(() => window.CarromShell.show('match'));
@@ -137,11 +122,11 @@ describe('navigation', () => {
     });
     expect(await calls(page)).toEqual(
       expect.arrayContaining([
-        ['music', 'match'],
-        ['fx', 'match', 'sapphire'],
+        ['music.setScene', 'match'],
+        ['fx.setScene', 'match', 'sapphire'],
       ]),
     );
-    expect(await calls(page)).not.toContainEqual(['voiceStop']);
+    expect(await calls(page)).not.toContainEqual(['voice.stop']);
     await close();
   });
 
@@ -149,10 +134,6 @@ describe('navigation', () => {
     let shared: Awaited<ReturnType<typeof app>>;
     beforeAll(async () => {
       shared = await app();
-      await shared.page.evaluate(() => {
-        const w = window as unknown as { __calls: unknown[][] };
-        window.CarromShell.ports.flow.forgetRoom = () => w.__calls.push(['forgetRoom']);
-      });
     });
     afterAll(() => shared.close());
 
@@ -161,17 +142,17 @@ describe('navigation', () => {
         'search',
         'online',
         [
-          ['send', { t: 'cancel' }],
-          ['send', { t: 'lobby' }],
+          ['net.send', { t: 'cancel' }],
+          ['net.send', { t: 'lobby' }],
         ],
       ],
-      ['room', 'friends', [['send', { t: 'cancel' }], ['forgetRoom']]],
+      ['room', 'friends', [['net.send', { t: 'cancel' }], ['flow.forgetRoom']]],
       [
         'tlobby',
         'tourney',
         [
-          ['send', { t: 'cancel' }],
-          ['send', { t: 'tinfo' }],
+          ['net.send', { t: 'cancel' }],
+          ['net.send', { t: 'tinfo' }],
         ],
       ],
       ['bracket', 'home', []],
@@ -184,39 +165,41 @@ describe('navigation', () => {
       await calls(page);
       await page.click('#tb-back');
       expect((await state(page)).screen).toBe(to);
-      expect((await calls(page)).filter((c) => c[0] === 'send' || c[0] === 'forgetRoom')).toEqual(sent);
+      expect((await calls(page)).filter((c) => c[0] === 'net.send' || c[0] === 'flow.forgetRoom')).toEqual(
+        sent,
+      );
     });
   });
 
-  it('asks before leaving a match once the match flow offers the question', async () => {
+  it('hands the back button on the match screen to the match flow', async () => {
     const { page, close } = await app();
-    await page.evaluate(() => {
-      const w = window as unknown as { __calls: unknown[][] };
-      window.CarromShell.ports.flow.askLeaveMatch = () => w.__calls.push(['askLeave']);
-      window.CarromShell.show('match');
-    });
+    await page.evaluate(() => window.CarromShell.show('match'));
     await calls(page);
     await page.click('#tb-back');
-    expect((await state(page)).screen).toBe('match');
-    expect(await calls(page)).toContainEqual(['askLeave']);
+    expect(await calls(page)).toContainEqual(['flow.askLeaveMatch']);
     await close();
   });
 
   it('go rebuilds the Local fields before showing them and routes "daily" to the chest', async () => {
     const { page, close } = await app();
     const seen = await page.evaluate(() => {
-      const out: string[] = [];
       const shell = window.CarromShell;
-      shell.ports.prepare.local = () => out.push('prepare local on ' + shell.current());
-      shell.ports.flow.openDaily = () => out.push('daily on ' + shell.current());
+      const w = window as unknown as { __calls: unknown[][] };
+      const flow = () => w.__calls.filter((c) => String(c[0]).startsWith('flow.')).map((c) => c.join(' '));
       shell.go('local');
-      out.push('now ' + shell.current());
+      const local = [...flow(), 'now ' + shell.current()];
+      w.__calls.length = 0;
       shell.go('daily');
       shell.go('no-such-target');
-      out.push('still ' + shell.current());
-      return out;
+      return [...local, ...flow(), 'still ' + shell.current()];
     });
-    expect(seen).toEqual(['prepare local on home', 'now local', 'daily on local', 'still local']);
+    expect(seen).toEqual([
+      'flow.prepare local',
+      'flow.refresh local',
+      'now local',
+      'flow.openDaily',
+      'still local',
+    ]);
     await close();
   });
 
@@ -233,7 +216,7 @@ describe('navigation', () => {
     expect((await state(page)).screen).toBe('home');
     await calls(page);
     await page.evaluate(() => window.CarromShell.backKey());
-    expect(await calls(page)).toEqual([['exitApp']]);
+    expect(await calls(page)).toEqual([['device.exitApp']]);
     await close();
   });
 
@@ -247,8 +230,8 @@ describe('navigation', () => {
     await page.click('#tb-sound');
     expect((await state(page)).body).not.toContain('muted');
     const after = await calls(page);
-    expect(after).toContainEqual(['click']);
-    expect(after).toContainEqual(['musicRefresh']);
+    expect(after).toContainEqual(['sound.click']);
+    expect(after).toContainEqual(['music.refresh']);
     await close();
   });
 
@@ -279,7 +262,7 @@ describe('popup', () => {
       shell.openSheet('<p>second</p>', mount, 'pop', () => log.push(['close2', body()]));
     });
     expect(await calls(page)).toEqual([
-      ['pop'],
+      ['sound.pop'],
       ['mount', 'first'],
       ['close1', 'first'],
       ['mount', 'second'],
@@ -308,11 +291,13 @@ describe('popup', () => {
     expect(await page.locator('#sheet').isVisible()).toBe(true);
     await page.mouse.click(10, 100);
     expect(await page.locator('#sheet').isHidden()).toBe(true);
-    expect((await calls(page)).filter((c) => c[0] !== 'unlock' && c[0] !== 'click')).toEqual([['closed']]);
+    expect((await calls(page)).filter((c) => c[0] !== 'sound.unlock' && c[0] !== 'sound.click')).toEqual([
+      ['closed'],
+    ]);
 
     await page.evaluate(() => window.CarromShell.openSheet('<p>reward</p>', null, 'pop-reward'));
     expect(await page.locator('#sheet .sheet-x').isVisible()).toBe(false);
-    expect(await calls(page)).toEqual([['pop']]);
+    expect(await calls(page)).toEqual([['sound.pop']]);
     await page.evaluate(() => window.CarromShell.openSheet('<p>plain</p>', null, 'pop'));
     expect(await page.locator('#sheet .sheet-x').isVisible()).toBe(true);
     expect(await calls(page)).toEqual([]);
@@ -487,8 +472,8 @@ describe('storage and identity', () => {
       shell.vibrate([80, 60, 80]);
     });
     expect(await calls(page)).toEqual([
-      ['buzz', 30],
-      ['buzz', [80, 60, 80]],
+      ['device.buzz', 30],
+      ['device.buzz', [80, 60, 80]],
     ]);
     await close();
   });

@@ -3,15 +3,17 @@
  * soon is held, and the newest one held goes out when the gap has passed, so
  * the watchers always end on the shooter's latest aim.
  */
+import type { AimMsg } from '../src/core/protocol';
+
 export interface AimGate {
-  offer(aim: object): void;
+  offer(aim: AimMsg): void;
   /** Drops a held aim (the shot was taken, or the seat left). */
   cancel(): void;
 }
 
-function create(gapMs: number, deliver: (aim: object) => void, now: () => number = Date.now): AimGate {
+function create(gapMs: number, deliver: (aim: AimMsg) => void, now: () => number = Date.now): AimGate {
   let last = -Infinity;
-  let held: object | null = null;
+  let held: AimMsg | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const flush = () => {

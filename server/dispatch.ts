@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto';
 import {
   CloseCode,
+  Protocol,
   type ClientMessage,
   type HelloMsg,
   type LobbyMsg,
@@ -211,8 +212,10 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'aim':
         case 'shoot':
         case 'react':
-        case 'back':
-          return referee.act(a.id, msg as unknown as { t: string; [k: string]: unknown });
+        case 'back': {
+          const action = Protocol.asMatchAction(msg);
+          return action ? referee.act(a.id, action) : undefined;
+        }
         case 'leave':
           referee.leave(a.id);
           return;

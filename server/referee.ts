@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { CarromBot } from '../src/core/bot';
 import { CarromEngine } from '../src/core/engine';
 import type { MatchMessage, ResultRow, SeatRecord } from '../src/core/match-messages';
-import type { MatchMode, RuleName } from '../src/core/protocol';
+import type { MatchActionMsg, MatchMode, RuleName } from '../src/core/protocol';
 import { Accounts } from './accounts';
 import { AimGates, type AimGate } from './aim-gate';
 import type { BotPool } from './bot-pool';
@@ -55,7 +55,7 @@ export interface Referee {
   /** In a match, or in one being set up. */
   busy(accountId: number): boolean;
   /** A match action from a phone: aim, shoot, react or back. */
-  act(accountId: number, msg: { t: string; [k: string]: unknown }): void;
+  act(accountId: number, msg: MatchActionMsg): void;
   leave(accountId: number): boolean;
   /** Sends the person's match `state`; false when not in a match. */
   sync(accountId: number): boolean;

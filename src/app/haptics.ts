@@ -1,11 +1,12 @@
 /** Every vibration goes through here, so the player's vibration setting holds everywhere. */
 
-import { Ports, type VibrationPattern } from './ports';
-import { LS } from './storage';
+import type { DeviceService, VibrationPattern } from './services';
+import type { Store } from './storage';
 
-function vibrate(pattern: VibrationPattern): void {
-  if (!LS.read('vib')) return;
-  Ports.device.buzz(pattern);
+export type Vibrate = (pattern: VibrationPattern) => void;
+
+export function createVibrate(store: Store, device: Pick<DeviceService, 'buzz'>): Vibrate {
+  return (pattern) => {
+    if (store.read('vib')) device.buzz(pattern);
+  };
 }
-
-export const Haptics = { vibrate } as const;

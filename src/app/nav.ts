@@ -7,15 +7,33 @@
 import { Background } from './background';
 import { BottomBar } from './bottombar';
 import { Dom } from './dom';
-import { Ports } from './ports';
 import { Screens, SCREEN_NAMES, type ScreenName } from './screens';
-import { Sheet } from './sheet';
+import type {
+  ConnectionService,
+  DeviceService,
+  EffectsService,
+  MusicService,
+  ShellFlows,
+  SoundService,
+  VoiceService,
+} from './services';
+import type { Sheet } from './sheet';
 import { TopBar } from './topbar';
 
-let current: ScreenName = 'home';
+export interface NavDeps {
+  sound: Pick<SoundService, 'muted'>;
+  music: MusicService;
+  fx: EffectsService;
+  voice: VoiceService;
+  net: Pick<ConnectionService, 'send'>;
+  device: DeviceService;
+  sheet: Sheet;
+  flows: ShellFlows;
+}
 
-function run(label: string, fn: (() => void) | undefined): void {
-  if (!fn) return;
+export type Nav = ReturnType<typeof createNav>;
+
+function run(label: string, fn: () => void): void {
   try {
     fn();
   } catch (err) {
@@ -23,75 +41,78 @@ function run(label: string, fn: (() => void) | undefined): void {
   }
 }
 
-/** The page's state classes: the screen on show, muted or not, and whether the bottom bar shows. */
-function markPage(): void {
-  const classes = [`scr-${current}`];
-  if (Ports.sound.muted) classes.push('muted');
-  if (Screens.isNav(current)) classes.push('nav-on');
-  document.body.className = classes.join(' ');
-  TopBar.renderSound(Ports.sound.muted);
-}
+export function createNav(deps: NavDeps) {
+  const { sound, music, fx, voice, net, device, sheet, flows } = deps;
+  let current: ScreenName = 'home';
 
-function show(name: ScreenName): void {
-  if (!Screens.isScreen(name)) return;
-  if (name !== 'match') run('stopping voice chat', () => Ports.voice.stop());
-  current = name;
-  for (const s of SCREEN_NAMES) {
-    const el = Dom.screenEl(s);
-    if (!el) continue;
-    const on = s === name;
-    el.hidden = !on;
-    el.classList.toggle('active', on);
+  /** The page's state classes: the screen on show, muted or not, and whether the bottom bar shows. */
+  function markPage(): void {
+    const classes = [`scr-${current}`];
+    if (sound.muted) classes.push('muted');
+    if (Screens.isNav(current)) classes.push('nav-on');
+    document.body.className = classes.join(' ');
+    TopBar.renderSound(sound.muted);
   }
-  const scene = name === 'match' ? 'match' : 'menu';
-  run('music scene', () => Ports.music.setScene(scene));
-  markPage();
-  TopBar.showFor(name);
-  BottomBar.mark(name);
-  const el = Dom.screenEl(name);
-  if (el) el.scrollTop = 0;
-  const requests = Screens.showRequests(name);
-  for (const t of requests.before) Ports.net.send({ t });
-  run(`refreshing ${name}`, Ports.refresh[name]);
-  for (const t of requests.after) Ports.net.send({ t });
-  const palette = scene === 'match' ? Background.arenaPalette : Background.menuPalette;
-  run('effects scene', () => Ports.fx.setScene(scene, palette));
-}
 
-function go(target: string): void {
-  const step = Screens.goStep(target);
-  if (!step) return;
-  if (step.kind === 'daily') return run('daily chest', Ports.flow.openDaily);
-  if (step.prepare && (step.to === 'local' || step.to === 'friends'))
-    run(`preparing ${step.to}`, Ports.prepare[step.to]);
-  show(step.to);
-}
-
-function back(): void {
-  const step = Screens.backStep(current);
-  if (step.kind === 'none') return;
-  if (step.kind === 'askLeave') {
-    if (Ports.flow.askLeaveMatch) run('leave question', Ports.flow.askLeaveMatch);
-    else show('home');
-    return;
+  function show(name: ScreenName): void {
+    if (!Screens.isScreen(name)) return;
+    if (name !== 'match') run('stopping voice chat', () => voice.stop());
+    current = name;
+    for (const s of SCREEN_NAMES) {
+      const el = Dom.screenEl(s);
+      if (!el) continue;
+      const on = s === name;
+      el.hidden = !on;
+      el.classList.toggle('active', on);
+    }
+    const scene = name === 'match' ? 'match' : 'menu';
+    run('music scene', () => music.setScene(scene));
+    markPage();
+    TopBar.showFor(name);
+    BottomBar.mark(name);
+    const el = Dom.screenEl(name);
+    if (el) el.scrollTop = 0;
+    const requests = Screens.showRequests(name);
+    for (const t of requests.before) net.send({ t });
+    run(`refreshing ${name}`, () => flows.refresh(name));
+    for (const t of requests.after) net.send({ t });
+    const palette = scene === 'match' ? Background.arenaPalette : Background.menuPalette;
+    run('effects scene', () => fx.setScene(scene, palette));
   }
-  if (step.cancel) Ports.net.send({ t: 'cancel' });
-  if (step.forgetRoom) run('forgetting the room', Ports.flow.forgetRoom);
-  show(step.to);
-}
 
-/** The phone's back key: closes an open popup, else presses the back button when shown, else leaves the app. */
-function backKey(): void {
-  if (Sheet.isOpen()) Sheet.closeSheet();
-  else if (TopBar.backShown()) back();
-  else Ports.device.exitApp();
-}
+  function go(target: string): void {
+    const step = Screens.goStep(target);
+    if (!step) return;
+    if (step.kind === 'daily') return run('daily chest', () => flows.openDaily());
+    if (step.prepare && (step.to === 'local' || step.to === 'friends')) {
+      const to = step.to;
+      run(`preparing ${to}`, () => flows.prepare(to));
+    }
+    show(step.to);
+  }
 
-export const Nav = {
-  show,
-  go,
-  back,
-  backKey,
-  markPage,
-  current: (): ScreenName => current,
-} as const;
+  function back(): void {
+    const step = Screens.backStep(current);
+    if (step.kind === 'none') return;
+    if (step.kind === 'askLeave') return run('leave question', () => flows.askLeaveMatch());
+    if (step.cancel) net.send({ t: 'cancel' });
+    if (step.forgetRoom) run('forgetting the room', () => flows.forgetRoom());
+    show(step.to);
+  }
+
+  /** The phone's back key: closes an open popup, else presses the back button when shown, else leaves the app. */
+  function backKey(): void {
+    if (sheet.isOpen()) sheet.closeSheet();
+    else if (TopBar.backShown()) back();
+    else device.exitApp();
+  }
+
+  return {
+    show,
+    go,
+    back,
+    backKey,
+    markPage,
+    current: (): ScreenName => current,
+  } as const;
+}

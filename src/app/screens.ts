@@ -4,6 +4,8 @@
  * button and the mode buttons lead.
  */
 
+import type { BareClientType } from '../core/protocol';
+
 export const SCREEN_NAMES = [
   'home',
   'online',
@@ -114,8 +116,8 @@ function goStep(target: string): GoStep {
 
 /** What a screen asks the server for each time it is shown: before its own redraw, and after it. */
 export interface ShowRequests {
-  before: readonly string[];
-  after: readonly string[];
+  before: readonly BareClientType[];
+  after: readonly BareClientType[];
 }
 
 const SHOW_REQUESTS: Partial<Record<ScreenName, ShowRequests>> = {

@@ -1,14 +1,18 @@
 /** The match screen's sound button (and later the settings switch): all sound effects on or off. */
 
-import { Nav } from './nav';
-import { Ports } from './ports';
+import type { Nav } from './nav';
+import type { MusicService, SoundService } from './services';
 
-function toggle(): boolean {
-  const muted = Ports.sound.toggle();
-  Nav.markPage();
-  if (!muted) Ports.sound.click();
-  Ports.music.refresh();
-  return muted;
+export function createSoundSwitch(sound: SoundService, music: MusicService, nav: Pick<Nav, 'markPage'>) {
+  return {
+    toggle(): boolean {
+      const muted = sound.toggle();
+      nav.markPage();
+      if (!muted) sound.click();
+      music.refresh();
+      return muted;
+    },
+  } as const;
 }
 
-export const SoundSwitch = { toggle } as const;
+export type SoundSwitch = ReturnType<typeof createSoundSwitch>;

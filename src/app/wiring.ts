@@ -4,43 +4,38 @@
  */
 
 import { Dom } from './dom';
-import { Nav } from './nav';
-import { Ports, type StoreTab } from './ports';
+import type { Nav } from './nav';
 import { Screens } from './screens';
-import { Sheet } from './sheet';
-import { SoundSwitch } from './sound-switch';
-import { TapFeedback } from './tap-feedback';
+import type { ShellFlows, StoreTab } from './services';
+import type { SoundSwitch } from './sound-switch';
 
 const STORE_TABS: readonly string[] = ['coins', 'boards', 'pawns', 'dice'];
 
-function openStore(tab: StoreTab): void {
-  if (Ports.flow.openStore) Ports.flow.openStore(tab);
-  else Nav.show('store');
-}
-
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  const el = t?.closest<HTMLElement>('[data-go], [data-show], [data-store]');
-  if (!el || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') return;
-  const { go, show, store } = el.dataset;
-  if (go) Nav.go(go);
-  else if (show && Screens.isScreen(show)) Nav.show(show);
-  else if (store && STORE_TABS.includes(store)) openStore(store as StoreTab);
+export interface WiringDeps {
+  nav: Nav;
+  flows: ShellFlows;
+  soundSwitch: SoundSwitch;
 }
 
 function on(id: string, fn: () => void): void {
   Dom.byId(id)?.addEventListener('click', fn);
 }
 
-function wire(): void {
-  TapFeedback.wire();
-  Sheet.wire();
-  document.addEventListener('click', onClick);
-  on('tb-back', () => Nav.back());
-  on('tb-me', () => Nav.show('profile'));
-  on('tb-wallet', () => openStore('coins'));
-  on('tb-settings', () => Ports.flow.openSettings?.());
-  on('tb-sound', () => SoundSwitch.toggle());
+function wire({ nav, flows, soundSwitch }: WiringDeps): void {
+  document.addEventListener('click', (e: MouseEvent) => {
+    const t = e.target instanceof Element ? e.target : null;
+    const el = t?.closest<HTMLElement>('[data-go], [data-show], [data-store]');
+    if (!el || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') return;
+    const { go, show, store } = el.dataset;
+    if (go) nav.go(go);
+    else if (show && Screens.isScreen(show)) nav.show(show);
+    else if (store && STORE_TABS.includes(store)) flows.openStore(store as StoreTab);
+  });
+  on('tb-back', () => nav.back());
+  on('tb-me', () => nav.show('profile'));
+  on('tb-wallet', () => flows.openStore('coins'));
+  on('tb-settings', () => flows.openSettings());
+  on('tb-sound', () => soundSwitch.toggle());
 }
 
-export const Wiring = { wire, openStore } as const;
+export const Wiring = { wire } as const;

@@ -1,3 +1,4 @@
+import type { MatchActionMsg } from './protocol';
 import { describe, expect, it } from 'vitest';
 import { CarromEngine } from './engine';
 import type { EngineOptions, ShotChooser } from './engine';
@@ -8,6 +9,9 @@ import type { Shot } from './physics';
 import type { RuleState } from './rules';
 import { SeededRandom } from './seeded-random';
 import { playTurboMatch } from './turbo-match';
+
+/** A message as a phone might send it, malformed or not: the engine checks every field itself. */
+const raw = (m: unknown) => m as MatchActionMsg;
 
 // ---------------------------------------------------------------- fixtures
 
@@ -113,7 +117,7 @@ async function personShoots(tb: Table, seat: number, shot: unknown, afterMs = 10
   const turn = await tb.until('turn');
   expect(turn.msg.seat).toBe(seat);
   await tb.clock.advance(afterMs);
-  tb.engine.onAction(seat, { t: 'shoot', ...(shot as object) });
+  tb.engine.onAction(seat, raw({ t: 'shoot', ...(shot as object) }));
   await tb.clock.advance(0);
   return turn;
 }
@@ -384,7 +388,7 @@ describe('what players send', () => {
     const tb = table({ seats: TWO });
     const turn = await tb.until('turn');
     const from = tb.log.length;
-    expect(() => tb.engine.onAction(seat, msg)).not.toThrow();
+    expect(() => tb.engine.onAction(seat, raw(msg))).not.toThrow();
     await tb.clock.advance(0);
     expect(tb.since(from)).toEqual([]);
     // The person's wait is still on: it runs out into a pass.
@@ -404,7 +408,7 @@ describe('what players send', () => {
   it.each(messy)('cleans a shot with %s', async (_, fields) => {
     const tb = table({ seats: TWO });
     await tb.until('turn');
-    tb.engine.onAction(0, { t: 'shoot', ...fields });
+    tb.engine.onAction(0, raw({ t: 'shoot', ...fields }));
     await tb.clock.advance(0);
     const { shot } = tb.of('shot')[0].msg;
     expect(shot).toEqual(P.sanitize(P.newCoins(), 0, fields));
@@ -426,7 +430,7 @@ describe('what players send', () => {
   ])('relays a live aim with power %s as %s, the rest cleaned', async (power, sent) => {
     const tb = table({ seats: TWO });
     await tb.until('turn');
-    tb.engine.onAction(0, { t: 'aim', pos: 2, ax: 3, ay: -4, power });
+    tb.engine.onAction(0, raw({ t: 'aim', pos: 2, ax: 3, ay: -4, power }));
     expect(tb.log.at(-1)!.msg).toEqual({ t: 'aim', seat: 0, pos: 1, ax: 0.6, ay: -0.8, power: sent });
   });
 
@@ -461,7 +465,7 @@ describe('what players send', () => {
     await tb.until('turn');
     tb.engine.leave(1);
     await tb.untilTurnOf(2);
-    tb.engine.onAction(0, { t: 'react', emoji, to });
+    tb.engine.onAction(0, raw({ t: 'react', emoji, to }));
     expect(tb.log.at(-1)!.msg).toEqual({ t: 'react', seat: 0, to: want, emoji });
   });
 });

@@ -22,6 +22,7 @@ import { MatchTimers } from './match-timers';
 import type { HostTimers, Sleeps, TimerHandle } from './match-timers';
 import { CarromPhysics as P } from './physics';
 import type { Shot } from './physics';
+import type { MatchActionMsg } from './protocol';
 import { CarromRules as R } from './rules';
 import type { RuleMode, RulesConfig, RuleState } from './rules';
 
@@ -167,11 +168,12 @@ export class CarromEngine {
 
   // ---------------------------------------------------------------- host calls
 
-  onAction(seat: number, msg: unknown): void {
+  /** A player's action; the fields are checked here too, as they may come straight from a phone. */
+  onAction(seat: number, msg: MatchActionMsg): void {
     if (!MatchSeats.isSeatIndex(seat) || !this.active) return;
     const s = this.seats[seat];
     if (!s || s.left || typeof msg !== 'object' || msg === null) return;
-    const m = msg as Record<string, unknown>;
+    const m = msg;
     switch (m.t) {
       case 'react':
         return this.react(seat, m.emoji, m.to);
@@ -500,7 +502,7 @@ export class CarromEngine {
     });
   }
 
-  private relayAim(seat: number, m: Record<string, unknown>): void {
+  private relayAim(seat: number, m: MatchActionMsg & { t: 'aim' }): void {
     const shot = P.sanitize(this.st.coins, seat, { pos: m.pos, ax: m.ax, ay: m.ay });
     const p = m.power;
     const power = typeof p === 'number' && p >= 0 && p <= 1 ? p : 0;

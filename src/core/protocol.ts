@@ -318,6 +318,23 @@ export type ClientMessage =
   | DevWinMsg
   | BareMsg;
 
+/** What a player sends to the engine of their match. */
+export type MatchActionMsg = AimMsg | ShootMsg | ReactMsg | BareMsg<'back'>;
+
+/** The client message as a match action, or null when it is none. */
+export function asMatchAction(msg: ClientMessage): MatchActionMsg | null {
+  switch (msg.t) {
+    case 'aim':
+    case 'shoot':
+    case 'react':
+      return msg;
+    case 'back':
+      return { t: 'back' };
+    default:
+      return null;
+  }
+}
+
 /** The client message of one type. */
 export type ClientMessageOf<T extends ClientType> = Extract<ClientMessage, { t: T }>;
 
@@ -741,4 +758,5 @@ export const Protocol = {
   VOICE_OPS,
   TOURNEY_PHASES,
   tableKey,
+  asMatchAction,
 } as const;

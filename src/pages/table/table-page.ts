@@ -7,10 +7,10 @@ import '@fontsource/lilita-one/latin-400.css';
 import '@fontsource/baloo-2/latin-600.css';
 import '@fontsource/baloo-2/latin-800.css';
 import { CarromEngine } from '../../core/engine';
-import type { MatchSnapshot, ResultRow } from '../../core/match-messages';
+import type { MatchMessage, MatchSnapshot, ResultRow } from '../../core/match-messages';
+import type { EndMsg } from '../../core/protocol';
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
-import type { ViewMessage } from '../../presentation/match/carrom-match';
 import { createMessageQueue } from './table-queue';
 import {
   DEFAULT_CHOICE,
@@ -30,8 +30,9 @@ import type { TableChoice, TableMode } from './table-setup';
 const INTRO_MS = 1200;
 const RESULT_DELAY_MS = 1100;
 
-type EndMsg = { t: 'end'; results: ResultRow[]; rule: TableMode };
-type PageMsg = MatchSnapshot | ViewMessage | EndMsg;
+type PageMsg = MatchSnapshot | MatchMessage | EndMsg;
+
+const isSnapshot = (m: PageMsg): m is MatchSnapshot => m.t === 'state' || m.t === 'start';
 
 const $ = <T extends HTMLElement>(id: string): T => {
   const el = document.getElementById(id);
@@ -63,12 +64,11 @@ const trial = { striker: query.get('striker'), board: query.get('board'), coins:
 
 const queue = createMessageQueue<PageMsg>(
   async (msg) => {
-    if (msg.t === 'state') {
-      CarromMatch.start(msg as MatchSnapshot);
-      return;
-    }
-    await CarromMatch.handle(msg);
-    if (msg.t === 'end') showResultLater(msg as EndMsg);
+    if (isSnapshot(msg)) return view.start(msg);
+    // The page has no reaction dock.
+    if (msg.t === 'react') return;
+    await view.handle(msg);
+    if (msg.t === 'end' && engine) showResultLater(msg.results, engine.rule);
   },
   (err, msg) => console.error(`test table: playing "${msg.t}" failed`, err),
 );
@@ -133,7 +133,7 @@ function endMatch(): void {
   engine?.abort();
   engine = null;
   queue.clear();
-  CarromMatch.stop();
+  view.stop();
 }
 
 function startMatch(): void {
@@ -151,16 +151,24 @@ function startMatch(): void {
     cfg: { introMs: INTRO_MS, ...(seconds ? { matchSeconds: seconds } : {}) },
     emit: (m) => queue.push(m),
     onStart: (en) => queue.push(en.snapshot(0)),
-    onEnd: (_en, results) => queue.push({ t: 'end', results, rule: e.rule }),
+    onEnd: (_en, results) =>
+      queue.push({
+        t: 'end',
+        results,
+        you: 0,
+        rank: results.find((r) => r.seat === 0)?.rank ?? 0,
+        prize: 0,
+        tier: 0,
+      }),
   });
   engine = e;
   e.run().catch((err) => console.error('test table: the match stopped', err));
 }
 
-function showResultLater(msg: EndMsg): void {
+function showResultLater(results: ResultRow[], rule: TableMode): void {
   const mine = matchNo;
   const id = setTimeout(() => {
-    if (mine === matchNo) showResult(msg);
+    if (mine === matchNo) showResult(results, rule);
   }, RESULT_DELAY_MS);
   cancelResult = () => clearTimeout(id);
 }
@@ -169,13 +177,13 @@ function avatarSrc(n: number): string {
   return `assets/premium/avatars/av_${String(Math.max(1, Math.min(30, n))).padStart(2, '0')}.webp`;
 }
 
-function showResult(msg: EndMsg): void {
-  const title = resultTitle(msg.results, msg.rule);
+function showResult(results: ResultRow[], rule: TableMode): void {
+  const title = resultTitle(results, rule);
   const h = $('resTitle');
   h.textContent = title.text;
   h.classList.toggle('lose', title.lose);
   $('resRows').replaceChildren(
-    ...resultLines(msg.results, msg.rule).map((line) => {
+    ...resultLines(results, rule).map((line) => {
       const row = document.createElement('div');
       row.className = `res-row${line.winner ? ' winner' : ''}`;
       const rank = document.createElement('span');
@@ -220,7 +228,7 @@ function toggleSound(): void {
   soundBtn.setAttribute('aria-label', muted ? 'Sound off' : 'Sound on');
 }
 
-CarromMatch.init(
+const view = CarromMatch.mount(
   {
     act: (a) => engine?.onAction(0, a),
     muted: () => muted,
@@ -236,7 +244,7 @@ CarromMatch.init(
   },
 );
 
-CarromMatch.setLook(trial.board ?? undefined, trial.coins ?? undefined);
+view.setLook(trial.board ?? undefined, trial.coins ?? undefined);
 
 $('startBtn').addEventListener('click', startMatch);
 $('again').addEventListener('click', () => {
@@ -250,9 +258,9 @@ drawSetup();
 /** Read-only facts for browser tests. */
 Object.defineProperty(window, '__table', {
   value: Object.freeze({
-    mismatches: () => CarromMatch.mismatches(),
+    mismatches: () => view.mismatches(),
     view: () => {
-      const st = CarromMatch.state();
+      const st = view.state();
       return st
         ? {
             phase: st.phase,

@@ -2,56 +2,54 @@
  * The carrom table on the match screen: draws the match and takes the shooter's
  * gesture. The match itself runs in an engine, here or on the server; the view
  * only replays what it is told and sends the player's actions through `act`.
+ * Each mount is one view with its own listeners; `destroy` lets go of them.
  */
 import type { MatchSnapshot } from '../../core/match-messages';
-import type { MatchHooks, ViewMessage } from './match-controller';
 import type { ViewState } from './match-state';
 import type { SayStyle } from './match-texts';
 import { createMatchView } from './match-view';
-import type { MatchMount, MatchView } from './match-view';
+import type { MatchMount } from './match-view';
+import type { MatchHooks, ViewMessage } from './match-view-types';
 
-export type { MatchAct, MatchHooks, HudApi, ViewMessage } from './match-controller';
+export type { MatchAct, MatchHooks, HudApi, ViewMessage } from './match-view-types';
 export type { MatchMount } from './match-view';
 export type { ViewState, ViewAim } from './match-state';
 
-let view: MatchView | null = null;
-
-export const CarromMatch = {
-  /** Wires the view into its page elements; once. */
-  init(hooks: MatchHooks, mount: MatchMount): void {
-    if (view) return;
-    view = createMatchView(hooks, mount);
-  },
+export interface CarromMatchView {
   /** A "start" or "state" snapshot: (re)builds the view state. */
-  start(snap: MatchSnapshot): void {
-    view?.ctl.start(snap);
-    view?.wake();
-  },
+  start(snap: MatchSnapshot): void;
   /** A match message; a "shot" resolves when its replay has ended. */
-  handle(msg: ViewMessage): Promise<void> {
-    return view ? view.ctl.handle(msg) : Promise.resolve();
-  },
-  stop(): void {
-    view?.ctl.stop();
-  },
-  setLook(board?: string, coins?: string): void {
-    view?.setLook(board, coins);
-  },
+  handle(msg: ViewMessage): Promise<void>;
+  stop(): void;
+  setLook(board?: string, coins?: string): void;
   /** Restarts the drawing loop if it sleeps (the screen or the app became visible). */
-  wake(): void {
-    view?.wake();
-  },
-  active(): boolean {
-    return !!view?.ctl.state();
-  },
-  state(): ViewState | null {
-    return view?.ctl.state() ?? null;
-  },
-  say(text: string, style?: SayStyle, ms?: number): void {
-    view?.say(text, style, ms);
-  },
-  /** Replays that did not end where the judge said, since the page loaded. */
-  mismatches(): number {
-    return view?.ctl.mismatches() ?? 0;
-  },
-} as const;
+  wake(): void;
+  active(): boolean;
+  state(): ViewState | null;
+  say(text: string, style?: SayStyle, ms?: number): void;
+  /** Replays of this view that did not end where the judge said. */
+  mismatches(): number;
+  /** Stops the match, the drawing loop and every listener of the view. */
+  destroy(): void;
+}
+
+function mount(hooks: MatchHooks, where: MatchMount): CarromMatchView {
+  const view = createMatchView(hooks, where);
+  return {
+    start(snap) {
+      view.ctl.start(snap);
+      view.wake();
+    },
+    handle: (msg) => view.ctl.handle(msg),
+    stop: () => view.ctl.stop(),
+    setLook: (board, coins) => view.setLook(board, coins),
+    wake: () => view.wake(),
+    active: () => !!view.ctl.state(),
+    state: () => view.ctl.state(),
+    say: (text, style, ms) => view.say(text, style, ms),
+    mismatches: () => view.ctl.mismatches(),
+    destroy: () => view.destroy(),
+  };
+}
+
+export const CarromMatch = { mount } as const;

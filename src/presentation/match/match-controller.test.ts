@@ -3,7 +3,7 @@ import { CarromPhysics } from '../../core/physics';
 import type { Shot } from '../../core/physics';
 import { CarromRules } from '../../core/rules';
 import type { RuleState } from '../../core/rules';
-import type { MatchSnapshot, SeatInfo, ShotMsg } from '../../core/match-messages';
+import type { MatchSnapshot, SeatInfo, ShotMsg, TurnMsg } from '../../core/match-messages';
 import { createMatchController, replayMismatches } from './match-controller';
 import type { MatchAct, MatchHooks } from './match-controller';
 import { guideShown, strikerOnCanvas } from './match-state';
@@ -142,7 +142,7 @@ function setup(opts: { local?: boolean; background?: boolean } = {}) {
   };
 }
 
-const turn = (seat: number, cont = false) => ({
+const turn = (seat: number, cont = false): TurnMsg => ({
   t: 'turn',
   seat,
   ms: 12000,

@@ -47,12 +47,16 @@ export interface MatchView {
   say(text: string, style?: SayStyle, ms?: number): void;
   /** Draws one frame now; returns false when the table is not laid out. */
   drawNow(): boolean;
+  /** Stops the match and the drawing loop and lets go of the page elements. */
+  destroy(): void;
 }
 
 /**
  * The first recorded simulations of a page run cold, several times slower than later
  * ones; a few breaks simulated one per idle moment spare the first real shots that stall.
  */
+let warmed = false;
+
 function warmReplay(run = 0): void {
   if (run >= WARM_RUNS) return;
   const coins = CarromPhysics.newCoins();
@@ -200,43 +204,71 @@ export function createMatchView(
     return true;
   }
 
+  let destroyed = false;
+  let frameId = 0;
+
   function loop(): void {
-    if (!visible()) {
+    frameId = 0;
+    if (destroyed || !visible()) {
       running = false;
       return;
     }
     if (hooks.muted) sound.setMuted(hooks.muted());
     ctl.frame();
     drawNow();
-    requestAnimationFrame(loop);
+    frameId = requestAnimationFrame(loop);
   }
 
   function wake(): void {
-    if (running || !visible()) return;
+    if (destroyed || running || !visible()) return;
     running = true;
-    requestAnimationFrame(loop);
+    frameId = requestAnimationFrame(loop);
   }
 
-  bindPointer(canvas, {
-    touched: () => sound.unlock(),
-    press: (p) => ctl.press(p),
-    move: (p) => ctl.move(p),
-    release: () => ctl.release(),
-    cancel: () => ctl.cancelPointer(),
-  });
-  if (mount.slider) {
-    const slider = mount.slider;
+  const unbind: (() => void)[] = [];
+  function listen(el: EventTarget | null | undefined, type: string, fn: () => void): void {
+    if (!el) return;
+    el.addEventListener(type, fn);
+    unbind.push(() => el.removeEventListener(type, fn));
+  }
+
+  unbind.push(
+    bindPointer(canvas, {
+      touched: () => sound.unlock(),
+      press: (p) => ctl.press(p),
+      move: (p) => ctl.move(p),
+      release: () => ctl.release(),
+      cancel: () => ctl.cancelPointer(),
+    }),
+  );
+  const slider = mount.slider;
+  if (slider) {
     slider.min = '0';
     slider.max = String(SLIDER_MAX);
     slider.step = '1';
-    slider.addEventListener('input', () => ctl.slider(Number(slider.value)));
+    listen(slider, 'input', () => ctl.slider(Number(slider.value)));
   }
-  mount.nudgeLeft?.addEventListener('click', () => ctl.nudge(-1));
-  mount.nudgeRight?.addEventListener('click', () => ctl.nudge(1));
-  document.addEventListener('visibilitychange', wake);
+  listen(mount.nudgeLeft, 'click', () => ctl.nudge(-1));
+  listen(mount.nudgeRight, 'click', () => ctl.nudge(1));
+  listen(document, 'visibilitychange', wake);
   setRail(false, SLIDER_MAX / 2);
   wake();
-  whenIdle(() => warmReplay());
+  if (!warmed) {
+    warmed = true;
+    whenIdle(() => warmReplay());
+  }
+
+  function destroy(): void {
+    if (destroyed) return;
+    destroyed = true;
+    ctl.stop();
+    stopSay?.();
+    stopSay = null;
+    if (frameId) cancelAnimationFrame(frameId);
+    frameId = 0;
+    running = false;
+    for (const off of unbind.splice(0)) off();
+  }
 
   return {
     ctl,
@@ -247,5 +279,6 @@ export function createMatchView(
     wake,
     say,
     drawNow,
+    destroy,
   };
 }

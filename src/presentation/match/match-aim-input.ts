@@ -1,0 +1,136 @@
+/**
+ * The shooter's input: a press on the table grabs, places or aims the striker,
+ * a drag sets direction and power, a release shoots (or cancels a weak pull);
+ * the slider and the nudge buttons move the striker along the baseline.
+ */
+import { CarromPhysics } from '../../core/physics';
+import type { CanvasPoint } from '../art/art-constants';
+import { addSpark } from './match-effects';
+import type { Effects } from './match-effects';
+import { classifyPress, DEAD_ZONE, dragAim, NUDGE_STEP, posFromSlider, releaseShoots } from './match-gesture';
+import { nearestFreePos, strikerOnCanvas, viewDirToShooter } from './match-state';
+import type { ViewState } from './match-state';
+import type { MatchAct } from './match-view-types';
+
+export interface AimInputSound {
+  slide(): void;
+  tick(power: number): void;
+  resetTick(): void;
+  flick(power: number): void;
+}
+
+export interface AimInputHost {
+  state(): ViewState | null;
+  local(): boolean;
+  sound: AimInputSound;
+  fx: Effects;
+  random(): number;
+  /** Sends the live aim (throttled unless `atOnce`). */
+  sendAim(atOnce: boolean): void;
+  /** Drops a throttled aim not yet sent. */
+  cancelAim(): void;
+  act(action: MatchAct): void;
+  /** The striker rail's enabled state and position changed. */
+  rail(): void;
+}
+
+export type AimInput = ReturnType<typeof createAimInput>;
+
+export function createAimInput(host: AimInputHost) {
+  const { sound } = host;
+  /** Where a grab or a baseline tap pressed: the finger must leave the dead zone around it before it aims. */
+  let pressAt: CanvasPoint | null = null;
+
+  const aiming = (st: ViewState | null): st is ViewState => !!st && st.myTurn && st.phase === 'aim';
+
+  function place(st: ViewState, pos: number, atOnce: boolean): void {
+    st.aim.pos = nearestFreePos(st.coins, st.turn, pos);
+    sound.slide();
+    host.rail();
+    host.sendAim(atOnce);
+  }
+
+  function press(p: CanvasPoint): void {
+    const st = host.state();
+    if (!st) return;
+    if (!host.local() && st.you >= 0 && st.seats[st.you]?.auto) host.act({ t: 'back' });
+    if (!aiming(st)) return;
+    st.aim.dragging = true;
+    sound.resetTick();
+    const c = classifyPress(p, strikerOnCanvas(st));
+    pressAt = c.kind === 'drag' ? null : p;
+    if (c.kind === 'grab') {
+      st.aim.power = 0;
+    } else if (c.kind === 'place') {
+      st.aim.power = 0;
+      place(st, c.pos, true);
+    } else {
+      move(p);
+    }
+  }
+
+  function move(p: CanvasPoint): void {
+    const st = host.state();
+    if (!st || !st.aim.dragging || !aiming(st)) return;
+    // A finger that trembles on a tap must not fire a weak shot: a striker moved off a
+    // coin sits away from the finger, and a grab may start well away from its centre.
+    if (pressAt) {
+      if (Math.hypot(p.x - pressAt.x, p.y - pressAt.y) < DEAD_ZONE) return;
+      pressAt = null;
+    }
+    const a = dragAim(p, strikerOnCanvas(st));
+    const aim = st.aim;
+    if (!a) {
+      if (aim.power === 0) return;
+      aim.power = 0;
+    } else {
+      const [ax, ay] = viewDirToShooter(st.view, st.turn, a.dx, a.dy);
+      if (ax === aim.ax && ay === aim.ay && a.power === aim.power) return;
+      aim.ax = ax;
+      aim.ay = ay;
+      aim.power = a.power;
+    }
+    sound.tick(aim.power);
+    host.sendAim(false);
+  }
+
+  function release(): void {
+    const st = host.state();
+    if (!st || !st.aim.dragging) return;
+    const aim = st.aim;
+    aim.dragging = false;
+    if (!releaseShoots(aim.power, aiming(st))) {
+      aim.power = 0;
+      host.sendAim(true);
+      return;
+    }
+    st.myTurn = false;
+    host.rail();
+    host.cancelAim();
+    sound.flick(aim.power);
+    const c = strikerOnCanvas(st);
+    addSpark(host.fx, c.x, c.y, CarromPhysics.shotSpeed(aim.power) * 0.55, host.random);
+    host.act({ t: 'shoot', pos: aim.pos, ax: aim.ax, ay: aim.ay, power: aim.power });
+  }
+
+  /** The platform took the pointer away: the drag ends at rest and nothing is sent. */
+  function cancelPointer(): void {
+    const st = host.state();
+    if (!st || !st.aim.dragging) return;
+    st.aim.dragging = false;
+    st.aim.power = 0;
+    host.cancelAim();
+  }
+
+  function slider(value: number): void {
+    const st = host.state();
+    if (aiming(st)) place(st, posFromSlider(value), false);
+  }
+
+  function nudge(dir: -1 | 1): void {
+    const st = host.state();
+    if (aiming(st)) place(st, st.aim.pos + dir * NUDGE_STEP, true);
+  }
+
+  return { press, move, release, cancelPointer, slider, nudge };
+}

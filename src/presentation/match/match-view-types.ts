@@ -1,0 +1,26 @@
+/** What the match view and its host say to each other. */
+import type { AimOutMsg, PassMsg, ShotMsg, StatusMsg, TimeupMsg, TurnMsg } from '../../core/match-messages';
+import type { AimMsg, BareMsg, EndMsg, ShootMsg } from '../../core/protocol';
+import type { ViewState } from './match-state';
+
+/** The player actions the view sends. */
+export type MatchAct = AimMsg | ShootMsg | BareMsg<'back'>;
+
+/** The match messages the view plays (reactions fly on the screen around it). */
+export type ViewMessage = TurnMsg | AimOutMsg | ShotMsg | PassMsg | StatusMsg | TimeupMsg | EndMsg;
+
+/** The app's side of the view; every hook is optional. */
+export interface MatchHooks {
+  act?(action: MatchAct): void;
+  muted?(): boolean;
+  local?(): boolean;
+  hud?(state: ViewState, api: HudApi): void;
+  scoreEl?(seat: number): HTMLElement | null | undefined;
+  delta?(seat: number, pts: number, queen: boolean): void;
+}
+
+export interface HudApi {
+  scoreOf(seat: number): number;
+  view: number;
+  canControl(seat: number): boolean;
+}
