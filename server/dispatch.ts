@@ -23,6 +23,7 @@ import type { Referee } from './referee';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
 import type { Account, Store } from './storage/store';
+import type { VoiceDesk } from './voice/voice-desk';
 
 export interface DispatchDeps {
   config: ServerConfig;
@@ -33,6 +34,7 @@ export interface DispatchDeps {
   referee: Referee;
   signIn: SignIn;
   accountDesk: AccountDesk;
+  voice: VoiceDesk;
   log(line: string): void;
 }
 
@@ -48,7 +50,7 @@ export interface Dispatcher {
 const MAX_PUB_TRIES = 5;
 
 function create(deps: DispatchDeps): Dispatcher {
-  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, log } = deps;
+  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, log } = deps;
   const minTier = Math.min(...config.tiers);
 
   const refuse = (accountId: number, r: Refusal) =>
@@ -217,6 +219,7 @@ function create(deps: DispatchDeps): Dispatcher {
           return action ? referee.act(a.id, action) : undefined;
         }
         case 'leave':
+          voice.leave(a.id);
           referee.leave(a.id);
           return;
         case 'sync':
@@ -248,6 +251,9 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'gLogin':
         case 'pgsLogin':
           return accountDesk.handle(conn, a.id, msg);
+        case 'voice':
+        case 'rtc':
+          return voice.handle(a.id, msg);
         default:
           return;
       }
@@ -257,6 +263,7 @@ function create(deps: DispatchDeps): Dispatcher {
       const a = hub.detach(conn);
       if (!a) return;
       unseat(a.id);
+      voice.drop(a.id);
       referee.setOnline(a.id, false);
     },
 

@@ -52,6 +52,10 @@ export interface Referee {
   start(plan: MatchPlan): Promise<StartResult>;
   /** The match seat of a person still in a match, or null. */
   seatOf(accountId: number): { id: string; seat: number } | null;
+  /** Where a person sits in a live match, with every person still seated there. */
+  seating(
+    accountId: number,
+  ): { id: string; mode: MatchMode; seat: number; people: { accountId: number; seat: number }[] } | null;
   /** In a match, or in one being set up. */
   busy(accountId: number): boolean;
   /** A match action from a phone: aim, shoot, react or back. */
@@ -290,6 +294,14 @@ function create(deps: RefereeDeps): Referee {
     seatOf(accountId) {
       const at = seatOfAccount.get(accountId);
       return at ? { id: at.match.id, seat: at.seated.seat } : null;
+    },
+
+    seating(accountId) {
+      const at = seatOfAccount.get(accountId);
+      if (!at || at.match.ended) return null;
+      const m = at.match;
+      const people = m.people.filter((p) => !p.gone).map((p) => ({ accountId: p.accountId, seat: p.seat }));
+      return { id: m.id, mode: m.plan.mode, seat: at.seated.seat, people };
     },
 
     busy: (accountId) => seatOfAccount.has(accountId) || starting.has(accountId),

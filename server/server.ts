@@ -23,6 +23,7 @@ import { ServerStats } from './stats';
 import { SqliteStore } from './storage/sqlite-store';
 import type { Store } from './storage/store';
 import { Validate } from './validate';
+import { VoiceDesks } from './voice/voice-desk';
 
 export interface RunningServer {
   port: number;
@@ -77,10 +78,29 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     unseat: (id) => {
       tables.leave(id);
       rooms.leave(id);
+      voice.drop(id);
     },
     log,
   });
-  dispatch = Dispatchers.create({ config, store, hub, tables, rooms, referee, signIn, accountDesk, log });
+  const voice = VoiceDesks.create({
+    seating: (id) => referee.seating(id),
+    send: (id, msg) => hub.send(id, msg),
+    iceServers: config.iceServers,
+    rtcRate: config.rtcRate,
+    rtcBurst: config.rtcBurst,
+  });
+  dispatch = Dispatchers.create({
+    config,
+    store,
+    hub,
+    tables,
+    rooms,
+    referee,
+    signIn,
+    accountDesk,
+    voice,
+    log,
+  });
   const d = dispatch;
 
   const http: Server = createServer(StaticFiles.handler(config.distDir));

@@ -22,6 +22,17 @@ describe('Validate.parse', () => {
     ['an oversized sign-in token', `{"t":"gLogin","idToken":"${'a'.repeat(4097)}"}`],
     ['a deletion without its confirmation', '{"t":"deleteAccount"}'],
     ['a legal document by number', '{"t":"legal","which":1}'],
+    [
+      'voice set-up with both a description and a candidate',
+      '{"t":"rtc","to":1,"d":{"sdp":{"type":"offer","sdp":""},"ice":{"candidate":""}}}',
+    ],
+    ['voice set-up with neither', '{"t":"rtc","to":1,"d":{}}'],
+    ['a description of an unknown type', '{"t":"rtc","to":1,"d":{"sdp":{"type":"hello","sdp":""}}}'],
+    [
+      'a candidate with a line index as text',
+      '{"t":"rtc","to":1,"d":{"ice":{"candidate":"c","sdpMLineIndex":"0"}}}',
+    ],
+    ['voice set-up without a seat', '{"t":"rtc","d":{"ice":{"candidate":"c"}}}'],
   ])('drops %s', (_what, frame) => {
     expect(Validate.parse(frame)).toBeNull();
   });
@@ -40,6 +51,11 @@ describe('Validate.parse', () => {
       { t: 'shoot', pos: -1, ax: 0.6, ay: -0.8, power: 0.08 },
     ],
     ['{"t":"leave","seat":3}', { t: 'leave' }],
+    [
+      '{"t":"rtc","to":2,"from":0,"d":{"ice":{"candidate":"c","sdpMid":"0","sdpMLineIndex":0,"x":1},"y":2}}',
+      { t: 'rtc', to: 2, d: { ice: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 } } },
+    ],
+    ['{"t":"voice","op":"mic","on":true,"seat":1}', { t: 'voice', op: 'mic', on: true }],
   ])('keeps only the named fields of %s', (frame, msg) => {
     const got = Validate.parse(frame);
     expect(got).toEqual(msg);

@@ -5,6 +5,7 @@
  * one wrong field is dropped whole.
  */
 import type { ClientMessage, ClientType } from '../src/core/protocol';
+import { RtcPayload } from './voice/rtc-data';
 
 type FieldRule =
   | { kind: 'string'; max: number; optional?: true }
@@ -42,6 +43,8 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   deleteAccount: { confirm: str(16) },
   gLogin: { idToken: str(4096) },
   pgsLogin: { authCode: str(1024) },
+  voice: { op: str(8), on: { kind: 'boolean', optional: true } },
+  rtc: { to: { kind: 'seat' }, d: { kind: 'shape', clean: RtcPayload.clean } },
 };
 
 /** `roomSettings` carries exactly one of these. */
