@@ -63,8 +63,10 @@ export interface ServerConfig {
   pingMs: number;
   /** Bytes waiting to be written to one connection above which it is dropped as too slow. */
   maxBuffered: number;
-  /** Live configuration sent in `welcome` and `config`. */
+  /** Live configuration stored when the database has none yet (then the admin command changes it). */
   liveCfg: Record<string, unknown>;
+  /** Ms between two reads of the admin command's outbox. */
+  adminPollMs: number;
   /** Log lines to stdout. */
   log: boolean;
   /** Ms between load reports in the log; 0 for none. */
@@ -119,6 +121,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   pingMs: 30_000,
   maxBuffered: 4 * 1024 * 1024,
   liveCfg: {},
+  adminPollMs: 1000,
   log: true,
   statsMs: 0,
   googleClientIds: [],
@@ -284,6 +287,7 @@ function fromEnv(env: Env): ServerConfig {
     pingMs: int(env, 'PING_MS', d.pingMs, 1000),
     maxBuffered: int(env, 'MAX_BUFFERED', d.maxBuffered, 65536),
     liveCfg: liveCfg(env),
+    adminPollMs: int(env, 'ADMIN_POLL_MS', d.adminPollMs, 50),
     log: flag(env, 'LOG', d.log),
     statsMs: int(env, 'STATS_MS', d.statsMs),
     googleClientIds: textList(env, 'GOOGLE_CLIENT_ID', d.googleClientIds),

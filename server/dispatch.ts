@@ -17,6 +17,7 @@ import { Accounts } from './accounts';
 import type { AccountDesk } from './auth/account-desk';
 import type { SignIn } from './auth/sign-in';
 import type { ServerConfig } from './config';
+import type { EconomyDesk } from './economy/desk';
 import type { Conn, Hub } from './hub';
 import type { Matchmaking, QuickTable } from './matchmaking';
 import type { Referee } from './referee';
@@ -35,6 +36,7 @@ export interface DispatchDeps {
   signIn: SignIn;
   accountDesk: AccountDesk;
   voice: VoiceDesk;
+  economy: EconomyDesk;
   log(line: string): void;
 }
 
@@ -50,7 +52,7 @@ export interface Dispatcher {
 const MAX_PUB_TRIES = 5;
 
 function create(deps: DispatchDeps): Dispatcher {
-  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, log } = deps;
+  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, economy, log } = deps;
   const minTier = Math.min(...config.tiers);
 
   const refuse = (accountId: number, r: Refusal) =>
@@ -149,6 +151,8 @@ function create(deps: DispatchDeps): Dispatcher {
       }
       const name = Accounts.cleanName(msg.name);
       if (a.name === '' && name !== '') a = await store.setProfile(a.id, name, a.avatar);
+      const records = await economy.records(a);
+      if (!conn.open) return;
       if (hub.attach(conn, a)) unseat(a.id); // the replaced phone's wait is lost, its match seat is not
       conn.send({
         t: 'welcome',
@@ -157,20 +161,23 @@ function create(deps: DispatchDeps): Dispatcher {
         tiers: config.tiers,
         roomTiers: config.roomTiers,
         rakePct: config.rakePct,
-        cfg: config.liveCfg,
+        cfg: economy.cfg(),
         ...Accounts.fields(a),
         ...(await signIn.loginFields(a.id)),
+        ...records,
       });
       if (referee.seatOf(a.id)) {
         referee.setOnline(a.id, true);
         referee.sync(a.id);
       }
+      await economy.greeted(a);
     },
 
     async message(conn, msg) {
       const session = hub.sessionOf(conn);
       if (!session) return;
       const a = session.account;
+      if (economy.handles(msg.t)) return economy.message(a, msg);
       switch (msg.t) {
         case 'profile': {
           const name = Accounts.cleanName(msg.name) || a.name;
@@ -230,6 +237,7 @@ function create(deps: DispatchDeps): Dispatcher {
           if (counted) {
             hub.update(counted);
             hub.send(a.id, { t: 'account', games: counted.games });
+            await economy.cpuCounted(a.id);
           }
           return;
         }

@@ -168,7 +168,7 @@ describe('hostile frames', () => {
     // Nobody got in as the victim: its connection was never replaced and heard nothing unasked.
     victim.c.send({ t: 'lobby' });
     await victim.c.next('lobby');
-    expect(victim.c.got.map((m) => m.t)).toEqual(['welcome', 'lobby']);
+    expect(victim.c.got.map((m) => m.t)).toEqual(['welcome', 'missions', 'lobby']);
 
     const player = await greet(b.wsUrl, newPid(), 'After');
     player.c.send({ t: 'quick', tier: 20, size: 2, rule: 'freestyle' });

@@ -75,7 +75,7 @@ describe('reconnection', () => {
     const back = await greet(b.wsUrl, pa);
     back.c.send({ t: 'lobby' });
     await back.c.next('lobby');
-    expect(back.c.got.map((m) => m.t)).toEqual(['welcome', 'lobby']);
+    expect(back.c.got.map((m) => m.t)).toEqual(['welcome', 'missions', 'lobby']);
     for (const c of [back.c, g.c]) c.close();
   });
 });

@@ -80,6 +80,15 @@ export interface RefereeDeps {
   pool: BotPool;
   config: ServerConfig;
   log(line: string): void;
+  /** A match was settled: how it ended for each person paid. */
+  onSettled?(match: { id: string; mode: MatchMode }, finishes: Finish[]): Promise<void>;
+}
+
+export interface Finish {
+  account: Account;
+  win: boolean;
+  prize: number;
+  left: boolean;
 }
 
 const BOT_LEVEL = 'normal';
@@ -178,6 +187,14 @@ function create(deps: RefereeDeps): Referee {
       }
       tellAccount(s.account);
     }
+    const byId = new Map(outcomes.map((o) => [o.accountId, o]));
+    await deps.onSettled?.(
+      { id: m.id, mode: m.plan.mode },
+      settled.map((s) => {
+        const o = byId.get(s.account.id)!;
+        return { account: s.account, win: o.win, prize: Math.max(0, Math.floor(o.prize)), left: o.left };
+      }),
+    );
   }
 
   async function refund(m: LiveMatch, why: string): Promise<void> {

@@ -63,7 +63,7 @@ describe('relaying within a match', () => {
     }
     outsider.c.send({ t: 'lobby' });
     const lobby = await outsider.c.next('lobby');
-    expect(outsider.c.got.map((m) => m.t)).toEqual(['welcome', 'lobby']);
+    expect(outsider.c.got.map((m) => m.t)).toEqual(['welcome', 'missions', 'lobby']);
     expect(lobby.inGame).toBe(1);
     a.c.send({ t: 'sync' });
     const state = await a.c.next('state');

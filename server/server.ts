@@ -12,6 +12,7 @@ import { BotPools, type BotPool } from './bot-pool';
 import { PageBuild } from './build';
 import { Config, type ServerConfig } from './config';
 import { Dispatchers } from './dispatch';
+import { EconomyDesks, type EconomyDesk } from './economy/desk';
 import { StaticFiles } from './http';
 import { Hubs, type Conn } from './hub';
 import { LegalTexts } from './legal/legal-texts';
@@ -32,6 +33,7 @@ export interface RunningServer {
   store: Store;
   referee: Referee;
   pool: BotPool;
+  economy: EconomyDesk;
   /** Connections open now. */
   connections(): number;
   /** Stops taking players, refunds every match in play and closes the database. */
@@ -42,7 +44,16 @@ export interface RunningServer {
 const POLICY_CLOSE = 1008;
 const GOING_AWAY = 1001;
 
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+/** What tests may put in place of the real thing. */
+export interface ServerHooks {
+  /** The economy's clock (days, weeks, cooldowns); `Date.now` by default. */
+  now?: () => number;
+}
+
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  hooks: ServerHooks = {},
+): Promise<RunningServer> {
   const config: ServerConfig = { ...Config.DEFAULTS, ...overrides };
   const log = config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {};
 
@@ -54,7 +65,24 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
 
   const pool = BotPools.create(config.botWorkers);
   const hub = Hubs.create();
-  const referee = Referees.create({ store, hub, pool, config, log });
+  const economy = EconomyDesks.create({
+    store,
+    hub,
+    rakePct: config.rakePct,
+    seedCfg: config.liveCfg,
+    adminPollMs: config.adminPollMs,
+    now: hooks.now ?? Date.now,
+    log,
+  });
+  await economy.start();
+  const referee = Referees.create({
+    store,
+    hub,
+    pool,
+    config,
+    log,
+    onSettled: (match, finishes) => economy.matchSettled(match, finishes),
+  });
   let dispatch: ReturnType<typeof Dispatchers.create> | null = null;
   const tables = Matchmakings.create({
     fillMs: config.fillMs,
@@ -99,6 +127,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     signIn,
     accountDesk,
     voice,
+    economy,
     log,
   });
   const d = dispatch;
@@ -218,11 +247,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     store,
     referee,
     pool,
+    economy,
     connections: () => sockets.size,
     async close() {
       if (closing) return;
       closing = true;
       stopStats();
+      economy.stop();
       tables.close();
       await referee.close();
       for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');

@@ -67,7 +67,7 @@ describe('greeting', () => {
     await c.next('welcome');
     c.send({ t: 'lobby' });
     await c.next('lobby');
-    expect(c.got.map((m) => m.t)).toEqual(['welcome', 'lobby']);
+    expect(c.got.map((m) => m.t)).toEqual(['welcome', 'missions', 'lobby']);
     c.close();
   });
 

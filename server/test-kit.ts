@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { WireMessage } from '../src/core/protocol';
 import type { ServerConfig } from './config';
-import { startServer, type RunningServer } from './server';
+import { startServer, type RunningServer, type ServerHooks } from './server';
 
 export interface Booted {
   server: RunningServer;
@@ -31,11 +31,15 @@ export const FAST: Partial<ServerConfig> = {
   timing: { maxMoves: 2 },
 };
 
-export async function boot(overrides: Partial<ServerConfig> = {}, dataDir?: string): Promise<Booted> {
+export async function boot(
+  overrides: Partial<ServerConfig> = {},
+  dataDir?: string,
+  hooks: ServerHooks = {},
+): Promise<Booted> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'carrom-data-'));
   const dist = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Carrom Zelvo</title>');
-  const server = await startServer({ ...FAST, dataDir: dir, distDir: dist, ...overrides });
+  const server = await startServer({ ...FAST, dataDir: dir, distDir: dist, ...overrides }, hooks);
   return {
     server,
     wsUrl: `ws://127.0.0.1:${server.port}/ws`,

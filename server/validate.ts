@@ -45,6 +45,21 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   pgsLogin: { authCode: str(1024) },
   voice: { op: str(8), on: { kind: 'boolean', optional: true } },
   rtc: { to: { kind: 'seat' }, d: { kind: 'shape', clean: RtcPayload.clean } },
+  buy: { kind: str(16), id: str(32) },
+  equip: { kind: str(16), id: str(32) },
+  daily: {},
+  gift: {},
+  adReward: {},
+  spinStart: {},
+  spin: {},
+  meterStart: {},
+  meterStop: { idx: { kind: 'number', optional: true } },
+  meterClaim: {},
+  misClaim: { i: num },
+  misBonus: {},
+  refRedeem: { code: str(16) },
+  leaderboard: {},
+  weekly: {},
 };
 
 /** `roomSettings` carries exactly one of these. */

@@ -93,6 +93,79 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (tourney_id, account_id)
   );
   `,
+  // The economy: purchases, rewards, missions, referrals, weekly race, live
+  // configuration and the operator's outbox. `ref` names what a ledger row paid
+  // for (an item, a day, a mission, a week).
+  `
+  ALTER TABLE ledger ADD COLUMN ref TEXT;
+  CREATE INDEX ledger_by_reason ON ledger(account_id, reason, at);
+  CREATE UNIQUE INDEX ledger_meter_once ON ledger(account_id, match_id) WHERE reason = 'meter';
+  ALTER TABLE accounts ADD COLUMN invite_code TEXT;
+  CREATE UNIQUE INDEX accounts_by_invite ON accounts(invite_code) WHERE invite_code IS NOT NULL;
+  CREATE INDEX accounts_by_wins ON accounts(wins DESC, games, id);
+  CREATE TABLE live_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    cfg TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE admin_outbox (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    account_id INTEGER,
+    body TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE daily_claims (
+    account_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    streak INTEGER NOT NULL,
+    PRIMARY KEY (account_id, day)
+  );
+  CREATE TABLE mission_progress (
+    account_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    prog INTEGER NOT NULL DEFAULT 0,
+    claimed INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (account_id, day, kind)
+  );
+  CREATE TABLE mission_bonus (
+    account_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (account_id, day)
+  );
+  CREATE TABLE referrals (
+    friend_id INTEGER PRIMARY KEY,
+    inviter_id INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    matches INTEGER NOT NULL DEFAULT 0,
+    done_at INTEGER,
+    inviter_paid INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX referrals_by_inviter ON referrals(inviter_id);
+  CREATE TABLE weekly_wins (
+    week INTEGER NOT NULL,
+    account_id INTEGER NOT NULL,
+    wins INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (week, account_id)
+  );
+  CREATE INDEX weekly_by_rank ON weekly_wins(week, wins DESC, last_at, account_id);
+  CREATE TABLE weeks_closed (
+    week INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE week_prizes (
+    week INTEGER NOT NULL,
+    place INTEGER NOT NULL,
+    account_id INTEGER NOT NULL,
+    coins INTEGER NOT NULL,
+    wins INTEGER NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (week, place)
+  );
+  CREATE INDEX week_prizes_unseen ON week_prizes(account_id) WHERE seen = 0;
+  `,
 ];
 
 /** Brings the database up to the newest version; returns the version it had before. */

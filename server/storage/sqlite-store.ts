@@ -8,6 +8,7 @@ import { migrate } from './migrations';
 import type { SqliteContext } from './sqlite-context';
 import { SqliteIdentity } from './sqlite-identity';
 import { SqliteTourney } from './sqlite-tourney';
+import { SqliteEconomy } from './sqlite-economy';
 import type {
   Account,
   LedgerReason,
@@ -45,6 +46,7 @@ interface LedgerRow {
   match_id: string | null;
   balance: number;
   at: number;
+  ref: string | null;
 }
 
 class ShortOfCoins extends Error {
@@ -274,9 +276,12 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     return done.changes > 0 ? get(id) : null;
   });
 
+  const economy = SqliteEconomy.create(db, get);
+
   return {
     ...SqliteIdentity.create(ctx),
     ...SqliteTourney.create(ctx),
+    economy,
     async findOrCreate(pidHash, fresh, now) {
       return findOrCreate(pidHash, fresh, now);
     },
@@ -326,6 +331,7 @@ function open(dataDir: string, file = 'carrom.db'): Store {
         matchId: r.match_id,
         balance: r.balance,
         at: r.at,
+        ref: r.ref,
       }));
     },
     async audit() {

@@ -7,6 +7,7 @@
 import type { EquippedItems, OwnedItems } from '../../src/core/protocol';
 import type { IdentityStore } from './identity-store';
 import type { TourneyStore } from './tourney-store';
+import type { EconomyStores } from './economy-store';
 
 export interface Account {
   /** Internal row id; never sent to any phone. */
@@ -30,7 +31,27 @@ export interface Account {
   banned: string | null;
 }
 
-export const LEDGER_REASONS = ['start', 'entry', 'prize', 'streak', 'refund', 'refill', 'close'] as const;
+export const LEDGER_REASONS = [
+  'start',
+  'entry',
+  'prize',
+  'streak',
+  'refund',
+  'refill',
+  'close',
+  'buy',
+  'daily',
+  'gift',
+  'ad',
+  'spin',
+  'meter',
+  'mission',
+  'missionsAll',
+  'refer',
+  'referFriend',
+  'weekly',
+  'admin',
+] as const;
 export type LedgerReason = (typeof LEDGER_REASONS)[number];
 
 export interface LedgerEntry {
@@ -42,6 +63,8 @@ export interface LedgerEntry {
   /** The balance right after this change. */
   balance: number;
   at: number;
+  /** What the row paid for beyond a match: an item, a day, a mission, a week. */
+  ref: string | null;
 }
 
 export interface NewAccount {
@@ -122,6 +145,8 @@ export interface Store extends IdentityStore, TourneyStore {
   /** Counts one finished vs Computer game unless the last was counted less than `gapMs` ago. */
   countCpuGame(id: number, gapMs: number, now: number): Promise<Account | null>;
   ledger(id: number): Promise<LedgerEntry[]>;
+  /** Purchases, rewards, missions, referrals, the weekly race and the operator's tables. */
+  economy: EconomyStores;
   /** Accounts whose ledger does not sum to their balance; empty when the books are sound. */
   audit(): Promise<{ accountId: number; coins: number; ledger: number }[]>;
   close(): Promise<void>;

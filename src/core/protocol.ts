@@ -582,7 +582,11 @@ export interface LeaderboardRow {
   rank: number;
   name: string;
   avatar: number;
-  [field: string]: unknown;
+  wins: number;
+  level: number;
+  games: number;
+  /** The receiving player's own row. */
+  me: boolean;
 }
 export interface LeaderboardMsg {
   t: 'leaderboard';
@@ -594,7 +598,8 @@ export interface WeeklyMsg {
   rows: LeaderboardRow[];
   prizes: number[];
   endsIn: number;
-  you: LeaderboardRow | null;
+  /** The receiving player's standing this week; null without a win. */
+  you: { rank: number; wins: number } | null;
 }
 export interface WeekPrizeMsg {
   t: 'weekPrize';
@@ -603,10 +608,20 @@ export interface WeekPrizeMsg {
   rank: number;
   wins: number;
 }
+export interface MissionEntry {
+  /** The kind; picks the icon. */
+  id: string;
+  text: string;
+  /** Target. */
+  n: number;
+  prog: number;
+  coins: number;
+  claimed: boolean;
+}
 export interface MissionsMsg {
   t: 'missions';
   on: boolean;
-  list: Record<string, unknown>[];
+  list: MissionEntry[];
   bonus: number;
   bonusClaimed: boolean;
   resetIn: number;

@@ -1,0 +1,156 @@
+/**
+ * The economy's face to the rest of the server: the messages it answers, the
+ * records of the greeting, and the events it hears from matches and
+ * vs Computer games.
+ */
+import type { AccountFields, ClientMessage, ClientType, LiveConfig } from '../../src/core/protocol';
+import type { Hub } from '../hub';
+import type { Finish } from '../referee';
+import type { Account, Store } from '../storage/store';
+import { AdminFeeds } from './admin-feed';
+import { EconomyCtxs } from './context';
+import { LiveConfigs } from './live-config';
+import { WinMeter } from './meter';
+import { Missions } from './missions';
+import { Ranks } from './ranks';
+import { EconomyRecords } from './records';
+import { Referrals } from './referrals';
+import { Rewards } from './rewards';
+import { Shop } from './shop';
+
+export interface EconomyDeps {
+  store: Store;
+  hub: Hub;
+  rakePct: number;
+  /** The live configuration to store when the database has none. */
+  seedCfg: LiveConfig;
+  adminPollMs: number;
+  now(): number;
+  log(line: string): void;
+}
+
+const TYPES = [
+  'buy',
+  'equip',
+  'daily',
+  'gift',
+  'adReward',
+  'spinStart',
+  'spin',
+  'meterStart',
+  'meterStop',
+  'meterClaim',
+  'misClaim',
+  'misBonus',
+  'refRedeem',
+  'leaderboard',
+  'weekly',
+] as const satisfies readonly ClientType[];
+type EconomyType = (typeof TYPES)[number];
+
+function create(deps: EconomyDeps) {
+  const live = LiveConfigs.create(deps.store, deps.seedCfg, deps.log, deps.now);
+  const ctx = EconomyCtxs.create({
+    store: deps.store,
+    hub: deps.hub,
+    now: deps.now,
+    log: deps.log,
+    cfg: live.cfg,
+    rules: live.rules,
+  });
+  const missions = Missions.create(ctx);
+  const shop = Shop.create(ctx);
+  const rewards = Rewards.create(ctx, missions.counted);
+  const meter = WinMeter.create(ctx);
+  const referrals = Referrals.create(ctx);
+  const ranks = Ranks.create(ctx);
+  const feed = AdminFeeds.create({
+    ctx,
+    pollMs: deps.adminPollMs,
+    rakePct: deps.rakePct,
+    reload: live.reload,
+  });
+
+  const handlers: {
+    [T in EconomyType]: (a: Account, msg: Extract<ClientMessage, { t: T }>) => Promise<void>;
+  } = {
+    buy: shop.buy,
+    equip: shop.equip,
+    daily: rewards.daily,
+    gift: rewards.gift,
+    adReward: rewards.adReward,
+    spinStart: rewards.spinStart,
+    spin: rewards.spin,
+    meterStart: meter.start,
+    meterStop: meter.stop,
+    meterClaim: meter.claim,
+    misClaim: (a, msg) => missions.claim(a, msg.i),
+    misBonus: missions.bonus,
+    refRedeem: (a, msg) => referrals.redeem(a, msg.code),
+    leaderboard: ranks.leaderboard,
+    weekly: ranks.weekly,
+  };
+  const isOurs = (t: string): t is EconomyType => Object.hasOwn(handlers, t);
+
+  return {
+    TYPES,
+    cfg: live.cfg,
+    rules: live.rules,
+    /** Weekly checks run at once, so a week that ended while the server was down is paid now. */
+    async start(): Promise<void> {
+      await live.reload();
+      await feed.start();
+      await ranks.start();
+    },
+    stop(): void {
+      feed.stop();
+      ranks.stop();
+    },
+    /** For tests: read the outbox and pay finished weeks now. */
+    async poll(): Promise<void> {
+      await feed.poll();
+      await ranks.check();
+    },
+
+    async records(a: Account): Promise<Partial<AccountFields>> {
+      return { ...(await EconomyRecords.rewardRecords(ctx, a.id)), refer: await referrals.record(a.id) };
+    },
+
+    /** After `welcome`: the missions, and last week's prize when one waits. */
+    async greeted(a: Account): Promise<void> {
+      ctx.send(a.id, await missions.state(a.id));
+      await ranks.announce(a.id);
+    },
+
+    handles: isOurs,
+
+    async message(a: Account, msg: ClientMessage): Promise<void> {
+      if (!isOurs(msg.t)) return;
+      const handler = handlers[msg.t] as (a: Account, msg: ClientMessage) => Promise<void>;
+      await handler(a, msg);
+    },
+
+    async matchSettled(match: { id: string; mode: string }, finishes: Finish[]): Promise<void> {
+      for (const f of finishes) {
+        if (f.left) continue;
+        const id = f.account.id;
+        await missions.counted(id, 'play_online');
+        if (f.win) {
+          await missions.counted(id, 'win_online');
+          meter.won(id, match.id, f.prize);
+        }
+        // Public tables only: a private room among friends could be staged.
+        if (match.mode !== 'online') continue;
+        if (f.win) await ranks.countWin(id);
+        await referrals.matchDone(id);
+      }
+    },
+
+    async cpuCounted(accountId: number): Promise<void> {
+      await missions.counted(accountId, 'play_cpu');
+    },
+  };
+}
+
+export type EconomyDesk = ReturnType<typeof create>;
+export const EconomyDesks = { create } as const;

@@ -1,0 +1,77 @@
+/**
+ * The win meter: after a paid win the needle sweeps over the marks; where it
+ * stands is decided from the server's clock when `meterStop` arrives, never
+ * from the phone's index. After the boost video the extra coins (the prize
+ * times the mark, less the prize already paid) are paid once per match.
+ */
+import type { Account } from '../storage/store';
+import type { EconomyCtx } from './context';
+
+interface Win {
+  matchId: string;
+  prize: number;
+  marks: number[];
+  speedMs: number;
+  goAt: number | null;
+  stop: { idx: number; mult: number; total: number; at: number } | null;
+}
+
+/** The mark under the needle `elapsed` ms after it started: left to right in one sweep, then back. */
+function indexAt(elapsed: number, speedMs: number, marks: number): number {
+  const phase = (Math.max(0, elapsed) % (2 * speedMs)) / speedMs;
+  const position = phase <= 1 ? phase : 2 - phase;
+  return Math.min(marks - 1, Math.floor(position * marks));
+}
+
+function create(ctx: EconomyCtx) {
+  /** The latest paid win of each account that can still be boosted. */
+  const wins = new Map<number, Win>();
+
+  const at = (w: Win, accountId: number) => {
+    const s = w.stop!;
+    ctx.send(accountId, { t: 'meterAt', idx: s.idx, total: s.total, mult: s.mult });
+  };
+
+  return {
+    /** A paid win: the meter may run for it. */
+    won(accountId: number, matchId: string, prize: number): void {
+      if (prize > 0) wins.set(accountId, { matchId, prize, marks: [], speedMs: 0, goAt: null, stop: null });
+    },
+
+    async start(a: Account): Promise<void> {
+      const { meter } = ctx.rules();
+      const w = wins.get(a.id);
+      if (!meter.on) return ctx.error(a.id, 'The win meter is off');
+      if (!w) return ctx.error(a.id, 'No win to boost');
+      if (w.stop) return at(w, a.id);
+      Object.assign(w, { marks: [...meter.marks], speedMs: meter.speedMs, goAt: ctx.now() });
+      ctx.send(a.id, { t: 'meterGo', marks: w.marks, speedMs: w.speedMs, prize: w.prize });
+    },
+
+    async stop(a: Account): Promise<void> {
+      const w = wins.get(a.id);
+      if (!w || w.goAt === null) return ctx.error(a.id, 'No win to boost');
+      if (!w.stop) {
+        const idx = indexAt(ctx.now() - w.goAt, w.speedMs, w.marks.length);
+        const mult = w.marks[idx]!;
+        w.stop = { idx, mult, total: Math.round(w.prize * mult), at: ctx.now() };
+      }
+      at(w, a.id);
+    },
+
+    async claim(a: Account): Promise<void> {
+      const w = wins.get(a.id);
+      if (!w?.stop) return ctx.error(a.id, 'No win to boost');
+      if (ctx.now() - w.stop.at < ctx.rules().ad.watchSec * 1000)
+        return ctx.error(a.id, 'Watch the whole video to boost your win');
+      const extra = Math.max(0, w.stop.total - w.prize);
+      const r = await ctx.store.economy.rewards.payMeter(a.id, w.matchId, extra, ctx.now());
+      if (wins.get(a.id) === w) wins.delete(a.id);
+      if (!r.ok) return ctx.error(a.id, 'This win was boosted already');
+      ctx.send(a.id, { t: 'coinsAdded', amount: extra, why: 'meter' });
+      ctx.tell(r.account, { coins: r.account.coins });
+    },
+  };
+}
+
+export const WinMeter = { create, indexAt } as const;
