@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -26,10 +26,13 @@ const near = (got: readonly number[], want: readonly number[], tol: number): boo
   want.every((v, i) => Math.abs(got[i]! - v) <= tol);
 
 const site = useBuiltPage();
+const dist = resolve(import.meta.dirname, '../dist');
 let page: Page;
 
 beforeAll(async () => {
   page = await site.browser.newPage();
+  // This page shows the drawn looks: the shipped painted pictures are kept away from it.
+  await page.route(/\/assets\/premium\/(boards|store)\//, (r) => r.fulfill({ status: 404, body: '' }));
   await page.goto(`${site.url}dev/art.html`);
   await page.waitForFunction(() => !!window.lab);
 });
@@ -691,6 +694,48 @@ describe('painted pictures', () => {
     expect(r.scale).toBe(1.06);
     expect(near(r.px, [30, 60, 220], 2)).toBe(true);
     expect(r.other).toBe(136);
+  });
+});
+
+describe('shipped painted pictures', () => {
+  it('every table, striker and coin set loads its painted picture; sheets of them are saved', async () => {
+    const pg = await site.browser.newPage();
+    const failed: string[] = [];
+    pg.on('requestfailed', (r) => failed.push(r.url()));
+    pg.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    // The lab sits one folder down, so its pictures' relative paths are served from the built assets.
+    await pg.route(/\/dev\/assets\//, (r) => {
+      const file = resolve(dist, new URL(r.request().url()).pathname.replace(/^.*\/dev\//, ''));
+      return existsSync(file) ? r.fulfill({ path: file }) : r.fulfill({ status: 404, body: '' });
+    });
+    await pg.goto(`${site.url}dev/art.html`);
+    await pg.waitForFunction(() => !!window.lab);
+    const adopted = (): Promise<boolean> =>
+      pg.evaluate(() => {
+        const l = window.lab;
+        const s = l.CarromSkins;
+        return (
+          Object.keys(s.BOARD_THEMES).every((id) => !!l.themeOf(id).img) &&
+          Object.keys(s.STRIKERS).every((id) => s.striker(id).width === 160) &&
+          ['ivory', ...Object.keys(s.COIN_SETS)].every((id) => {
+            const rec = s.coins(id);
+            return [rec.w, rec.b, rec.q].every((sp) => sp.width === 128);
+          })
+        );
+      });
+    for (let i = 0; i < 200 && !(await adopted()) && failed.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    expect(failed).toEqual([]);
+    expect(await adopted()).toBe(true);
+    mkdirSync(outputDir, { recursive: true });
+    for (const name of ['tableSheet', 'strikerSheet', 'coinSheet'] as const) {
+      const url = await pg.evaluate((name) => window.lab[name]().toDataURL('image/png'), name);
+      writeFileSync(resolve(outputDir, `art-painted-${name}.png`), Buffer.from(url.split(',')[1]!, 'base64'));
+    }
+    await pg.close();
   });
 });
 

@@ -21,6 +21,7 @@ const { homeLogoSvg, bootLogoSvg } = await import('./art/logo');
 const { backgroundSvg } = await import('./art/background');
 const { avatarSvg, AVATAR_COUNT } = await import('./art/avatars');
 const { menuPictureJobs } = await import('./art/menu-pictures');
+const { paintedLookJobs } = await import('./art/painted/render');
 
 const jobs: Job[] = [
   { file: 'premium/backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 },
@@ -36,6 +37,7 @@ for (let n = 1; n <= AVATAR_COUNT; n++) {
   });
 }
 jobs.push(...menuPictureJobs());
+jobs.push(...(await paintedLookJobs(repo)));
 
 let total = 0;
 for (const job of jobs) {

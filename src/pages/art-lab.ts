@@ -9,7 +9,7 @@ import { ctxOf, makeCanvas } from '../presentation/art/canvas-kit';
 import { createTableSounds } from '../presentation/art/table-sounds';
 import { drawDemoFrame } from '../presentation/looks/store-demo';
 import { castToCushion } from '../presentation/aim/aim-ray';
-import { hasThumb } from '../presentation/looks/skin-caches';
+import { hasThumb, themeOf } from '../presentation/looks/skin-caches';
 
 type Piece = { x: number; y: number; r: number; k: 'w' | 'b' | 'q' };
 
@@ -189,6 +189,7 @@ const lab = {
   medianPixel,
   alphaSum,
   hasThumb,
+  themeOf,
   CarromArt,
   CarromSkins,
   CarromPhysics,

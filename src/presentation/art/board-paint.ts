@@ -261,6 +261,13 @@ function paintPicture(ctx: Ctx2D, img: CanvasImageSource): void {
   ctx.restore();
 }
 
+/** The table without its print and pockets: frame, caps, cushion and bed with its grain, pattern and sheen. */
+export function paintTableBody(ctx: Ctx2D, th: BoardTheme): void {
+  paintFrame(ctx, th);
+  paintCaps(ctx, th);
+  paintBed(ctx, th);
+}
+
 /** Paints the whole table onto an existing 800 × 800 surface (which it does not clear). */
 export function paintBoard(ctx: Ctx2D, overrides?: ThemeOverrides | null): void {
   const th = mergeTheme(overrides);
@@ -268,9 +275,7 @@ export function paintBoard(ctx: Ctx2D, overrides?: ThemeOverrides | null): void 
   if (th.img) {
     paintPicture(ctx, th.img);
   } else {
-    paintFrame(ctx, th);
-    paintCaps(ctx, th);
-    paintBed(ctx, th);
+    paintTableBody(ctx, th);
   }
   paintMarkings(ctx, th);
   paintPockets(ctx, th);

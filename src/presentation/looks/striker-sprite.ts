@@ -196,6 +196,13 @@ const MOTIFS: Readonly<Record<StrikerMotif, (ctx: Ctx2D, cr: number) => void>> =
   },
 };
 
+/** Engraves the look's motif on the jewel, centred on the origin, for a striker of radius `cr`. */
+export function drawMotif(ctx: Ctx2D, motif: StrikerMotif, cr: number): void {
+  ctx.save();
+  MOTIFS[motif](ctx, cr);
+  ctx.restore();
+}
+
 /** A striker sprite from its look: side wall, rim, knurling, inlay, jewel, motif, gloss. */
 export function strikerSprite(look: Readonly<StrikerLook>): Sprite {
   const c: Sprite = makeCanvas(PX, PX);
@@ -219,9 +226,7 @@ export function strikerSprite(look: Readonly<StrikerLook>): Sprite {
   ring(ctx, 0, 0, 0.72 * cr, look.tier >= 5 ? 4 : 3, look.inlay);
   const jewel = ctx.createRadialGradient(-0.18 * cr, -0.18 * cr, 2, 0, 0, 0.62 * cr);
   disc(ctx, 0, 0, 0.62 * cr, stops(jewel, [0, 0.55, 1], look.core));
-  ctx.save();
-  MOTIFS[look.motif](ctx, cr);
-  ctx.restore();
+  drawMotif(ctx, look.motif, cr);
   ctx.beginPath();
   ctx.ellipse(-0.25 * cr, -0.32 * cr, 0.38 * cr, 0.16 * cr, -Math.PI / 4, 0, Math.PI * 2);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.36)';
