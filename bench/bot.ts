@@ -1,7 +1,8 @@
 /**
- * Computer player decision time: median ms per `choose` at each level on the
- * opening rack and on a fixed set of mid-game tables, the trial simulations per
- * decision, and where the time goes (candidate generation versus the trial shots).
+ * Computer player decision time: ms per `choose` at each level on the opening
+ * rack and on a fixed set of mid-game tables (median, p90 and p95 over the
+ * tables), the trial simulations per decision, and where the time goes
+ * (candidate generation versus the trial shots).
  *
  *   npm run bench:bot
  */
@@ -91,7 +92,7 @@ const tables = midGame(24);
 for (const level of LEVELS) for (const t of tables.slice(0, 4)) B.choose(t.state, t.seat, level, seeded(1));
 
 console.log(`computer player: ${tables.length} mid-game tables, ${REPEATS} repeats each\n`);
-console.log('level    rack ms   mid median ms   mid p90 ms   trials (rack / mid median / max)');
+console.log('level    rack ms   mid median ms   mid p90 ms   mid p95 ms   trials (rack / mid median / max)');
 for (const level of LEVELS) {
   const rackMs = timeChoose(rack, level);
   const mid = tables.map((t) => timeChoose(t, level));
@@ -101,7 +102,8 @@ for (const level of LEVELS) {
   const rackTrials = Math.min(B.LEVELS[level].tries, B.candidates(rack.state, rack.seat, level).length);
   console.log(
     `${level.padEnd(8)} ${rackMs.toFixed(2).padStart(7)}   ${median(mid).toFixed(2).padStart(13)}   ` +
-      `${percentile(mid, 90).toFixed(2).padStart(10)}   ${rackTrials} / ${median(trials)} / ${Math.max(...trials)}`,
+      `${percentile(mid, 90).toFixed(2).padStart(10)}   ${percentile(mid, 95).toFixed(2).padStart(10)}   ` +
+      `${rackTrials} / ${median(trials)} / ${Math.max(...trials)}`,
   );
 }
 

@@ -1,7 +1,9 @@
 /**
  * Shot simulation speed: the opening break with and without recording, a fixed
- * mixed set of mid-game shots, bytes allocated per unrecorded shot, and a plain
- * C build of the same break for comparison (when a C compiler is present).
+ * mixed set of mid-game shots and bytes allocated per unrecorded shot, each for
+ * the TypeScript sources and for the core bundled as the page and the server's
+ * worker threads ship it, and a plain C build of the same break for comparison
+ * (when a C compiler is present).
  *
  *   npm run bench:physics
  */
@@ -9,12 +11,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { CarromPhysics as P, type Coin, type Shot } from '../src/core/physics';
+import { CoreBundle } from '../server/core-bundle';
+import { CarromPhysics, type Coin, type Shot } from '../src/core/physics';
 import { median, seeded, timeUs } from './stats';
 
+type Physics = typeof CarromPhysics;
+
 const BREAK: Shot = { pos: 0, ax: 0, ay: -1, power: 1 };
-const rack = P.newCoins();
-const work: Coin[] = P.cloneCoins(rack);
 
 function reset(into: Coin[], from: readonly Coin[]): void {
   for (let i = 0; i < from.length; i++) {
@@ -26,60 +29,85 @@ function reset(into: Coin[], from: readonly Coin[]): void {
   }
 }
 
-function breakShot(record: boolean): void {
-  reset(work, rack);
-  P.simulate(work, 0, BREAK, { record });
-}
-
 // Mid-game tables: the rack after a few seeded shots, then one more seeded shot to time.
-const rnd = seeded(42);
-const mixed: { coins: Coin[]; seat: number; shot: Shot }[] = [];
-while (mixed.length < 40) {
-  const coins = P.newCoins();
-  const seats = [0, 1, 2, 3];
-  const turns = 1 + Math.floor(rnd() * 6);
-  for (let t = 0; t < turns; t++) {
-    const seat = seats[t % 4];
-    P.simulate(
-      coins,
-      seat,
-      P.sanitize(coins, seat, { pos: rnd() * 2 - 1, ax: rnd() - 0.5, ay: -rnd(), power: 0.4 + rnd() * 0.6 }),
-    );
+function mixedTables(P: Physics): { coins: Coin[]; seat: number; shot: Shot }[] {
+  const rnd = seeded(42);
+  const out: { coins: Coin[]; seat: number; shot: Shot }[] = [];
+  while (out.length < 40) {
+    const coins = P.newCoins();
+    const seats = [0, 1, 2, 3];
+    const turns = 1 + Math.floor(rnd() * 6);
+    for (let t = 0; t < turns; t++) {
+      const seat = seats[t % 4];
+      P.simulate(
+        coins,
+        seat,
+        P.sanitize(coins, seat, {
+          pos: rnd() * 2 - 1,
+          ax: rnd() - 0.5,
+          ay: -rnd(),
+          power: 0.4 + rnd() * 0.6,
+        }),
+      );
+    }
+    const seat = out.length % 4;
+    const shot = P.sanitize(coins, seat, {
+      pos: rnd() * 2 - 1,
+      ax: rnd() - 0.5,
+      ay: -rnd(),
+      power: 0.3 + rnd() * 0.7,
+    });
+    out.push({ coins, seat, shot });
   }
-  const seat = mixed.length % 4;
-  const shot = P.sanitize(coins, seat, {
-    pos: rnd() * 2 - 1,
-    ax: rnd() - 0.5,
-    ay: -rnd(),
-    power: 0.3 + rnd() * 0.7,
-  });
-  mixed.push({ coins, seat, shot });
-}
-const mixedWork = mixed.map((m) => P.cloneCoins(m.coins));
-function mixedShot(i: number): void {
-  const m = mixed[i];
-  reset(mixedWork[i], m.coins);
-  P.simulate(mixedWork[i], m.seat, m.shot);
+  return out;
 }
 
-const frames = P.simulate(P.newCoins(), 0, BREAK).frames;
-const breakUs = timeUs(() => breakShot(false), 41, 30);
-const breakRecUs = timeUs(() => breakShot(true), 41, 30);
-const mixedUs = median(mixed.map((_, i) => timeUs(() => mixedShot(i), 9, 10)));
+interface Figures {
+  frames: number;
+  breakUs: number;
+  breakRecUs: number;
+  mixedUs: number;
+  bytes: number | null;
+  /** Every coordinate after every timed shot, to compare the builds. */
+  outcome: number[];
+}
 
-function bytesPerShot(): number | null {
+function measure(P: Physics): Figures {
+  const rack = P.newCoins();
+  const work: Coin[] = P.cloneCoins(rack);
+  const breakShot = (record: boolean): void => {
+    reset(work, rack);
+    P.simulate(work, 0, BREAK, { record });
+  };
+  const mixed = mixedTables(P);
+  const mixedWork = mixed.map((m) => P.cloneCoins(m.coins));
+  const mixedShot = (i: number): void => {
+    const m = mixed[i];
+    reset(mixedWork[i], m.coins);
+    P.simulate(mixedWork[i], m.seat, m.shot);
+  };
+
+  const frames = P.simulate(P.newCoins(), 0, BREAK).frames;
+  const breakUs = timeUs(() => breakShot(false), 41, 30);
+  const breakRecUs = timeUs(() => breakShot(true), 41, 30);
+  const mixedUs = median(mixed.map((_, i) => timeUs(() => mixedShot(i), 9, 10)));
+
+  let bytes: number | null = null;
   const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) return null;
-  const runs = 200;
-  for (let i = 0; i < runs; i++) breakShot(false);
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < runs; i++) breakShot(false);
-  const after = process.memoryUsage().heapUsed;
-  return (after - before) / runs;
+  if (gc) {
+    const runs = 200;
+    for (let i = 0; i < runs; i++) breakShot(false);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < runs; i++) breakShot(false);
+    bytes = (process.memoryUsage().heapUsed - before) / runs;
+  }
+  breakShot(false);
+  const outcome = [work, ...mixedWork].flatMap((coins) => coins.flatMap((c) => [c.x, c.y, c.on ? 1 : 0]));
+  return { frames, breakUs, breakRecUs, mixedUs, bytes, outcome };
 }
 
-function nativeUs(): number | null {
+function nativeUs(frames: number): number | null {
   const src = resolve(import.meta.dirname, 'physics-native.c');
   const dir = mkdtempSync(join(tmpdir(), 'carrom-bench-'));
   const exe = join(dir, 'physics-native');
@@ -96,16 +124,34 @@ function nativeUs(): number | null {
   }
 }
 
-const bytes = bytesPerShot();
-const native = nativeUs();
-console.log(`opening break (${frames} frames), unrecorded: ${breakUs.toFixed(0)} µs`);
-console.log(`opening break, recorded:               ${breakRecUs.toFixed(0)} µs`);
-console.log(`mixed mid-game shots (${mixed.length}), median:   ${mixedUs.toFixed(0)} µs`);
-console.log(
-  `bytes allocated per unrecorded shot:   ${bytes === null ? 'n/a (run with --expose-gc)' : bytes.toFixed(0)}`,
+const bundled = (
+  (await import(CoreBundle.dataUrl(await CoreBundle.build('src/core/physics.ts')).href)) as {
+    CarromPhysics: Physics;
+  }
+).CarromPhysics;
+// Interleaved, so a busy moment of the machine does not fall on one build only.
+const runs = [measure(CarromPhysics), measure(bundled), measure(CarromPhysics), measure(bundled)];
+const pick = (k: 0 | 1, f: (x: Figures) => number) => Math.min(f(runs[k]!), f(runs[k + 2]!));
+const src = runs[0]!;
+const same = runs.every(
+  (r) => r.outcome.length === src.outcome.length && r.outcome.every((v, i) => Object.is(v, src.outcome[i])),
 );
-if (native !== null) {
+const native = nativeUs(src.frames);
+
+const row = (label: string, f: (x: Figures) => number) =>
   console.log(
-    `plain C build of the break (-O2):      ${native.toFixed(0)} µs  → TypeScript/C = ${(breakUs / native).toFixed(2)}×`,
+    `${label.padEnd(44)} ${pick(0, f).toFixed(0).padStart(8)} ${pick(1, f).toFixed(0).padStart(8)}`,
+  );
+console.log(`${''.padEnd(44)} ${'sources'.padStart(8)} ${'bundled'.padStart(8)}`);
+row(`opening break (${src.frames} frames), unrecorded µs`, (x) => x.breakUs);
+row('opening break, recorded µs', (x) => x.breakRecUs);
+row(`mixed mid-game shots (40), median µs`, (x) => x.mixedUs);
+if (src.bytes === null) console.log('bytes allocated per unrecorded shot: n/a (run with --expose-gc)');
+else row('bytes allocated per unrecorded shot', (x) => x.bytes ?? NaN);
+console.log(`both builds end every shot on the same doubles: ${same ? 'yes' : 'NO'}`);
+if (native !== null) {
+  const b = pick(1, (x) => x.breakUs);
+  console.log(
+    `plain C build of the break (-O2): ${native.toFixed(0)} µs → sources/C = ${(pick(0, (x) => x.breakUs) / native).toFixed(2)}×, bundled/C = ${(b / native).toFixed(2)}×`,
   );
 }

@@ -59,49 +59,6 @@ export interface SimOptions {
   record?: boolean;
 }
 
-const {
-  SIZE,
-  COIN_R,
-  STRIKER_R,
-  POCKET_IN,
-  POCKET_HOLE,
-  COIN_M,
-  STRIKER_M,
-  E_BODY,
-  E_WALL,
-  FRICTION,
-  SUBSTEPS,
-  HOLE2,
-  WALL_CUE_MIN,
-  COIN_CUE_MIN,
-} = CarromTable;
-
-// Pair constants. The striker is always the last body, so in a pair (i, j) with
-// i < j it can only be b. Each constant is the same single operation the formula
-// names (mb / tm and so on), taken once instead of per contact.
-const RESTITUTION = 1 + E_BODY;
-const TM_CC = COIN_M + COIN_M;
-const TM_CS = COIN_M + STRIKER_M;
-const SHARE_CC = COIN_M / TM_CC; // mb / tm and ma / tm alike
-const SHARE_CS_A = STRIKER_M / TM_CS; // coin a moves by mb / tm
-const SHARE_CS_B = COIN_M / TM_CS; // striker b moves by ma / tm
-const RR_CC = COIN_R + COIN_R;
-const RR_CS = COIN_R + STRIKER_R;
-const RR2_CC = RR_CC * RR_CC;
-const RR2_CS = RR_CS * RR_CS;
-
-// Broad phase of the contact pass: strips of STRIP px across each axis. Two bodies
-// in strips that are not neighbours start a contact pass more than STRIP apart, so
-// they cannot touch (RR_CS apart) until the pass has moved them MARGIN between them.
-// Overlap removal is the only motion within a pass and each removal moves its pair
-// by its overlap in all, so the sum of the pass's overlaps bounds that motion; once
-// it reaches MARGIN (less a pixel for rounding of the strip index) the pass goes on
-// over every pair.
-const STRIP = 56.5;
-const STRIPS = 12; // 12 × 56.5 > 668
-const MARGIN = STRIP - RR_CS - 1;
-const INV_STRIP = 1 / STRIP;
-
 function snapshot(n: number, px: Float64Array, py: Float64Array, on: Uint8Array): Float32Array {
   const out = new Float32Array(n * 2);
   for (let b = 0; b < n; b++) {
@@ -111,9 +68,22 @@ function snapshot(n: number, px: Float64Array, py: Float64Array, on: Uint8Array)
   return out;
 }
 
-/** Bodies in the strips around (cx, cy), the body's own included. */
-function neighbours(stripX: Int32Array, stripY: Int32Array, cx: number, cy: number): number {
-  return (stripX[cx - 1] | stripX[cx] | stripX[cx + 1]) & (stripY[cy - 1] | stripY[cy] | stripY[cy + 1]);
+/**
+ * Takes a body's bit out of an axis's near masks, where the mask of strip c holds
+ * the bodies in strips c − 1, c and c + 1.
+ */
+function unstrip(near: Int32Array, bit: number, from: number): void {
+  near[from - 1] &= ~bit;
+  near[from] &= ~bit;
+  near[from + 1] &= ~bit;
+}
+
+/** Moves a body's bit from one strip to another in an axis's near masks. */
+function restrip(near: Int32Array, bit: number, from: number, to: number): void {
+  unstrip(near, bit, from);
+  near[to - 1] |= bit;
+  near[to] |= bit;
+  near[to + 1] |= bit;
 }
 
 /** Index of the lowest set bit of a non-zero 32-bit word. */
@@ -132,6 +102,50 @@ function lowBit(w: number): number {
  * recording, the frame loop allocates nothing.
  */
 function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions = {}): SimResult {
+  // Every constant is a local of this call: a bundler turns module-level constants
+  // into mutable variables, which the optimiser then reads again on every use.
+  const {
+    SIZE,
+    COIN_R,
+    STRIKER_R,
+    POCKET_IN,
+    POCKET_HOLE,
+    COIN_M,
+    STRIKER_M,
+    E_BODY,
+    E_WALL,
+    FRICTION,
+    SUBSTEPS,
+    HOLE2,
+    WALL_CUE_MIN,
+    COIN_CUE_MIN,
+  } = CarromTable;
+
+  // Pair constants. The striker is always the last body, so in a pair (i, j) with
+  // i < j it can only be b. Each constant is the same single operation the formula
+  // names (mb / tm and so on), taken once instead of per contact.
+  const RESTITUTION = 1 + E_BODY;
+  const TM_CC = COIN_M + COIN_M;
+  const TM_CS = COIN_M + STRIKER_M;
+  const SHARE_CC = COIN_M / TM_CC; // mb / tm and ma / tm alike
+  const SHARE_CS_A = STRIKER_M / TM_CS; // coin a moves by mb / tm
+  const SHARE_CS_B = COIN_M / TM_CS; // striker b moves by ma / tm
+  const RR_CC = COIN_R + COIN_R;
+  const RR_CS = COIN_R + STRIKER_R;
+  const RR2_CC = RR_CC * RR_CC;
+  const RR2_CS = RR_CS * RR_CS;
+
+  // Broad phase of the contact pass: strips of STRIP px across each axis. Two bodies
+  // in strips that are not neighbours start a contact pass more than STRIP apart, so
+  // they cannot touch (RR_CS apart) until the pass has moved them MARGIN between them.
+  // Overlap removal is the only motion within a pass and each removal moves its pair
+  // by its overlap in all, so the sum of the pass's overlaps bounds that motion; once
+  // it reaches MARGIN (less a pixel for rounding of the strip index) the pass goes on
+  // over every pair.
+  const STRIP = 56.5;
+  const STRIPS = 12; // 12 × 56.5 > 668
+  const MARGIN = STRIP - RR_CS - 1;
+  const INV_STRIP = 1 / STRIP;
   const record = options.record === true;
   const n = coins.length + 1;
   const s = n - 1; // the striker
@@ -145,13 +159,16 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
   const onBits = bits.subarray(0, words);
   const movBits = bits.subarray(words, 2 * words);
   const on = new Uint8Array(n);
-  // Strip masks with an empty strip at each end, so neighbours need no bounds test.
-  const strips = new Int32Array(2 * (STRIPS + 2) + 3 * n);
-  const stripX = strips.subarray(0, STRIPS + 2);
-  const stripY = strips.subarray(STRIPS + 2, 2 * (STRIPS + 2));
-  const cellX = strips.subarray(2 * (STRIPS + 2), 2 * (STRIPS + 2) + n);
-  const cellY = strips.subarray(2 * (STRIPS + 2) + n, 2 * (STRIPS + 2) + 2 * n);
-  const nearOf = strips.subarray(2 * (STRIPS + 2) + 2 * n); // strip neighbours of a moving body, this pass
+  // Near masks per strip (1..STRIPS), kept as bodies change strips, so a body's strip
+  // neighbours are two reads. A body not yet placed counts as in strip STRIPS + 1:
+  // its bit is set nowhere yet, so the first move clears nothing and needs no test.
+  const L = STRIPS + 3;
+  const strips = new Int32Array(2 * L + 3 * n);
+  const nearX = strips.subarray(0, L);
+  const nearY = strips.subarray(L, 2 * L);
+  const cellX = strips.subarray(2 * L, 2 * L + n).fill(STRIPS + 1);
+  const cellY = strips.subarray(2 * L + n, 2 * L + 2 * n).fill(STRIPS + 1);
+  const nearOf = strips.subarray(2 * L + 2 * n); // strip neighbours of a moving body, this pass
   for (let b = 0; b < s; b++) {
     const c = coins[b];
     px[b] = c.x;
@@ -256,8 +273,8 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           on[b] = 0;
           onBits[w] &= ~bit;
           movBits[w] &= ~bit;
-          stripX[cellX[b]] &= ~bit;
-          stripY[cellY[b]] &= ~bit;
+          unstrip(nearX, bit, cellX[b]);
+          unstrip(nearY, bit, cellY[b]);
           vx[b] = 0;
           vy[b] = 0;
           if (b === s) strikerPocket = pocket;
@@ -289,14 +306,12 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           const cx = x <= 0 ? 1 : x >= STRIP * STRIPS ? STRIPS : ((x * INV_STRIP) | 0) + 1;
           const cy = y <= 0 ? 1 : y >= STRIP * STRIPS ? STRIPS : ((y * INV_STRIP) | 0) + 1;
           if (cx !== cellX[b]) {
-            stripX[cellX[b]] &= ~bit;
+            restrip(nearX, bit, cellX[b], cx);
             cellX[b] = cx;
-            stripX[cx] |= bit;
           }
           if (cy !== cellY[b]) {
-            stripY[cellY[b]] &= ~bit;
+            restrip(nearY, bit, cellY[b], cy);
             cellY[b] = cy;
-            stripY[cy] |= bit;
           }
         }
         m = movBits[0];
@@ -304,7 +319,7 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
           const bit = m & -m;
           m ^= bit;
           const b = lowBit(bit);
-          const near = neighbours(stripX, stripY, cellX[b], cellY[b]);
+          const near = nearX[cellX[b]] & nearY[cellY[b]];
           nearOf[b] = near;
           nearMoving |= near;
         }
@@ -313,25 +328,26 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
       for (let wi = 0; wi < words; wi++) {
         let mi = onBits[wi];
         while (mi !== 0) {
-          const biti = mi & -mi;
-          mi ^= biti;
+          // While the broad phase holds, a resting body without a moving body in a
+          // neighbouring strip has no pair to test: go on to the next one that has.
+          const live = broad ? mi & (movBits[wi] | nearMoving) : mi;
+          if (live === 0) break;
+          const biti = live & -live;
+          mi &= ~((biti << 1) - 1);
           const i = (wi << 5) + lowBit(biti);
           if (i === s) continue; // the striker is last: no partner above it
+          const aRest = (movBits[wi] & biti) === 0;
+          let mj = (aRest ? onBits[wi] & movBits[wi] : onBits[wi]) & ~((biti << 1) - 1);
+          if (broad) mj &= aRest ? nearX[cellX[i]] & nearY[cellY[i]] : nearOf[i];
+          if (mj === 0 && words === 1) continue; // no partner: nothing to read or store
           let ax = px[i];
           let ay = py[i];
           let avx = vx[i];
           let avy = vy[i];
-          const aRest = (movBits[wi] & biti) === 0;
-          if (aRest && broad && (nearMoving & biti) === 0) continue;
           let touched = false;
           for (let wj = wi; wj < words; wj++) {
-            let mj = aRest ? onBits[wj] & movBits[wj] : onBits[wj];
-            if (wj === wi) mj &= ~((biti << 1) - 1);
-            if (broad) {
-              if (aRest) {
-                mj &= neighbours(stripX, stripY, cellX[i], cellY[i]);
-              } else mj &= nearOf[i];
-            }
+            // Beyond the first word the broad phase is off (it covers 32 bodies at most).
+            if (wj > wi) mj = aRest ? onBits[wj] & movBits[wj] : onBits[wj];
             while (mj !== 0) {
               const bitj = mj & -mj;
               mj ^= bitj;
@@ -383,7 +399,7 @@ function simulate(coins: Coin[], seat: number, shot: Shot, options: SimOptions =
                 vy[j] = nbvy;
                 if (nbvx !== 0 || nbvy !== 0) {
                   if (broad && (movBits[wj] & bitj) === 0) {
-                    const near = neighbours(stripX, stripY, cellX[j], cellY[j]);
+                    const near = nearX[cellX[j]] & nearY[cellY[j]];
                     nearOf[j] = near;
                     nearMoving |= near;
                   }
