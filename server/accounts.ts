@@ -4,12 +4,13 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountFields } from '../src/core/protocol';
+import { Names } from './names';
 import type { Account } from './storage/store';
 
 /** Experience per level. */
 export const XP_PER_LEVEL = 150;
 export const AVATARS = 30;
-export const NAME_MAX = 14;
+export const NAME_MAX = Names.NAME_MAX;
 
 const PID_RE = /^[A-Za-z0-9_-]{8,40}$/;
 
@@ -31,19 +32,9 @@ function newPub(): string {
   return `u${randomBytes(8).toString('hex')}`;
 }
 
-/**
- * A name as other players may see it: without < > & " ' ` and control or
- * direction-override characters, trimmed, at most 14 UTF-16 units, never
- * ending in half a surrogate pair. Empty when nothing is left.
- */
+/** A name as other players may see it; empty when nothing visible is left. */
 function cleanName(raw: unknown): string {
-  if (typeof raw !== 'string') return '';
-  // eslint-disable-next-line no-control-regex
-  let s = raw.replace(/[<>&"'`\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
-  if (s.length > NAME_MAX) s = s.slice(0, NAME_MAX);
-  const last = s.charCodeAt(s.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) s = s.slice(0, -1);
-  return s.trim();
+  return Names.clean(raw);
 }
 
 function validAvatar(n: unknown): n is number {

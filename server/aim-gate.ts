@@ -5,15 +5,20 @@
  */
 import type { AimMsg } from '../src/core/protocol';
 
-export interface AimGate {
-  offer(aim: AimMsg): void;
+export interface AimGate<T = AimMsg> {
+  offer(aim: T): void;
   /** Drops a held aim (the shot was taken, or the seat left). */
   cancel(): void;
 }
 
-function create(gapMs: number, deliver: (aim: AimMsg) => void, now: () => number = Date.now): AimGate {
+/** Any other request paced the same way can pass through a gate of its own type. */
+function create<T = AimMsg>(
+  gapMs: number,
+  deliver: (aim: T) => void,
+  now: () => number = Date.now,
+): AimGate<T> {
   let last = -Infinity;
-  let held: AimMsg | null = null;
+  let held: T | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const flush = () => {

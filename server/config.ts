@@ -2,6 +2,7 @@
  * Server settings. Every one has a default and an environment variable
  * (listed in server/README.md); tests pass their own values to `startServer`.
  */
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import type { IceServer } from '../src/core/protocol';
 import { BoardRules } from '../src/core/race/rules';
@@ -93,6 +94,32 @@ export interface ServerConfig {
   tourneyTiers: number[];
   /** Ms a tournament waits from its first entry before computer players take the empty places. */
   tourneyFillMs: number;
+  /** Open connections of all clients together; keep it below the process's open-file limit. */
+  maxConns: number;
+  /** Open connections of one client address. */
+  maxConnsPerAddr: number;
+  /** Ms a new connection has to send its whole HTTP request head before it is closed. */
+  upgradeMs: number;
+  /** Proxy addresses whose X-Forwarded-For names the client. */
+  trustProxy: string[];
+  /** Client addresses free of every per-address limit (load tests). */
+  limitExempt: string[];
+  /** Costly requests (lobby, sync, room and table requests…) one address may make per second, sustained. */
+  workRate: number;
+  /** Costly requests one address may make at once above that rate. */
+  workBurst: number;
+  /** Shortest gap between two full match states sent to one seat on its asking. */
+  syncMs: number;
+  /** Failed room joins after which an account or address must wait. */
+  joinFails: number;
+  /** Ms the failed joins are counted over, and the wait after the last one allowed. */
+  joinCooldownMs: number;
+  /** Shortest gap between two relayed reactions of one seat. */
+  reactMs: number;
+  /** Bytes waiting to be written to all connections together; above it the slowest readers are dropped. */
+  maxQueued: number;
+  /** New accounts one client address may make per hour. */
+  newAccountsPerAddr: number;
 }
 
 export const DEFAULTS: Readonly<ServerConfig> = {
@@ -136,6 +163,19 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   rtcBurst: 60,
   tourneyTiers: [...BoardRules.CFG.tourney.tiers],
   tourneyFillMs: 60_000,
+  maxConns: 10_000,
+  maxConnsPerAddr: 32,
+  upgradeMs: 10_000,
+  trustProxy: [],
+  limitExempt: [],
+  workRate: 10,
+  workBurst: 30,
+  syncMs: 3000,
+  joinFails: 5,
+  joinCooldownMs: 60_000,
+  reactMs: 1000,
+  maxQueued: 64 * 1024 * 1024,
+  newAccountsPerAddr: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -173,6 +213,15 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+function addrList(env: Env, key: string, fallback: string[]): string[] {
+  const raw = env[key];
+  if (raw == null || raw.trim() === '') return fallback;
+  const list = raw.split(',').map((x) => x.trim());
+  if (list.some((a) => isIP(a) === 0))
+    throw new Error(`${key} must be IP addresses separated by commas, got "${raw}"`);
+  return list;
 }
 
 function timing(env: Env): MatchTiming {
@@ -302,6 +351,19 @@ function fromEnv(env: Env): ServerConfig {
     rtcBurst: int(env, 'RTC_BURST', d.rtcBurst, 1),
     tourneyTiers: intList(env, 'TOURNEY_TIERS', d.tourneyTiers),
     tourneyFillMs: int(env, 'TOURNEY_FILL_MS', d.tourneyFillMs),
+    maxConns: int(env, 'MAX_CONNS', d.maxConns, 1),
+    maxConnsPerAddr: int(env, 'MAX_CONNS_PER_ADDR', d.maxConnsPerAddr, 1),
+    upgradeMs: int(env, 'UPGRADE_MS', d.upgradeMs, 100),
+    trustProxy: addrList(env, 'TRUST_PROXY', d.trustProxy),
+    limitExempt: addrList(env, 'LIMIT_EXEMPT', d.limitExempt),
+    workRate: int(env, 'WORK_RATE', d.workRate, 1),
+    workBurst: int(env, 'WORK_BURST', d.workBurst, 1),
+    syncMs: int(env, 'SYNC_MS', d.syncMs),
+    joinFails: int(env, 'JOIN_FAILS', d.joinFails, 1),
+    joinCooldownMs: int(env, 'JOIN_COOLDOWN_MS', d.joinCooldownMs),
+    reactMs: int(env, 'REACT_MS', d.reactMs),
+    maxQueued: int(env, 'MAX_QUEUED', d.maxQueued, 65536),
+    newAccountsPerAddr: int(env, 'NEW_ACCOUNTS_PER_ADDR', d.newAccountsPerAddr),
   };
 }
 

@@ -20,6 +20,7 @@ import type { ServerConfig } from './config';
 import type { EconomyDesk } from './economy/desk';
 import type { Conn, Hub } from './hub';
 import type { Matchmaking, QuickTable } from './matchmaking';
+import { RequestLimiters } from './limits/request-limits';
 import type { Referee } from './referee';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
@@ -50,10 +51,16 @@ export interface Dispatcher {
 }
 
 const MAX_PUB_TRIES = 5;
+/** Close code of a greeting the server cannot serve now: the phone retries after its back-off. */
+const TRY_AGAIN_LATER = 1013;
 
 function create(deps: DispatchDeps): Dispatcher {
   const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, economy, log } = deps;
   const minTier = Math.min(...config.tiers);
+  const limits = RequestLimiters.create(config, {
+    sync: (id) => referee.sync(id),
+    react: (id, msg) => referee.act(id, msg),
+  });
 
   const refuse = (accountId: number, r: Refusal) =>
     hub.send(
@@ -77,13 +84,30 @@ function create(deps: DispatchDeps): Dispatcher {
     rooms.leave(accountId);
   }
 
-  async function account(pid: string, msg: HelloMsg): Promise<{ account: Account; created: boolean }> {
+  /** Closes a greeting that cannot be served now; the phone tries again after its back-off. */
+  function turnAway(conn: Conn, text: string): null {
+    conn.send({ t: 'error', text });
+    conn.close(TRY_AGAIN_LATER, 'try again later');
+    return null;
+  }
+
+  /** The account of a greeting, or null when the greeting was turned away. */
+  async function account(conn: Conn, pid: string, msg: HelloMsg): Promise<Account | null> {
+    const hash = Accounts.hashPid(pid);
+    const known = await store.find(hash);
+    if (known) {
+      // The last-seen time is a nicety: a greeting never waits on a write that may fail.
+      store.seen(known.id, Date.now()).catch((err: unknown) => log(`account ${known.id}: ${String(err)}`));
+      return known;
+    }
+    if (!limits.mayCreateAccount(conn.addr, Date.now()))
+      return turnAway(conn, 'Too many new players from your network — try again later');
     const name = Accounts.cleanName(msg.name);
     const avatar = Accounts.validAvatar(msg.avatar) ? msg.avatar : randomInt(1, Accounts.AVATARS + 1);
     for (let i = 1; ; i++) {
       try {
-        return await store.findOrCreate(
-          Accounts.hashPid(pid),
+        const made = await store.findOrCreate(
+          hash,
           {
             pub: Accounts.newPub(),
             name,
@@ -94,9 +118,13 @@ function create(deps: DispatchDeps): Dispatcher {
           },
           Date.now(),
         );
+        if (made.created) limits.accountCreated(conn.addr, Date.now());
+        return made.account;
       } catch (err) {
         // A public id that happens to be taken already: draw another.
-        if (i >= MAX_PUB_TRIES || !String(err).includes('accounts.pub')) throw err;
+        if (i < MAX_PUB_TRIES && String(err).includes('accounts.pub')) continue;
+        log(`new account failed: ${String(err)}`);
+        return turnAway(conn, 'New accounts cannot be made right now — try again soon');
       }
     }
   }
@@ -142,15 +170,21 @@ function create(deps: DispatchDeps): Dispatcher {
     async hello(conn, msg) {
       if (hub.sessionOf(conn)) return;
       const pid = Accounts.validPid(msg.pid) ? msg.pid : Accounts.newPid();
-      let { account: a } = await account(pid, msg);
-      if (!conn.open) return;
+      let a = await account(conn, pid, msg);
+      if (!a || !conn.open) return;
       if (a.banned !== null) {
         conn.send({ t: 'banned', text: a.banned });
         conn.close(CloseCode.refused, 'suspended');
         return;
       }
       const name = Accounts.cleanName(msg.name);
-      if (a.name === '' && name !== '') a = await store.setProfile(a.id, name, a.avatar);
+      if (a.name === '' && name !== '') {
+        const named = a;
+        a = await store.setProfile(a.id, name, a.avatar).catch((err: unknown) => {
+          log(`account ${named.id}: naming failed: ${String(err)}`);
+          return named;
+        });
+      }
       const records = await economy.records(a);
       if (!conn.open) return;
       if (hub.attach(conn, a)) unseat(a.id); // the replaced phone's wait is lost, its match seat is not
@@ -203,10 +237,14 @@ function create(deps: DispatchDeps): Dispatcher {
           if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
           const person = Seating.personOf(a);
           const before = tables.waitingAt(a.id);
+          const now = Date.now();
+          if (msg.t === 'joinRoom' && limits.joinLocked(a.id, conn.addr, now))
+            return hub.send(a.id, { t: 'error', text: 'Too many wrong room codes — try again in a minute' });
           const r =
             msg.t === 'createRoom'
               ? rooms.create(person, msg.tier, msg.size, msg.rule)
               : rooms.join(person, msg.code);
+          if (msg.t === 'joinRoom' && RoomDesk.isMissing(r)) limits.joinFailed(a.id, conn.addr, now);
           if (RoomDesk.isRefusal(r)) return refuse(a.id, r);
           if (before) tables.leave(a.id);
           return;
@@ -218,9 +256,10 @@ function create(deps: DispatchDeps): Dispatcher {
         }
         case 'startRoom':
           return startRoom(a);
+        case 'react':
+          return limits.react.offer(a.id, msg);
         case 'aim':
         case 'shoot':
-        case 'react':
         case 'back': {
           const action = Protocol.asMatchAction(msg);
           return action ? referee.act(a.id, action) : undefined;
@@ -230,8 +269,7 @@ function create(deps: DispatchDeps): Dispatcher {
           referee.leave(a.id);
           return;
         case 'sync':
-          referee.sync(a.id);
-          return;
+          return limits.sync.offer(a.id, msg);
         case 'cpuDone': {
           const counted = await store.countCpuGame(a.id, config.cpuDoneGapMs, Date.now());
           if (counted) {
@@ -270,6 +308,7 @@ function create(deps: DispatchDeps): Dispatcher {
     dropped(conn) {
       const a = hub.detach(conn);
       if (!a) return;
+      limits.forget(a.id);
       unseat(a.id);
       voice.drop(a.id);
       referee.setOnline(a.id, false);

@@ -8,6 +8,8 @@ import type { Account } from './storage/store';
 /** One WebSocket as the game logic sees it. */
 export interface Conn {
   readonly id: number;
+  /** The client address, for the per-address limits. */
+  readonly addr: string;
   readonly open: boolean;
   /** Serialises and writes one message; dropped when the socket is not open. */
   send(msg: object): void;

@@ -55,7 +55,7 @@ describe('private rooms', () => {
     // The room is gone once its match began.
     const late = await greet(b.wsUrl, newPid());
     late.c.send({ t: 'joinRoom', code: h.room.code });
-    expect(await late.c.next('error')).toMatchObject({ text: 'Room not found' });
+    expect(await late.c.next('error')).toMatchObject({ text: 'Room not found or full' });
     for (const c of [h.c, g.c, late.c]) c.close();
     expect(await b.server.store.audit()).toEqual([]);
   });
@@ -83,7 +83,7 @@ describe('private rooms', () => {
     third.c.send({ t: 'lobby' });
     await third.c.next('lobby');
     h.c.send({ t: 'joinRoom', code: h.room.code });
-    expect(await h.c.next('error')).toMatchObject({ text: 'Room not found' });
+    expect(await h.c.next('error')).toMatchObject({ text: 'Room not found or full' });
     h.c.close();
     third.c.close();
   });
@@ -132,7 +132,7 @@ describe('private rooms', () => {
     await h.c.next<RoomMsg>('room', (m) => m.seats.length === 2);
     const x = await greet(b.wsUrl, newPid(), 'Out');
     x.c.send({ t: 'joinRoom', code: h.room.code });
-    expect(await x.c.next('error')).toMatchObject({ text: 'Room is full' });
+    expect(await x.c.next('error')).toMatchObject({ text: 'Room not found or full' });
     for (const c of [h.c, g.c, x.c] as Client[]) c.close();
   });
 });

@@ -59,6 +59,9 @@ function randomCode(): string {
   return code;
 }
 
+/** One answer for a code that is not open and for a room that is full, so a guess learns nothing. */
+const ROOM_MISSING = 'Room not found or full';
+
 const isRefusal = (v: unknown): v is Refusal =>
   typeof v === 'object' && v !== null && ('error' in v || 'lowcoins' in v);
 
@@ -137,12 +140,12 @@ function create(deps: RoomsDeps): Rooms {
     join(person, rawCode) {
       const code = rawCode.trim().toUpperCase();
       const room = rooms.get(code);
-      if (!room || room.starting) return { error: 'Room not found' };
+      if (!room || room.starting) return { error: ROOM_MISSING };
       if (memberOf.get(person.accountId) === room) {
         report(room);
         return room;
       }
-      if (room.people.length >= room.size) return { error: 'Room is full' };
+      if (room.people.length >= room.size) return { error: ROOM_MISSING };
       if (deps.coinsOf(person.accountId) < room.tier) return { lowcoins: room.tier };
       leave(person.accountId);
       room.people.push(person);
@@ -206,4 +209,15 @@ function create(deps: RoomsDeps): Rooms {
   };
 }
 
-export const RoomDesk = { create, isRefusal, randomCode, CODE_LETTERS, CODE_LENGTH } as const;
+/** The join found no room it could enter: a wrong guess. */
+const isMissing = (v: unknown): boolean => isRefusal(v) && 'error' in v && v.error === ROOM_MISSING;
+
+export const RoomDesk = {
+  create,
+  isRefusal,
+  isMissing,
+  ROOM_MISSING,
+  randomCode,
+  CODE_LETTERS,
+  CODE_LENGTH,
+} as const;

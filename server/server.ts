@@ -3,7 +3,7 @@
  * `startServer` is what `npm start` runs and what the integration tests boot.
  */
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH } from '../src/core/protocol';
 import { AccountDesks } from './auth/account-desk';
@@ -17,6 +17,11 @@ import { StaticFiles } from './http';
 import { Hubs, type Conn } from './hub';
 import { LegalTexts } from './legal/legal-texts';
 import { RateLimiter } from './limiter';
+import { AddressBudgets } from './limits/address-budget';
+import { ClientAddress } from './limits/client-address';
+import { ConnectionGates } from './limits/connection-gate';
+import { Keepalive } from './limits/keepalive';
+import { SendQueue } from './limits/send-queue';
 import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
 import { RoomDesk } from './rooms';
@@ -43,6 +48,9 @@ export interface RunningServer {
 /** Close code for a connection that floods or cannot keep up. */
 const POLICY_CLOSE = 1008;
 const GOING_AWAY = 1001;
+
+/** Requests that cost the server little, or are paced on their own: all others draw on the address's work budget. */
+const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react']);
 
 /** What tests may put in place of the real thing. */
 export interface ServerHooks {
@@ -135,28 +143,41 @@ export async function startServer(
   const http: Server = createServer(StaticFiles.handler(config.distDir));
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxPayload });
   const sockets = new Set<WebSocket>();
+  const addresses = ClientAddress.create(config);
+  const gate = ConnectionGates.create(config, addresses);
+  const work = AddressBudgets.create(config.workRate, config.workBurst, addresses.isExempt);
   let nextConn = 1;
   let closing = false;
 
-  http.on('upgrade', (req, socket, head) => {
+  http.on('connection', (socket: Socket) => {
+    gate.admitSocket(socket);
+  });
+  http.prependListener('request', (req) => gate.headed(req.socket as Socket));
+  http.on('upgrade', (req, socket: Socket, head) => {
+    gate.headed(socket);
+    // The http server no longer watches an upgraded socket: a peer that resets it
+    // would raise an error event with no listener, which stops the process.
+    socket.on('error', () => socket.destroy());
     const path = (req.url ?? '').split('?')[0];
     if (path !== WS_PATH || closing) {
-      // The http server no longer watches an upgraded socket: a peer that resets it
-      // would raise an error event with no listener, which stops the process.
-      socket.on('error', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws));
+    const addr = gate.admitClient(req);
+    if (addr === null) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, addr));
   });
 
-  wss.on('connection', (ws: WebSocket) => {
+  function accept(ws: WebSocket, addr: string): void {
     sockets.add(ws);
     const limiter = RateLimiter.create(config.msgRate, config.msgBurst, Date.now());
-    let alive = true;
     let chain: Promise<void> = Promise.resolve();
     const conn: Conn = {
       id: nextConn++,
+      addr,
       get open() {
         return ws.readyState === ws.OPEN;
       },
@@ -179,15 +200,7 @@ export async function startServer(
     const helloTimer = setTimeout(() => {
       if (!hub.sessionOf(conn)) conn.close(POLICY_CLOSE, 'no hello');
     }, config.helloMs);
-    ws.on('pong', () => (alive = true));
-    const ping = setInterval(() => {
-      if (!alive) {
-        ws.terminate();
-        return;
-      }
-      alive = false;
-      ws.ping();
-    }, config.pingMs);
+    const stopKeepalive = Keepalive.watch(ws, config.pingMs);
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!limiter.take(Date.now())) {
@@ -197,6 +210,7 @@ export async function startServer(
       if (isBinary) return;
       const msg = Validate.parse(data.toString());
       if (!msg) return;
+      if (!CHEAP.has(msg.t) && !work.take(addr, Date.now())) return;
       // One message at a time per connection, in arrival order. A stopping server has
       // refunded its matches already and must not open new ones.
       chain = chain
@@ -208,12 +222,12 @@ export async function startServer(
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
-      clearInterval(ping);
+      stopKeepalive();
       clearTimeout(helloTimer);
       sockets.delete(ws);
       chain = chain.then(() => d.dropped(conn));
     });
-  });
+  }
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -223,6 +237,9 @@ export async function startServer(
     });
   });
   const port = (http.address() as AddressInfo).port;
+  const stopSendQueue = SendQueue.start(sockets, config.maxQueued, (n) =>
+    log(`dropped ${n} connection(s) that fell furthest behind: too many bytes waiting to be sent`),
+  );
   const stopStats =
     config.statsMs > 0
       ? ServerStats.start(
@@ -254,6 +271,7 @@ export async function startServer(
       closing = true;
       stopStats();
       economy.stop();
+      stopSendQueue();
       tables.close();
       await referee.close();
       for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');

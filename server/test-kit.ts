@@ -29,6 +29,8 @@ export const FAST: Partial<ServerConfig> = {
   botWorkers: 1,
   timeScale: 40,
   timing: { maxMoves: 2 },
+  // Tests open many connections and accounts from loopback; the abuse tests use other addresses.
+  limitExempt: ['127.0.0.1'],
 };
 
 export async function boot(
@@ -68,9 +70,10 @@ export interface Client {
   close(): void;
 }
 
-export function connect(url: string): Promise<Client> {
+/** `options` may set the local address (another loopback address) or headers such as X-Forwarded-For. */
+export function connect(url: string, options?: WebSocket.ClientOptions): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, options);
     const got: WireMessage[] = [];
     const taken = new Set<WireMessage>();
     const waiters = new Set<() => void>();
@@ -132,8 +135,9 @@ export async function greet(
   pid: string,
   name = '',
   avatar = 5,
+  options?: WebSocket.ClientOptions,
 ): Promise<{ c: Client; welcome: WireMessage }> {
-  const c = await connect(url);
+  const c = await connect(url, options);
   c.send({ t: 'hello', pid, name, avatar });
   const welcome = await c.next('welcome');
   return { c, welcome };

@@ -8,8 +8,8 @@ import type { ClientMessage, ClientType } from '../src/core/protocol';
 import { RtcPayload } from './voice/rtc-data';
 
 type FieldRule =
-  | { kind: 'string'; max: number; optional?: true }
-  | { kind: 'number'; optional?: true }
+  | { kind: 'string'; max: number; optional?: true; loose?: true }
+  | { kind: 'number'; optional?: true; loose?: true }
   | { kind: 'boolean'; optional?: true }
   | { kind: 'seat'; optional?: true }
   /** A nested value: `clean` rebuilds it from its known parts, or gives undefined to drop the frame. */
@@ -22,7 +22,13 @@ const shotFields = { pos: num, ax: num, ay: num, power: num };
 
 /** The message types the server serves, with their fields. */
 const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
-  hello: { pid: str(64, true), name: str(64, true), avatar: { kind: 'number', optional: true } },
+  // A phone that stored a bad value would greet with it for ever: a bad field of
+  // `hello` is left out (a new id, no name, a drawn avatar), never the greeting.
+  hello: {
+    pid: { kind: 'string', max: 64, optional: true, loose: true },
+    name: { kind: 'string', max: 1024, optional: true, loose: true },
+    avatar: { kind: 'number', optional: true, loose: true },
+  },
   profile: { name: str(64), avatar: num },
   lobby: {},
   quick: { tier: num, size: num, rule: str(16) },
@@ -102,7 +108,10 @@ function copyFields(
       out[key] = cleaned;
       continue;
     }
-    if (!fits(rule, v)) return false;
+    if (!fits(rule, v)) {
+      if ('loose' in rule && rule.loose) continue;
+      return false;
+    }
     out[key] = v;
   }
   return true;

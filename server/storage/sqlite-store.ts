@@ -289,6 +289,13 @@ function open(dataDir: string, file = 'carrom.db'): Store {
       const row = q.byId.get(id);
       return row ? toAccount(row) : null;
     },
+    async find(pidHash) {
+      const row = q.byHash.get(pidHash, pidHash);
+      return row ? toAccount(row) : null;
+    },
+    async seen(id, now) {
+      q.seen.run(now, id);
+    },
     async setProfile(id, name, avatar) {
       q.profile.run(name, avatar, id);
       return get(id);

@@ -120,6 +120,10 @@ export interface Store extends IdentityStore, TourneyStore {
     now: number,
   ): Promise<{ account: Account; created: boolean }>;
   account(id: number): Promise<Account | null>;
+  /** The account of that hashed player id, without writing anything. */
+  find(pidHash: string): Promise<Account | null>;
+  /** Notes that the account greeted now. */
+  seen(id: number, now: number): Promise<void>;
   setProfile(id: number, name: string, avatar: number): Promise<Account>;
   /** Charges every fee of a new match and records it as live; all or nothing. */
   openMatch(opening: MatchOpening, now: number): Promise<OpenResult>;
