@@ -61,10 +61,14 @@ export interface Client {
   send(msg: object): void;
   sendRaw(text: string | Buffer): void;
   /**
-   * The first message of that type (matching `when`) not yet taken by an
-   * earlier `next`; waits for it up to `ms`.
+   * The first message of that type, or of any of those types (matching `when`),
+   * not yet taken by an earlier `next`; waits for it up to `ms`.
    */
-  next<T extends WireMessage = WireMessage>(t: string, when?: (m: T) => boolean, ms?: number): Promise<T>;
+  next<T extends WireMessage = WireMessage>(
+    t: string | readonly string[],
+    when?: (m: T) => boolean,
+    ms?: number,
+  ): Promise<T>;
   /** Resolves with the close code once the socket is closed. */
   closed: Promise<number>;
   close(): void;
@@ -99,22 +103,27 @@ export function connect(url: string, options?: WebSocket.ClientOptions): Promise
       send: (msg) => ws.send(JSON.stringify(msg)),
       sendRaw: (text) => ws.send(text),
       close: () => ws.close(),
-      next<T extends WireMessage>(t: string, when?: (m: T) => boolean, ms = 8000): Promise<T> {
+      next<T extends WireMessage>(
+        t: string | readonly string[],
+        when?: (m: T) => boolean,
+        ms = 8000,
+      ): Promise<T> {
+        const types: readonly string[] = typeof t === 'string' ? [t] : t;
         return new Promise<T>((res, rej) => {
           const look = () => {
-            const m = got.find((x) => !taken.has(x) && x.t === t && (!when || when(x as T)));
+            const m = got.find((x) => !taken.has(x) && types.includes(x.t) && (!when || when(x as T)));
             if (m) {
               taken.add(m);
               done();
               res(m as T);
             } else if (ws.readyState === WebSocket.CLOSED) {
               done();
-              rej(new Error(`socket closed while waiting for "${t}"`));
+              rej(new Error(`socket closed while waiting for "${types.join('|')}"`));
             }
           };
           const timer = setTimeout(() => {
             done();
-            rej(new Error(`no "${t}" within ${ms} ms; got ${got.map((x) => x.t).join(',')}`));
+            rej(new Error(`no "${types.join('|')}" within ${ms} ms; got ${got.map((x) => x.t).join(',')}`));
           }, ms);
           const done = () => {
             clearTimeout(timer);

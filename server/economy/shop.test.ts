@@ -12,7 +12,7 @@ afterAll(async () => {
 
 /** The next answer of any of these types. */
 function answer(c: Client, types: string[]): Promise<WireMessage> {
-  return Promise.race(types.map((t) => c.next(t)));
+  return c.next(types);
 }
 
 async function accountOf(pub: unknown) {
