@@ -16,6 +16,26 @@ function shipAssets(): Plugin {
     closeBundle() {
       const from = resolve(root, 'assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
+      // Browsers also ask for the tab icon at the site's root.
+      const icon = resolve(from, 'icons/favicon.ico');
+      if (existsSync(icon)) cpSync(icon, resolve(outDir, 'favicon.ico'));
+    },
+  };
+}
+
+/**
+ * The boot screen counts its first pictures as they load; those that do not ship
+ * yet are named in its `missing` list so it never asks for them.
+ */
+function bootPictures(): Plugin {
+  return {
+    name: 'boot-pictures',
+    transformIndexHtml(html) {
+      const list = /\[\s*((?:'[\w/-]+',?\s*)+)\]\.forEach\(function \(name\)/.exec(html);
+      if (!list?.[1]) return html;
+      const names = [...list[1].matchAll(/'([\w/-]+)'/g)].map((m) => m[1]!);
+      const missing = names.filter((n) => !existsSync(resolve(root, `assets/premium/${n}.webp`)));
+      return html.replace('var missing = [];', `var missing = ${JSON.stringify(missing)};`);
     },
   };
 }
@@ -24,7 +44,7 @@ export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [shipAssets()],
+  plugins: [shipAssets(), bootPictures()],
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

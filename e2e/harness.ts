@@ -31,6 +31,8 @@ export async function serveBuiltPage(): Promise<{ url: string; close: () => Prom
   const server: PreviewServer = await preview({
     configFile: resolve(repo, 'vite.config.ts'),
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    // No fallback page: a missing file is a 404, as on the game server.
+    appType: 'mpa',
     logLevel: 'silent',
   });
   const url = server.resolvedUrls?.local[0];

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHIPPED_PICTURES } from '../src/assets/shipped';
 import { useBuiltPage, openPhone, outputDir, waitForApp } from './harness';
 
 const site = useBuiltPage();
@@ -72,19 +72,29 @@ describe('home mode card art', () => {
     await context.close();
   });
 
-  it('shows the picture itself when it loads', async () => {
-    const picture = readFileSync(resolve(__dirname, '../public/assets/premium/ui/logo.webp'));
+  it('shows the pictures that ship and never asks for one that does not', async () => {
+    const cards = ['online', 'cpu', 'tourney', 'friends', 'local'];
+    const ships = (card: string) => SHIPPED_PICTURES.includes(`assets/premium/ui/art-${card}.webp`);
     const { page, context } = await openPhone(site.browser);
-    await page.route('**/assets/premium/ui/art-*.webp', (r) =>
-      r.request().url().endsWith('art-online.webp')
-        ? r.fulfill({ status: 200, contentType: 'image/webp', body: picture })
-        : r.fulfill({ status: 404, body: '' }),
-    );
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /art-(\w+)\.webp$/.exec(r.url());
+      if (m) asked.push(m[1]!);
+    });
     await page.goto(site.url);
     await waitForApp(page);
     const art = await settled(page, 5);
-    expect(art.find((a) => a.card === 'online')).toMatchObject({ picture: true, table: null });
-    expect(art.filter((a) => a.table !== null)).toHaveLength(4);
+    expect([...new Set(asked)].sort()).toEqual(cards.filter(ships).sort());
+    for (const card of cards) {
+      expect(
+        art.find((a) => a.card === card),
+        card,
+      ).toMatchObject(
+        ships(card)
+          ? { picture: true, table: null }
+          : { picture: false, table: card === 'cpu' ? 'ocean' : 'royal' },
+      );
+    }
     await context.close();
   });
 });

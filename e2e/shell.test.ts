@@ -203,6 +203,41 @@ describe('navigation', () => {
     await close();
   });
 
+  it("the browser's back runs the back rules and leaves the app only from home", async () => {
+    const { page, context } = await openPhone(site.browser, { init: PROBE });
+    await page.goto('about:blank');
+    await page.goto(site.url);
+    await waitForApp(page);
+    const back = async (expected: { screen: string; popup: boolean }) => {
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(
+        (e) =>
+          window.CarromShell.current() === e.screen && document.getElementById('sheet')!.hidden === !e.popup,
+        expected,
+      );
+      expect(page.url()).toBe(site.url);
+    };
+
+    // A popup first, then the screen's back target, then home.
+    await page.click('#bottombar [data-show="store"]');
+    await page.evaluate(() => window.CarromShell.openSheet('<h3>Hi</h3>'));
+    await back({ screen: 'store', popup: false });
+    await back({ screen: 'home', popup: false });
+
+    // Search goes back to the lobby and cancels the search.
+    await page.evaluate(() => window.CarromShell.show('search'));
+    await back({ screen: 'online', popup: false });
+    expect(await calls(page)).toContainEqual(['net.send', { t: 'cancel' }]);
+    await back({ screen: 'home', popup: false });
+
+    // Home reached by a tap leaves one stale entry behind: one back still leaves.
+    await page.click('#bottombar [data-show="ranks"]');
+    await page.click('#bottombar [data-show="home"]');
+    await page.evaluate(() => history.back());
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
   it('the phone back key closes a popup first, then presses back, then leaves the app', async () => {
     const { page, close } = await app();
     await page.evaluate(() => {
@@ -374,14 +409,14 @@ describe('storage and identity', () => {
     await waitForApp(page);
     const second = await page.evaluate(() => ({
       name: document.querySelector('#tb-me .me-name')!.textContent,
-      avatar: document.querySelector<HTMLImageElement>('#tb-me .me-av')!.getAttribute('src'),
+      avatar: new URL(document.querySelector<HTMLImageElement>('#tb-me .me-av')!.src).pathname,
       pid: window.CarromShell.session.pid,
       stored: localStorage.getItem('quelmCarrom.2.pid'),
       plainPid: localStorage.getItem('quelmCarrom.pid'),
     }));
     expect(second).toMatchObject({
       name: 'Ravi',
-      avatar: 'assets/premium/avatars/av_21.webp',
+      avatar: '/assets/premium/avatars/av_21.webp',
       plainPid: null,
     });
     expect(second.stored).toBe(second.pid);

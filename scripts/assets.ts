@@ -1,9 +1,10 @@
 /**
- * Renders the page's first pictures from their vector sources and writes them as
- * WebP under public/assets: `npm run assets`. The output is committed.
+ * Renders the page's first pictures and icons from their vector sources and writes
+ * them under public/assets, then the list of pictures that ship: `npm run assets`.
+ * The output is committed.
  */
 
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { prepareFonts } from './art/fonts';
@@ -53,4 +54,20 @@ for (const job of jobs) {
   console.log(`${relative(repo, path).padEnd(56)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
 }
 console.log(`${'total'.padEnd(56)} ${(total / 1024).toFixed(1).padStart(6)} KB`);
+
+// The tab icon and the touch icon, as PNG in the formats browsers ask for.
+const { iconSvg, icoFile } = await import('./art/icons');
+const icons = resolve(repo, 'public/assets/icons');
+mkdirSync(icons, { recursive: true });
+const png = (px: number, rounded: boolean) =>
+  sharp(Buffer.from(iconSvg(px, rounded)), { density: 72 })
+    .png({ compressionLevel: 9, palette: true, quality: 92 })
+    .toBuffer();
+const tab = await Promise.all([16, 32, 48].map(async (size) => ({ size, data: await png(size, true) })));
+writeFileSync(join(icons, 'favicon.ico'), icoFile(tab));
+writeFileSync(join(icons, 'touch-icon.png'), await png(180, false));
+console.log('public/assets/icons/favicon.ico, touch-icon.png');
+
+const { writeShippedList } = await import('./art/shipped');
+console.log(`src/assets/shipped.ts: ${await writeShippedList(repo)} pictures`);
 rmSync(work, { recursive: true, force: true });

@@ -62,7 +62,8 @@ function sparkle(x: number, y: number, r: number, opacity = 1): string {
   return `<path d="M${x} ${y - r} L${x + w} ${y - w} L${x + r} ${y} L${x + w} ${y + w} L${x} ${y + r} L${x - w} ${y + w} L${x - r} ${y} L${x - w} ${y - w} Z" fill="#fff" opacity="${opacity}"/>`;
 }
 
-function emblem(): string {
+/** The emblem alone: the crowned gold striker, centred at (300, 172) with a 190-unit glow. */
+export function emblem(): string {
   const cx = 300;
   const cy = 172;
   const dots = Array.from({ length: 12 }, (_, i) => {

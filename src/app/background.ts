@@ -1,10 +1,12 @@
 /** The one background picture of menus and matches, and the palette the effects layer is told. */
 
+import { Assets } from '../assets/address';
+
 const PICTURE = 'assets/premium/backgrounds/carrom-blue.webp';
 const PALETTE = 'sapphire';
 
 function apply(root: HTMLElement = document.documentElement): void {
-  const url = `url("${PICTURE}")`;
+  const url = `url("${Assets.assetUrl(PICTURE)}")`;
   for (const v of ['--bg-menu', '--bg-game', '--bg-arena']) root.style.setProperty(v, url);
   root.dataset.palette = PALETTE;
 }

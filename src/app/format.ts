@@ -1,5 +1,7 @@
 /** The small text formats every screen uses. */
 
+import { Assets } from '../assets/address';
+
 /** Whole-number amount with Indian English grouping: 2,50,000. None counts as 0. */
 function fmt(value: number | null | undefined): string {
   const n = Number.isFinite(value) ? Math.round(value as number) : 0;
@@ -49,13 +51,7 @@ function clock(ms: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
 }
 
-const AVATAR_DIR = 'assets/premium/avatars/';
-
-/** The picture of avatar number n; missing or not a number shows avatar 1, others are clamped to 1–30. */
-function avatarSrc(n: unknown): string {
-  const v = typeof n === 'number' || typeof n === 'string' ? Number(n) : NaN;
-  const k = Number.isFinite(v) ? Math.min(30, Math.max(1, Math.floor(v))) : 1;
-  return `${AVATAR_DIR}av_${two(((k - 1) % 30) + 1)}.webp`;
-}
+/** The picture of avatar number n, as an address against the page. */
+const avatarSrc = Assets.avatarUrl;
 
 export const Format = { fmt, fmtW, esc, clock, avatarSrc } as const;

@@ -7,6 +7,7 @@
 
 import { Stylesheet } from './stylesheet';
 import { Background } from './background';
+import { BrowserBack } from './browser-back';
 import { createVibrate } from './haptics';
 import { Launch } from './launch';
 import { ModeArt } from './mode-art';
@@ -102,6 +103,10 @@ function start(): void {
   TopBar.renderWallet(Session.me.coins);
   nav.markPage();
   nav.show('home');
+  BrowserBack.install({
+    pending: () => sheet.isOpen() || nav.current() !== 'home',
+    back: () => (sheet.isOpen() ? sheet.closeSheet() : nav.back()),
+  });
   performance.mark?.('app-home');
   window.CarromShell = CarromShell;
   net.connect();

@@ -3,6 +3,8 @@
  * small scene instead: a table thumbnail with a striker thumbnail on it.
  */
 
+import { Assets } from '../assets/address';
+
 const PICTURES = 'assets/premium/ui/art-';
 
 export interface FallbackScene {
@@ -58,15 +60,21 @@ async function drawScene(el: HTMLElement, scene: FallbackScene): Promise<void> {
 function mount(el: HTMLElement): void {
   const name = el.dataset.art;
   if (!name) return;
+  const scene = () =>
+    drawScene(el, sceneFor(name)).catch((err: unknown) => console.error('mode card art failed', err));
+  const path = `${PICTURES}${name}.webp`;
+  // A picture that does not ship is not asked for: the scene stands in at once.
+  if (!Assets.ships(path)) {
+    void scene();
+    return;
+  }
   const img = picture(
-    `${PICTURES}${name}.webp`,
+    Assets.assetUrl(path),
     `display:block;width:${sideOf(el)};aspect-ratio:1;object-fit:contain;margin:0 auto`,
   );
   img.className = 'art-pic';
   img.onload = () => el.replaceChildren(img);
-  img.onerror = () => {
-    drawScene(el, sceneFor(name)).catch((err: unknown) => console.error('mode card art failed', err));
-  };
+  img.onerror = scene;
 }
 
 function wire(root: ParentNode = document): void {

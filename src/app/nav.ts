@@ -6,6 +6,7 @@
 
 import { Background } from './background';
 import { BottomBar } from './bottombar';
+import { BrowserBack } from './browser-back';
 import { Dom } from './dom';
 import { Screens, SCREEN_NAMES, type ScreenName } from './screens';
 import type {
@@ -78,6 +79,7 @@ export function createNav(deps: NavDeps) {
     for (const t of requests.after) net.send({ t });
     const palette = scene === 'match' ? Background.arenaPalette : Background.menuPalette;
     run('effects scene', () => fx.setScene(scene, palette));
+    BrowserBack.arm();
   }
 
   function go(target: string): void {

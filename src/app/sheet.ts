@@ -4,6 +4,7 @@
  * centred pop-in cards and sound the pop; "pop-reward" (the reward reveal) has no ✕.
  */
 
+import { BrowserBack } from './browser-back';
 import { Dom } from './dom';
 import type { SoundService } from './services';
 
@@ -49,6 +50,7 @@ export function createSheet(sound: Pick<SoundService, 'pop'>) {
     if (wasHidden && isPopStyle(style)) sound.pop();
     pendingClose = onClose ?? null;
     onMount?.(p.body);
+    BrowserBack.arm();
   }
 
   function closeSheet(): void {

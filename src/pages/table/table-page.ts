@@ -9,6 +9,7 @@ import '@fontsource/baloo-2/latin-800.css';
 import { CarromEngine } from '../../core/engine';
 import type { MatchMessage, MatchSnapshot, ResultRow } from '../../core/match-messages';
 import type { EndMsg } from '../../core/protocol';
+import { Assets } from '../../assets/address';
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import { createMessageQueue } from './table-queue';
@@ -173,10 +174,6 @@ function showResultLater(results: ResultRow[], rule: TableMode): void {
   cancelResult = () => clearTimeout(id);
 }
 
-function avatarSrc(n: number): string {
-  return `assets/premium/avatars/av_${String(Math.max(1, Math.min(30, n))).padStart(2, '0')}.webp`;
-}
-
 function showResult(results: ResultRow[], rule: TableMode): void {
   const title = resultTitle(results, rule);
   const h = $('resTitle');
@@ -198,7 +195,7 @@ function showResult(results: ResultRow[], rule: TableMode): void {
         const img = document.createElement('img');
         img.className = 'face';
         img.alt = '';
-        img.src = avatarSrc(line.avatar);
+        img.src = Assets.avatarUrl(line.avatar);
         face = img;
       }
       const name = document.createElement('span');

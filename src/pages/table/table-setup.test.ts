@@ -87,5 +87,7 @@ describe('result card', () => {
       [2, 'You', '20 PTS', true, false],
     ]);
     expect(resultLines(rows, 'classic').map((l) => l.value)).toEqual(['4 coins', '2 coins']);
+    const held = [row(0, 1, 0, 1), row(2, 2, 0, 0)];
+    expect(resultLines(held, 'classic').map((l) => l.value)).toEqual(['1 coin', '0 coins']);
   });
 });

@@ -122,7 +122,7 @@ export function resultLines(rows: readonly ResultRow[], mode: TableMode): Result
     you: r.seat === 0,
     avatar: r.avatar,
     name: r.seat === 0 ? 'You' : r.name,
-    value: mode === 'classic' ? `${r.coins} coins` : `${r.score} PTS`,
+    value: mode === 'classic' ? `${r.coins} ${r.coins === 1 ? 'coin' : 'coins'}` : `${r.score} PTS`,
     winner: r.rank === 1,
   }));
 }

@@ -1,14 +1,22 @@
 /**
  * Painted pictures that replace the drawn looks once they have loaded. Each is asked
- * for once; one that fails to load leaves the drawn look in place.
+ * for once, and only when it ships; one that fails to load leaves the drawn look in place.
  */
+import { Assets } from '../../assets/address';
 import { TABLE_IDS } from '../art/board-themes';
 import { ctxOf, makeCanvas, type Sprite } from '../art/canvas-kit';
 import { COIN_SET_IDS, type CoinLetter } from './coin-sets';
 import { adoptBoardPicture, adoptCoinPictures, adoptStrikerPicture, type CoinSprites } from './skin-caches';
 import { STRIKER_IDS } from './striker-looks';
 
+/** Which pictures to ask for: those that ship, or every one on a page that asks to try them all. */
+type Wanted = (path: string) => boolean;
+
 function load(src: string, done: (img: HTMLImageElement) => void, failed?: () => void): void {
+  if (!wanted(src)) {
+    failed?.();
+    return;
+  }
   const img = new Image();
   img.decoding = 'async';
   img.onload = () => {
@@ -19,7 +27,7 @@ function load(src: string, done: (img: HTMLImageElement) => void, failed?: () =>
     }
   };
   img.onerror = () => failed?.();
-  img.src = src;
+  img.src = Assets.assetUrl(src);
 }
 
 /** A picture scaled into a square sprite canvas; painted sprites are drawn at 2 × r × 1.06. */
@@ -31,10 +39,16 @@ function pictureSprite(img: CanvasImageSource, side: number): Sprite {
 }
 
 let started = false;
+let wanted: Wanted = Assets.ships;
 
+/**
+ * Starts loading the painted pictures. The developer art page marks itself
+ * `data-pictures="all"` to try every picture, shipped or not.
+ */
 export function startPaintedPictures(base = 'assets/premium/'): void {
   if (started || typeof Image === 'undefined' || typeof document === 'undefined') return;
   started = true;
+  if (document.documentElement.dataset.pictures === 'all') wanted = () => true;
   for (const id of TABLE_IDS) load(`${base}boards/board-${id}.webp`, (img) => adoptBoardPicture(id, img));
   for (const id of STRIKER_IDS) {
     load(`${base}store/striker-${id}.webp`, (img) => adoptStrikerPicture(id, pictureSprite(img, 160), img));
