@@ -25,6 +25,7 @@ import type { Referee } from './referee';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
 import type { Account, Store } from './storage/store';
+import type { TourneyDesk } from './tourney/tourney-desk';
 import type { VoiceDesk } from './voice/voice-desk';
 
 export interface DispatchDeps {
@@ -38,6 +39,7 @@ export interface DispatchDeps {
   accountDesk: AccountDesk;
   voice: VoiceDesk;
   economy: EconomyDesk;
+  tourneys: TourneyDesk;
   log(line: string): void;
 }
 
@@ -55,7 +57,8 @@ const MAX_PUB_TRIES = 5;
 const TRY_AGAIN_LATER = 1013;
 
 function create(deps: DispatchDeps): Dispatcher {
-  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, economy, log } = deps;
+  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, economy, tourneys, log } =
+    deps;
   const minTier = Math.min(...config.tiers);
   const limits = RequestLimiters.create(config, {
     sync: (id) => referee.sync(id),
@@ -82,6 +85,14 @@ function create(deps: DispatchDeps): Dispatcher {
   function unseat(accountId: number): void {
     tables.leave(accountId);
     rooms.leave(accountId);
+    tourneys.cancel(accountId);
+  }
+
+  /** Why the person cannot start something new, or null. */
+  function playing(accountId: number): string | null {
+    if (referee.busy(accountId)) return 'You are already in a match';
+    if (tourneys.busy(accountId)) return 'You are playing a tournament';
+    return null;
   }
 
   /** Closes a greeting that cannot be served now; the phone tries again after its back-off. */
@@ -200,6 +211,7 @@ function create(deps: DispatchDeps): Dispatcher {
         ...(await signIn.loginFields(a.id)),
         ...records,
       });
+      tourneys.greeted(a.id);
       if (referee.seatOf(a.id)) {
         referee.setOnline(a.id, true);
         referee.sync(a.id);
@@ -225,16 +237,19 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'quick': {
           const bad = validTable(msg.tier, msg.size, msg.rule);
           if (bad) return hub.send(a.id, { t: 'error', text: bad });
-          if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          const busy = playing(a.id);
+          if (busy) return hub.send(a.id, { t: 'error', text: busy });
           if (a.coins < msg.tier) return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
           rooms.leave(a.id);
+          tourneys.leaveWaiting(a.id);
           return tables.join(Seating.personOf(a), msg.tier, msg.size, msg.rule as RuleName);
         }
         case 'cancel':
           return unseat(a.id);
         case 'createRoom':
         case 'joinRoom': {
-          if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          const busy = playing(a.id);
+          if (busy) return hub.send(a.id, { t: 'error', text: busy });
           const person = Seating.personOf(a);
           const before = tables.waitingAt(a.id);
           const now = Date.now();
@@ -247,6 +262,18 @@ function create(deps: DispatchDeps): Dispatcher {
           if (msg.t === 'joinRoom' && RoomDesk.isMissing(r)) limits.joinFailed(a.id, conn.addr, now);
           if (RoomDesk.isRefusal(r)) return refuse(a.id, r);
           if (before) tables.leave(a.id);
+          tourneys.leaveWaiting(a.id);
+          return;
+        }
+        case 'tinfo':
+          return hub.send(a.id, tourneys.tinfo());
+        case 'tjoin': {
+          if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          const r = tourneys.join(Seating.personOf(a), a.coins, msg.tier);
+          if (r === 'lowcoins') return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
+          if (r) return hub.send(a.id, { t: 'error', text: r });
+          tables.leave(a.id);
+          rooms.leave(a.id);
           return;
         }
         case 'roomSettings': {
@@ -266,7 +293,7 @@ function create(deps: DispatchDeps): Dispatcher {
         }
         case 'leave':
           voice.leave(a.id);
-          referee.leave(a.id);
+          if (referee.leave(a.id)) tourneys.left(a.id);
           return;
         case 'sync':
           return limits.sync.offer(a.id, msg);

@@ -8,11 +8,11 @@ import { randomBytes } from 'node:crypto';
 import { CarromBot } from '../src/core/bot';
 import { CarromEngine } from '../src/core/engine';
 import type { MatchMessage, ResultRow, SeatRecord } from '../src/core/match-messages';
-import type { MatchActionMsg, MatchMode, RuleName } from '../src/core/protocol';
+import type { MatchActionMsg, MatchMode, RuleName, TourneyResult } from '../src/core/protocol';
 import { Accounts } from './accounts';
 import { AimGates, type AimGate } from './aim-gate';
 import type { BotPool } from './bot-pool';
-import type { ServerConfig } from './config';
+import type { MatchTiming, ServerConfig } from './config';
 import { Economy } from './economy';
 import type { Hub } from './hub';
 import { MatchClocks } from './match-clock';
@@ -20,7 +20,7 @@ import { Seating, type Person } from './seating';
 import type { Account, Store } from './storage/store';
 
 export interface MatchPlan {
-  mode: Extract<MatchMode, 'online' | 'room'>;
+  mode: Extract<MatchMode, 'online' | 'room' | 'tourney'>;
   tier: number;
   rule: RuleName;
   /** Seats of the table, people and computer players together. */
@@ -28,6 +28,26 @@ export interface MatchPlan {
   people: Person[];
   /** The lobby key of a public table. */
   key: string | null;
+  /** A tournament match: paid for by the tournament, which hears how it ends. */
+  tourney?: TourneyHooks;
+}
+
+/** What a tournament sets for one of its matches. */
+export interface TourneyHooks {
+  /** The stage text shown above the table. */
+  stage: string;
+  /** Coins by place; the tournament pays them. */
+  prizeTable: number[];
+  /** Computer players for the empty seats, in seat order. */
+  bots: SeatRecord[];
+  cfg: MatchTiming;
+  /** The `tourney` field of a person's `end`. */
+  result(row: ResultRow, results: ResultRow[]): TourneyResult;
+  /**
+   * The match ended with these results (null: it stopped without). Resolves
+   * with the accounts whose coins the tournament changed, before `end` goes out.
+   */
+  finished(results: ResultRow[] | null): Promise<Account[]>;
 }
 
 export type StartResult = { ok: true; id: string } | { ok: false; short: number[] };
@@ -114,7 +134,7 @@ function create(deps: RefereeDeps): Referee {
   }
 
   function snapshotFor(m: LiveMatch, seat: number, t: 'start' | 'state'): object {
-    return { ...m.engine.snapshot(seat), t, mode: m.plan.mode, stage: null };
+    return { ...m.engine.snapshot(seat), t, mode: m.plan.mode, stage: m.plan.tourney?.stage ?? null };
   }
 
   function release(m: LiveMatch): void {
@@ -140,16 +160,19 @@ function create(deps: RefereeDeps): Referee {
     if (m.ended) return;
     const team = m.engine.teamMode;
     const rowOf = new Map(results.map((r) => [r.seat, r]));
+    const hooks = m.plan.tourney;
     const outcomes = m.people.map((p) => {
       const row = rowOf.get(p.seat)!;
       const win = Economy.isWin(row, results, team);
       return {
         accountId: p.accountId,
         rank: row.rank,
-        prize: row.prize,
+        // A tournament pays its prizes itself, and its matches leave the win streak alone.
+        prize: hooks ? 0 : row.prize,
         xp: Economy.xpFor(row, win),
         win,
         left: row.left,
+        ...(hooks ? { streakless: true } : {}),
       };
     });
     const tier = m.plan.tier;
@@ -166,8 +189,10 @@ function create(deps: RefereeDeps): Referee {
       log(`match ${m.id}: settling failed, its fees are refunded at the next start: ${String(err)}`);
       for (const p of m.people)
         if (!p.gone) hub.send(p.accountId, { t: 'error', text: 'Match result could not be saved' });
+      await hooks?.finished(null);
       return;
     }
+    const paid = new Map((hooks ? await hooks.finished(results) : []).map((a) => [a.id, a]));
     for (const s of settled) {
       const p = m.people.find((x) => x.accountId === s.account.id)!;
       const row = rowOf.get(p.seat)!;
@@ -179,13 +204,13 @@ function create(deps: RefereeDeps): Referee {
           rank: row.rank,
           prize: row.prize,
           tier,
-          coins: s.account.coins,
+          coins: paid.get(s.account.id)?.coins ?? s.account.coins,
           ...Accounts.levelOf(s.account.xp),
           streak: { cur: s.streak, bonus: s.bonus },
-          tourney: null,
+          tourney: hooks ? hooks.result(row, results) : null,
         });
       }
-      tellAccount(s.account);
+      tellAccount(paid.get(s.account.id) ?? s.account);
     }
     const byId = new Map(outcomes.map((o) => [o.accountId, o]));
     await deps.onSettled?.(
@@ -207,7 +232,10 @@ function create(deps: RefereeDeps): Referee {
       hub.send(a.id, { t: 'wallet', coins: a.coins });
     }
     if (wasLive) {
-      for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', text: why });
+      // A tournament match costs nothing itself: its tournament tells its people.
+      if (!m.plan.tourney)
+        for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', text: why });
+      await m.plan.tourney?.finished(null);
     }
   }
 
@@ -236,7 +264,11 @@ function create(deps: RefereeDeps): Referee {
             tier: plan.tier,
             rule: plan.rule,
             size: layout.length,
-            players: people.map((p, i) => ({ accountId: p.accountId, seat: layout[i]!, fee: plan.tier })),
+            players: people.map((p, i) => ({
+              accountId: p.accountId,
+              seat: layout[i]!,
+              fee: plan.tourney ? 0 : plan.tier,
+            })),
           },
           Date.now(),
         )
@@ -247,7 +279,7 @@ function create(deps: RefereeDeps): Referee {
       const byId = new Map(opened.accounts.map((a) => [a.id, a]));
       for (const a of opened.accounts) {
         hub.update(a);
-        if (plan.tier > 0) hub.send(a.id, { t: 'wallet', coins: a.coins });
+        if (plan.tier > 0 && !plan.tourney) hub.send(a.id, { t: 'wallet', coins: a.coins });
       }
 
       const seats: (SeatRecord | null)[] = [null, null, null, null];
@@ -255,7 +287,7 @@ function create(deps: RefereeDeps): Referee {
       layout.forEach((seat, i) => {
         const p = people[i];
         if (p) seats[seat] = seatRecord(p, Accounts.levelOf(byId.get(p.accountId)?.xp ?? 0).level);
-        else seats[seat] = CarromBot.botProfile(taken, BOT_LEVEL);
+        else seats[seat] = plan.tourney?.bots[i - people.length] ?? CarromBot.botProfile(taken, BOT_LEVEL);
       });
 
       const m: LiveMatch = {
@@ -272,7 +304,10 @@ function create(deps: RefereeDeps): Referee {
         rule: plan.rule,
         tier: plan.tier,
         rakePct: config.rakePct,
-        cfg: { ...config.timing },
+        cfg: { ...plan.tourney?.cfg, ...config.timing },
+        prizeTable: plan.tourney?.prizeTable ?? null,
+        // A tournament table plays on to a winner when its people have left.
+        endWhenNoHumans: !plan.tourney,
         choose: (state, seat, level) => pool.choose(state, seat, level),
         now: clock.now,
         setTimer: clock.setTimer,
@@ -343,9 +378,11 @@ function create(deps: RefereeDeps): Referee {
       m.gates.get(seated.seat)?.cancel();
       seated.gone = true;
       // The leaver may play another match before this one ends, so the streak ends now.
-      store
-        .endStreak(accountId)
-        .catch((err) => log(`account ${accountId}: ending the streak failed: ${String(err)}`));
+      if (!m.plan.tourney) {
+        store
+          .endStreak(accountId)
+          .catch((err) => log(`account ${accountId}: ending the streak failed: ${String(err)}`));
+      }
       m.engine.leave(seated.seat);
       return true;
     },

@@ -1,49 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startProcess as startServerProcess, type ServerProcess } from './process-kit';
 import { SqliteStore } from './storage/sqlite-store';
 import { greet, newPid } from './test-kit';
 
-const repo = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-'));
 const distDir = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
 const children: ChildProcess[] = [];
 
-/** `npm start`'s server as its own process; resolves with its port and its output so far. */
-function startProcess(): Promise<{ child: ChildProcess; port: number; out: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DIST_DIR: distDir,
-      BUILD_IF_MISSING: 'false',
-      FILL_MS: '50',
-      BOT_WORKERS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  return new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not start:\n${out}`)), 20_000);
-    const read = (d: Buffer) => {
-      out += d.toString();
-      const m = /game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        res({ child, port: Number(m[1]), out: () => out });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${out}`)));
-  });
+async function startProcess(): Promise<ServerProcess> {
+  const p = await startServerProcess(dataDir, distDir);
+  children.push(p.child);
+  return p;
 }
 
 afterAll(() => {

@@ -28,6 +28,7 @@ import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
 import { SqliteStore } from './storage/sqlite-store';
 import type { Store } from './storage/store';
+import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
 import { VoiceDesks } from './voice/voice-desk';
 
@@ -48,6 +49,8 @@ export interface RunningServer {
 /** Close code for a connection that floods or cannot keep up. */
 const POLICY_CLOSE = 1008;
 const GOING_AWAY = 1001;
+/** Pause between a tournament's last first-round table and its final, at time scale 1. */
+const FINAL_GAP_MS = 8000;
 
 /** Requests that cost the server little, or are paced on their own: all others draw on the address's work budget. */
 const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react']);
@@ -69,6 +72,8 @@ export async function startServer(
   const store = SqliteStore.open(config.dataDir);
   const refunded = await store.refundOpenMatches(Date.now());
   if (refunded > 0) log(`refunded the entry fees of ${refunded} unfinished match(es)`);
+  const refundedCups = await store.refundOpenTourneys(Date.now());
+  if (refundedCups > 0) log(`refunded the entries of ${refundedCups} unfinished tournament(s)`);
   if (config.buildIfMissing) await PageBuild.ensureBuilt(config.distDir, log);
 
   const pool = BotPools.create(config.botWorkers);
@@ -110,12 +115,25 @@ export async function startServer(
     hub,
     signIn,
     legal,
-    busy: (id) => (referee.busy(id) ? 'Finish or leave your match before deleting the account' : null),
+    busy: (id) =>
+      referee.busy(id) || tourneys.busy(id) ? 'Finish or leave your match before deleting the account' : null,
     unseat: (id) => {
       tables.leave(id);
       rooms.leave(id);
+      tourneys.cancel(id);
       voice.drop(id);
     },
+    log,
+  });
+  const tourneys = TourneyDesks.create({
+    store,
+    tiers: config.tourneyTiers,
+    fillMs: config.tourneyFillMs,
+    rakePct: config.rakePct,
+    finalGapMs: Math.round(FINAL_GAP_MS / config.timeScale),
+    start: (plan) => referee.start(plan),
+    send: (id, msg) => hub.send(id, msg),
+    update: (a) => hub.update(a),
     log,
   });
   const voice = VoiceDesks.create({
@@ -136,6 +154,7 @@ export async function startServer(
     accountDesk,
     voice,
     economy,
+    tourneys,
     log,
   });
   const d = dispatch;
@@ -273,6 +292,7 @@ export async function startServer(
       economy.stop();
       stopSendQueue();
       tables.close();
+      await tourneys.close();
       await referee.close();
       for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');
       await new Promise<void>((resolve) => {

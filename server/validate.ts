@@ -45,6 +45,8 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   sync: {},
   cpuDone: {},
   refill: {},
+  tinfo: {},
+  tjoin: { tier: num },
   legal: { which: str(16) },
   deleteAccount: { confirm: str(16) },
   gLogin: { idToken: str(4096) },

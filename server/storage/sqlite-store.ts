@@ -223,8 +223,8 @@ function open(dataDir: string, file = 'carrom.db'): Store {
         if (!seated.has(o.accountId)) continue;
         const before = get(o.accountId);
         // A leaver's streak ended at the leave; wins since then stand.
-        const streak = o.win ? before.streak + 1 : o.left ? before.streak : 0;
-        const bonus = o.win ? Math.max(0, Math.floor(bonusFor(streak))) : 0;
+        const streak = o.streakless ? before.streak : o.win ? before.streak + 1 : o.left ? before.streak : 0;
+        const bonus = o.win && !o.streakless ? Math.max(0, Math.floor(bonusFor(streak))) : 0;
         const prize = Math.max(0, Math.floor(o.prize));
         if (prize > 0) move(o.accountId, prize, 'prize', matchId, now);
         if (bonus > 0) move(o.accountId, bonus, 'streak', matchId, now);

@@ -55,7 +55,7 @@ function create(ctx: SqliteContext): TourneyStore {
       }
       if (p.champion) q.cup.run(p.accountId);
       q.place.run(p.place, prize, id, p.accountId);
-      changed.push(ctx.get(p.accountId));
+      if (prize > 0 || p.champion) changed.push(ctx.get(p.accountId));
     }
     q.close.run('settled', now, id);
     return changed;

@@ -101,6 +101,8 @@ export interface MatchOutcome {
   win: boolean;
   /** Left before the end: the streak was ended by the leave, not by this settling. */
   left?: boolean;
+  /** A match that leaves the win streak as it is and pays no streak bonus. */
+  streakless?: boolean;
 }
 
 export interface Settled {

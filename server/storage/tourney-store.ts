@@ -23,7 +23,7 @@ export interface TourneyPlace {
 
 export interface TourneyStore {
   openTourney(opening: TourneyOpening, now: number): Promise<OpenResult>;
-  /** Pays the prizes of a live tournament and marks it settled; nothing for one that is not live. */
+  /** Pays the prizes of a live tournament and marks it settled; the accounts paid (none for one not live). */
   settleTourney(id: string, places: TourneyPlace[], now: number): Promise<Account[]>;
   /** Gives back the entries of a live tournament and marks it refunded; the accounts changed. */
   refundTourney(id: string, now: number): Promise<Account[]>;

@@ -1,0 +1,401 @@
+/**
+ * Runs the tournaments: one waiting tournament per entry fee, filled by people
+ * in arrival order and by computer players when its wait runs out; then the
+ * entries are charged (all at once or none), the four first-round tables play,
+ * and the four table winners play the final, whose places take the prizes.
+ * Every member hears `tourney` after each change. A tournament that cannot go
+ * on is refunded, and so is every one still running when the server stops; one
+ * cut short by a crash is refunded when the server starts again.
+ */
+import { randomBytes } from 'node:crypto';
+import { CarromBot } from '../../src/core/bot';
+import type { ResultRow, SeatRecord } from '../../src/core/match-messages';
+import type { ServerMessage, TinfoMsg } from '../../src/core/protocol';
+import { BoardRules } from '../../src/core/race/rules';
+import type { MatchTiming } from '../config';
+import type { MatchPlan, StartResult } from '../referee';
+import type { Person } from '../seating';
+import type { Account, Store } from '../storage/store';
+import type { TourneyPlace } from '../storage/tourney-store';
+import { TourneyRules } from './tourney-rules';
+import { TourneyView, type CupState, type CupTable, type Entrant } from './tourney-view';
+
+export interface TourneyDeskDeps {
+  store: Store;
+  tiers: number[];
+  fillMs: number;
+  rakePct: number;
+  /** Pause between the last first-round table and the final. */
+  finalGapMs: number;
+  start(plan: MatchPlan): Promise<StartResult>;
+  send(accountId: number, msg: ServerMessage): void;
+  /** Keeps the connected copy of an account current. */
+  update(account: Account): void;
+  log(line: string): void;
+  now?: () => number;
+}
+
+export interface TourneyDesk {
+  tinfo(): TinfoMsg;
+  /** Enters the person in the waiting tournament of that fee; a refusal's text, or null. */
+  join(person: Person, coins: number, tier: number): string | 'lowcoins' | null;
+  /** Leaves a waiting tournament; from a running one, stops hearing it when out or over. */
+  cancel(accountId: number): void;
+  /** Gives up a place in a waiting tournament (the connection dropped, or the person plays elsewhere). */
+  leaveWaiting(accountId: number): void;
+  /** The person left their match: a place in a running tournament is lost. */
+  left(accountId: number): void;
+  /** Greeted again: a member of a running tournament hears where it stands. */
+  greeted(accountId: number): void;
+  /** Still playing a running tournament (in a match or waiting for the final). */
+  busy(accountId: number): boolean;
+  /** Refunds every running tournament; nothing goes on after. */
+  close(): Promise<void>;
+}
+
+interface Cup extends CupState {
+  id: string;
+  timer: ReturnType<typeof setTimeout> | null;
+  members: Set<number>;
+  closed: boolean;
+}
+
+const BOT_LEVEL = 'normal';
+const STOPPED = 'The tournament stopped — your entry was returned';
+const KEEP_DONE_MS = 15 * 60_000;
+const MATCH_CFG: MatchTiming = {
+  matchSeconds: BoardRules.CFG.tourney.matchSeconds,
+  maxMoves: BoardRules.CFG.tourney.maxMoves,
+};
+
+function cupId(): string {
+  return `t${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
+}
+
+function create(deps: TourneyDeskDeps): TourneyDesk {
+  const { store, log } = deps;
+  const now = deps.now ?? Date.now;
+  const waitingByTier = new Map<number, Cup>();
+  const cupOf = new Map<number, Cup>();
+  const running = new Set<Cup>();
+
+  const isRunning = (c: Cup) => c.phase === 'round1' || c.phase === 'final';
+
+  function tell(c: Cup): void {
+    const t = now();
+    for (const id of c.members) deps.send(id, TourneyView.view(c, id, t));
+  }
+
+  function forget(c: Cup, id: number): void {
+    c.members.delete(id);
+    if (cupOf.get(id) === c) cupOf.delete(id);
+  }
+
+  function newCup(tier: number): Cup {
+    const c: Cup = {
+      id: cupId(),
+      tier,
+      phase: 'waiting',
+      waiting: [],
+      fillAt: now() + deps.fillMs,
+      tables: [],
+      finalists: null,
+      results: null,
+      out: new Set(),
+      prizes: TourneyRules.prizes(tier, deps.rakePct),
+      timer: null,
+      members: new Set(),
+      closed: false,
+    };
+    c.timer = setTimeout(() => {
+      c.timer = null;
+      begin(c).catch((err) => log(`tournament ${c.id}: ${String(err)}`));
+    }, deps.fillMs);
+    waitingByTier.set(tier, c);
+    return c;
+  }
+
+  function leaveWaiting(id: number): boolean {
+    const c = cupOf.get(id);
+    if (!c || c.phase !== 'waiting') return false;
+    c.waiting = c.waiting.filter((p) => p.accountId !== id);
+    forget(c, id);
+    if (c.waiting.length === 0) {
+      if (c.timer) clearTimeout(c.timer);
+      if (waitingByTier.get(c.tier) === c) waitingByTier.delete(c.tier);
+    } else tell(c);
+    return true;
+  }
+
+  async function refund(c: Cup, why: string): Promise<void> {
+    if (c.closed) return;
+    c.closed = true;
+    running.delete(c);
+    const changed = await store.refundTourney(c.id, Date.now());
+    for (const a of changed) {
+      deps.update(a);
+      deps.send(a.id, { t: 'wallet', coins: a.coins });
+    }
+    for (const id of c.members) {
+      deps.send(id, { t: 'error', text: why });
+      if (cupOf.get(id) === c) cupOf.delete(id);
+    }
+    c.members.clear();
+  }
+
+  function matchPlan(
+    c: Cup,
+    stage: string,
+    players: Entrant[],
+    prizeTable: number[],
+    onEnd: (r: ResultRow[]) => Promise<Account[]>,
+    result: NonNullable<MatchPlan['tourney']>['result'],
+  ): MatchPlan {
+    return {
+      mode: 'tourney',
+      tier: c.tier,
+      rule: 'freestyle',
+      seats: TourneyRules.TABLE_SIZE,
+      people: players.flatMap((e) => (e.person ? [e.person] : [])),
+      key: null,
+      tourney: {
+        stage,
+        prizeTable,
+        bots: players.flatMap((e) => (e.bot ? [e.bot] : [])),
+        cfg: MATCH_CFG,
+        result,
+        finished: async (results) => {
+          if (c.closed) return [];
+          if (!results) {
+            await refund(c, STOPPED);
+            return [];
+          }
+          return onEnd(results);
+        },
+      },
+    };
+  }
+
+  async function play(c: Cup, plan: MatchPlan): Promise<boolean> {
+    const started = await deps.start(plan).catch((err: unknown) => {
+      log(`tournament ${c.id}: a match could not start: ${String(err)}`);
+      return null;
+    });
+    if (started?.ok) return true;
+    await refund(c, STOPPED);
+    return false;
+  }
+
+  /** Charges the people still waiting, all or none; those who cannot pay are let go. */
+  async function charge(c: Cup): Promise<boolean> {
+    for (let tries = 0; tries < 4 && c.waiting.length > 0; tries++) {
+      const opened = await store.openTourney(
+        { id: c.id, tier: c.tier, players: c.waiting.map((p) => ({ accountId: p.accountId, fee: c.tier })) },
+        Date.now(),
+      );
+      if (opened.ok) {
+        for (const a of opened.accounts) {
+          deps.update(a);
+          deps.send(a.id, { t: 'wallet', coins: a.coins });
+        }
+        return true;
+      }
+      const short = new Set(opened.short);
+      for (const id of short) {
+        deps.send(id, { t: 'lowcoins', need: c.tier });
+        forget(c, id);
+      }
+      c.waiting = c.waiting.filter((p) => !short.has(p.accountId));
+    }
+    return false;
+  }
+
+  async function begin(c: Cup): Promise<void> {
+    if (c.phase !== 'waiting' || c.closed) return;
+    if (c.timer) clearTimeout(c.timer);
+    c.timer = null;
+    if (waitingByTier.get(c.tier) === c) waitingByTier.delete(c.tier);
+    c.phase = 'round1';
+    if (!(await charge(c))) {
+      c.closed = true;
+      for (const id of c.members) forget(c, id);
+      return;
+    }
+    running.add(c);
+    const taken = new Set(c.waiting.map((p) => p.name));
+    const bots: SeatRecord[] = [];
+    while (c.waiting.length + bots.length < TourneyRules.SIZE)
+      bots.push(CarromBot.botProfile(taken, BOT_LEVEL));
+    const dealt = TourneyRules.deal(
+      c.waiting.map(TourneyView.personEntrant),
+      bots.map(TourneyView.botEntrant),
+    );
+    c.tables = dealt.map((t) => ({ players: [...t.people, ...t.bots], done: false, winner: null }));
+    c.waiting = [];
+    tell(c);
+    const noPrizes = c.prizes.map(() => 0);
+    for (const [i, table] of c.tables.entries()) {
+      const plan = matchPlan(
+        c,
+        `ROUND 1 · TABLE ${i + 1}`,
+        table.players,
+        noPrizes,
+        (results) => tableDone(c, table, results),
+        (row, results) => ({ stage: 'round1', qualified: TourneyRules.winner(results)?.seat === row.seat }),
+      );
+      if (!(await play(c, plan))) return;
+    }
+  }
+
+  async function tableDone(c: Cup, table: CupTable, results: ResultRow[]): Promise<Account[]> {
+    // Seats follow the table's order (people first, then computer players), so a seat is an index.
+    table.winner = TourneyRules.winner(results)?.seat ?? 0;
+    table.done = true;
+    for (const [i, e] of table.players.entries()) {
+      if (i !== table.winner && e.accountId !== null) c.out.add(e.accountId);
+    }
+    if (c.tables.every((t) => t.done) && c.phase === 'round1') {
+      c.phase = 'final';
+      const winners = c.tables.map((t) => t.players[t.winner ?? 0]!);
+      c.finalists = [...winners.filter((e) => e.person), ...winners.filter((e) => !e.person)];
+      tell(c);
+      const plan = matchPlan(
+        c,
+        'FINAL',
+        c.finalists,
+        c.prizes,
+        (r) => finalDone(c, r),
+        () => ({ stage: 'final', qualified: false }),
+      );
+      // After the pause: the last table's results reach its players before the final starts.
+      setTimeout(() => {
+        if (!c.closed) play(c, plan).catch((err) => log(`tournament ${c.id}: ${String(err)}`));
+      }, deps.finalGapMs);
+    } else tell(c);
+    return [];
+  }
+
+  async function finalDone(c: Cup, results: ResultRow[]): Promise<Account[]> {
+    const bySeat = new Map(results.map((r) => [r.seat, r]));
+    c.results = (c.finalists ?? [])
+      .map((entrant, seat) => ({
+        entrant,
+        place: bySeat.get(seat)?.rank ?? 4,
+        prize: bySeat.get(seat)?.prize ?? 0,
+      }))
+      .sort((a, b) => a.place - b.place);
+    c.phase = 'done';
+    running.delete(c);
+    const places: TourneyPlace[] = [];
+    for (const t of c.tables) {
+      for (const e of t.players) {
+        if (e.accountId === null) continue;
+        const r = c.results.find((x) => x.entrant === e);
+        const row = r ? bySeat.get(c.finalists!.indexOf(e)) : undefined;
+        places.push({
+          accountId: e.accountId,
+          place: r ? r.place : null,
+          prize: r ? r.prize : 0,
+          champion: r !== undefined && r.place === 1 && row?.left === false,
+        });
+      }
+    }
+    let paid: Account[] = [];
+    try {
+      paid = await store.settleTourney(c.id, places, Date.now());
+    } catch (err) {
+      log(
+        `tournament ${c.id}: paying the prizes failed, its entries are refunded at the next start: ${String(err)}`,
+      );
+    }
+    for (const a of paid) {
+      deps.update(a);
+      deps.send(a.id, { t: 'wallet', coins: a.coins });
+      deps.send(a.id, { t: 'account', tourneyWins: a.tourneyWins, earned: a.earned });
+    }
+    tell(c);
+    setTimeout(() => {
+      for (const id of [...c.members]) forget(c, id);
+    }, KEEP_DONE_MS).unref();
+    return paid;
+  }
+
+  return {
+    tinfo() {
+      return {
+        t: 'tinfo',
+        list: deps.tiers.map((tier) =>
+          TourneyView.card(
+            tier,
+            waitingByTier.get(tier)?.waiting.length ?? 0,
+            TourneyRules.prizes(tier, deps.rakePct),
+          ),
+        ),
+      };
+    },
+
+    join(person, coins, tier) {
+      if (!deps.tiers.includes(tier)) return 'That tournament is not offered';
+      const id = person.accountId;
+      const current = cupOf.get(id);
+      if (current && isRunning(current) && !current.out.has(id))
+        return 'You are already playing a tournament';
+      if (coins < tier) return 'lowcoins';
+      if (current?.phase === 'waiting' && current.tier === tier) {
+        deps.send(id, TourneyView.view(current, id, now()));
+        return null;
+      }
+      if (current?.phase === 'waiting') leaveWaiting(id);
+      else if (current) forget(current, id);
+      const c = waitingByTier.get(tier) ?? newCup(tier);
+      c.waiting.push(person);
+      c.members.add(id);
+      cupOf.set(id, c);
+      tell(c);
+      if (c.waiting.length >= TourneyRules.SIZE)
+        begin(c).catch((err) => log(`tournament ${c.id}: ${String(err)}`));
+      return null;
+    },
+
+    cancel(id) {
+      if (leaveWaiting(id)) return;
+      const c = cupOf.get(id);
+      if (c && (!isRunning(c) || c.out.has(id))) forget(c, id);
+    },
+
+    leaveWaiting(id) {
+      leaveWaiting(id);
+    },
+
+    left(id) {
+      const c = cupOf.get(id);
+      if (!c || !isRunning(c) || c.out.has(id)) return;
+      const inFinal = c.finalists?.some((e) => e.accountId === id) ?? false;
+      const atOpenTable = c.tables.some((t) => !t.done && t.players.some((e) => e.accountId === id));
+      if ((c.phase === 'round1' && atOpenTable) || (c.phase === 'final' && inFinal)) {
+        c.out.add(id);
+        tell(c);
+      }
+    },
+
+    greeted(id) {
+      const c = cupOf.get(id);
+      if (c && c.members.has(id) && c.phase !== 'waiting') deps.send(id, TourneyView.view(c, id, now()));
+    },
+
+    busy(id) {
+      const c = cupOf.get(id);
+      return c !== undefined && isRunning(c) && !c.out.has(id);
+    },
+
+    async close() {
+      for (const c of waitingByTier.values()) if (c.timer) clearTimeout(c.timer);
+      waitingByTier.clear();
+      await Promise.all(
+        [...running].map((c) => refund(c, 'The server is restarting — your tournament entry was returned')),
+      );
+    },
+  };
+}
+
+export const TourneyDesks = { create } as const;

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TinfoMsg, TourneyMsg, WireMessage } from '../../src/core/protocol';
+import { autoPlay, boot, greet, newPid, type Booted } from '../test-kit';
+
+let b: Booted;
+beforeAll(async () => {
+  b = await boot({ tourneyFillMs: 100, timeScale: 100 });
+});
+afterAll(async () => {
+  await b.stop();
+});
+
+type View = WireMessage & TourneyMsg;
+
+describe('tournaments on the server', () => {
+  it('plays a whole tournament of one person and fifteen computer players', async () => {
+    const { c } = await greet(b.wsUrl, newPid(), 'Asha');
+    c.send({ t: 'tinfo' });
+    expect((await c.next('tinfo')).list).toEqual([
+      { tier: 20, size: 16, waiting: 0, prizes: [144, 72, 36, 18] },
+      { tier: 50, size: 16, waiting: 0, prizes: [360, 180, 90, 45] },
+      { tier: 100, size: 16, waiting: 0, prizes: [720, 360, 180, 90] },
+    ]);
+    c.send({ t: 'tjoin', tier: 20 });
+    expect(await c.next<View>('tourney')).toMatchObject({ phase: 'waiting', count: 1, tier: 20 });
+    const watcher = await greet(b.wsUrl, newPid());
+    watcher.c.send({ t: 'tinfo' });
+    expect((await watcher.c.next<WireMessage & TinfoMsg>('tinfo')).list[0]).toMatchObject({
+      tier: 20,
+      waiting: 1,
+    });
+    watcher.c.close();
+
+    const round1 = await c.next<View>('tourney', (m) => m.phase === 'round1');
+    expect(round1.tables.map((t) => t.players.length)).toEqual([4, 4, 4, 4]);
+    expect(round1.tables[0]!.players.filter((p) => p.me)).toHaveLength(1);
+    expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: 980 });
+    const start = await c.next('start');
+    expect(start).toMatchObject({ mode: 'tourney', stage: 'ROUND 1 · TABLE 1', prize: 0 });
+    c.send({ t: 'voice', op: 'join' });
+    expect(await c.next('voice')).toEqual({ t: 'voice', op: 'off' });
+
+    const end1 = await autoPlay(c);
+    const qualified = (end1.tourney as { qualified: boolean }).qualified;
+    expect(end1.tourney).toEqual({ stage: 'round1', qualified });
+    let myPrize = 0;
+    if (qualified) {
+      expect(await c.next('start', undefined, 20_000)).toMatchObject({ stage: 'FINAL', prize: 144 });
+      const end2 = await autoPlay(c);
+      expect(end2.tourney).toEqual({ stage: 'final', qualified: false });
+      myPrize = end2.prize as number;
+    }
+    const done = await c.next<View>('tourney', (m) => m.phase === 'done', 60_000);
+    const results = (done.final as { results: { place: number; prize: number; me: boolean }[] }).results;
+    expect(results.map((r) => r.place)).toEqual([...results.map((r) => r.place)].sort());
+    expect(results.reduce((s, r) => s + r.prize, 0)).toBeLessThanOrEqual(144 + 72 + 36 + 18);
+    expect(results.find((r) => r.me)?.prize ?? 0).toBe(myPrize);
+    expect(done.you).toEqual({
+      out: !qualified,
+      inFinal: qualified,
+      place: results.find((r) => r.me)?.place ?? null,
+    });
+
+    const { store } = b.server;
+    const accountId = await accountOf(c);
+    const rows = (await store.ledger(accountId)).map((l) => [l.reason, l.amount]);
+    expect(rows).toEqual([['start', 1000], ['entry', -20], ...(myPrize > 0 ? [['prize', myPrize]] : [])]);
+    expect(await store.audit()).toEqual([]);
+    c.close();
+  });
+
+  it('knocks out a person who leaves a first-round match and plays on without them', async () => {
+    const { c } = await greet(b.wsUrl, newPid(), 'Dev');
+    c.send({ t: 'tjoin', tier: 50 });
+    await c.next('start');
+    c.send({ t: 'leave' });
+    expect(await c.next<View>('tourney', (m) => m.you.out)).toMatchObject({ phase: 'round1' });
+    // Out of the tournament, the person may play elsewhere at once.
+    c.send({ t: 'quick', tier: 20, size: 2, rule: 'freestyle' });
+    expect(await c.next('queue')).toMatchObject({ tier: 20 });
+    const done = await c.next<View>('tourney', (m) => m.phase === 'done', 60_000);
+    expect(done.you).toEqual({ out: true, inFinal: false, place: null });
+    const rows = await b.server.store.ledger(await accountOf(c));
+    expect(rows.filter((l) => l.matchId?.startsWith('t')).map((l) => [l.reason, l.amount])).toEqual([
+      ['entry', -50],
+    ]);
+    c.close();
+  });
+});
+
+async function accountOf(c: { got: WireMessage[] }): Promise<number> {
+  const pub = c.got.find((m) => m.t === 'welcome')!.pub as string;
+  const { default: Database } = await import('better-sqlite3');
+  const { join } = await import('node:path');
+  const db = new Database(join(b.dataDir, 'carrom.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM accounts WHERE pub = ?').get(pub) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
