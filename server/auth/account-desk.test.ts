@@ -26,6 +26,11 @@ function personalRows(accountId: number): Record<string, unknown> {
     return {
       identities: count('SELECT COUNT(*) AS n FROM identities WHERE account_id = ?'),
       pidKeys: count('SELECT COUNT(*) AS n FROM pid_keys WHERE account_id = ?'),
+      daily: count('SELECT COUNT(*) AS n FROM daily_claims WHERE account_id = ?'),
+      referrals:
+        count('SELECT COUNT(*) AS n FROM referrals WHERE friend_id = ?') +
+        count('SELECT COUNT(*) AS n FROM referrals WHERE inviter_id = ?'),
+      inviteCode: count('SELECT COUNT(*) AS n FROM accounts WHERE id = ? AND invite_code IS NOT NULL'),
       account: db
         .prepare(
           'SELECT name, avatar, coins, xp, games, deleted_at IS NOT NULL AS deleted FROM accounts WHERE id = ?',
@@ -49,9 +54,24 @@ describe('deleting an account', () => {
     const handed = (await other.c.next('switchAccount')).pid as string;
     other.c.close();
 
+    // Economy rows of the person: a daily claim and an invitation taken.
+    const inviter = await greet(booted.wsUrl, newPid(), 'Inviter');
+    c.send({ t: 'refRedeem', code: (inviter.welcome.refer as { code: string }).code });
+    await c.next('refOk');
+    inviter.c.close();
+    c.send({ t: 'daily' });
+    await c.next('dailyClaimed');
+
     const { store } = booted.server;
     const accountId = await idOf(welcome.pub as string);
-    expect(personalRows(accountId)).toMatchObject({ identities: 1, pidKeys: 1 });
+    expect(personalRows(accountId)).toMatchObject({
+      identities: 1,
+      pidKeys: 1,
+      daily: 1,
+      referrals: 1,
+      inviteCode: 1,
+    });
+    const coins = (await store.account(accountId))!.coins;
 
     for (const confirm of ['delete', 'DELETE ', '']) {
       c.send({ t: 'deleteAccount', confirm });
@@ -70,10 +90,13 @@ describe('deleting an account', () => {
     expect(personalRows(accountId)).toEqual({
       identities: 0,
       pidKeys: 0,
+      daily: 0,
+      referrals: 0,
+      inviteCode: 0,
       account: { name: '', avatar: 1, coins: 0, xp: 0, games: 0, deleted: 1 },
     });
     const ledger = await store.ledger(accountId);
-    expect(ledger.at(-1)).toMatchObject({ reason: 'close', amount: -1000, balance: 0 });
+    expect(ledger.at(-1)).toMatchObject({ reason: 'close', amount: -coins, balance: 0 });
     expect(ledger.reduce((sum, l) => sum + l.amount, 0)).toBe(0);
     expect(await store.audit()).toEqual([]);
 

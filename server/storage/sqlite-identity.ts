@@ -41,6 +41,16 @@ function create(ctx: SqliteContext): IdentityStore {
     ),
     dropIdentities: db.prepare<[number]>('DELETE FROM identities WHERE account_id = ?'),
     dropKeys: db.prepare<[number]>('DELETE FROM pid_keys WHERE account_id = ?'),
+    // The economy's rows about the person: missions, daily claims, this and past weeks' wins, invitations.
+    dropEconomy: [
+      'DELETE FROM mission_progress WHERE account_id = ?',
+      'DELETE FROM mission_bonus WHERE account_id = ?',
+      'DELETE FROM daily_claims WHERE account_id = ?',
+      'DELETE FROM weekly_wins WHERE account_id = ?',
+      'DELETE FROM referrals WHERE friend_id = ?',
+      'DELETE FROM referrals WHERE inviter_id = ?',
+      'UPDATE accounts SET invite_code = NULL WHERE id = ?',
+    ].map((sql) => db.prepare<[number]>(sql)),
     blank: db.prepare(
       `UPDATE accounts SET pid_hash = @hash, pub = @pub, name = '', avatar = 1, xp = 0, games = 0,
          wins = 0, tourney_wins = 0, earned = 0, streak = 0, owned = @owned, equip = @equip,
@@ -75,6 +85,7 @@ function create(ctx: SqliteContext): IdentityStore {
       }
       q.dropIdentities.run(accountId);
       q.dropKeys.run(accountId);
+      for (const st of q.dropEconomy) st.run(accountId);
       q.blank.run({
         id: accountId,
         hash: `deleted:${accountId}`,
