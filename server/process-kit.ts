@@ -3,7 +3,9 @@
  * free loopback port, with the data folder the test names.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -64,4 +66,25 @@ export function startProcess(
     child.stderr!.on('data', read);
     child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${out}`)));
   });
+}
+
+/** Server processes sharing one throw-away data folder, all killed by `cleanup`. */
+export function serverProcesses(env: Record<string, string> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-'));
+  const distDir = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
+  const children: ChildProcess[] = [];
+  return {
+    dataDir,
+    async start(): Promise<ServerProcess> {
+      const p = await startProcess(dataDir, distDir, env);
+      children.push(p.child);
+      return p;
+    },
+    cleanup(): void {
+      for (const c of children) c.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(distDir, { recursive: true, force: true });
+    },
+  };
 }

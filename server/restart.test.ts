@@ -1,28 +1,11 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startProcess as startServerProcess, type ServerProcess } from './process-kit';
+import { serverProcesses } from './process-kit';
 import { SqliteStore } from './storage/sqlite-store';
 import { greet, newPid } from './test-kit';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-'));
-const distDir = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
-const children: ChildProcess[] = [];
-
-async function startProcess(): Promise<ServerProcess> {
-  const p = await startServerProcess(dataDir, distDir);
-  children.push(p.child);
-  return p;
-}
-
-afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
-});
+const servers = serverProcesses();
+const startProcess = () => servers.start();
+afterAll(() => servers.cleanup());
 
 describe('a server killed mid-match', () => {
   it('refunds the unsettled entry fees when it starts again', async () => {
@@ -43,7 +26,7 @@ describe('a server killed mid-match', () => {
     second.child.kill('SIGTERM');
     await new Promise((r) => second.child.once('exit', r));
 
-    const store = SqliteStore.open(dataDir);
+    const store = SqliteStore.open(servers.dataDir);
     try {
       expect(await store.audit()).toEqual([]);
       const rows = await store.ledger(1);

@@ -13,10 +13,9 @@ import type { ResultRow, SeatRecord } from '../../src/core/match-messages';
 import type { ServerMessage, TinfoMsg } from '../../src/core/protocol';
 import { BoardRules } from '../../src/core/race/rules';
 import type { MatchTiming } from '../config';
-import type { MatchPlan, StartResult } from '../referee';
+import type { MatchPlan, StartResult, TourneyHooks } from '../referee';
 import type { Person } from '../seating';
 import type { Account, Store } from '../storage/store';
-import type { TourneyPlace } from '../storage/tourney-store';
 import { TourneyRules } from './tourney-rules';
 import { TourneyView, type CupState, type CupTable, type Entrant } from './tourney-view';
 
@@ -143,14 +142,15 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     c.members.clear();
   }
 
-  function matchPlan(
-    c: Cup,
-    stage: string,
-    players: Entrant[],
-    prizeTable: number[],
-    onEnd: (r: ResultRow[]) => Promise<Account[]>,
-    result: NonNullable<MatchPlan['tourney']>['result'],
-  ): MatchPlan {
+  interface Stage {
+    stage: string;
+    players: Entrant[];
+    prizeTable: number[];
+    result: TourneyHooks['result'];
+    onEnd(results: ResultRow[]): Promise<Account[]>;
+  }
+
+  function matchPlan(c: Cup, { stage, players, prizeTable, result, onEnd }: Stage): MatchPlan {
     return {
       mode: 'tourney',
       tier: c.tier,
@@ -235,14 +235,16 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     tell(c);
     const noPrizes = c.prizes.map(() => 0);
     for (const [i, table] of c.tables.entries()) {
-      const plan = matchPlan(
-        c,
-        `ROUND 1 · TABLE ${i + 1}`,
-        table.players,
-        noPrizes,
-        (results) => tableDone(c, table, results),
-        (row, results) => ({ stage: 'round1', qualified: TourneyRules.winner(results)?.seat === row.seat }),
-      );
+      const plan = matchPlan(c, {
+        stage: `ROUND 1 · TABLE ${i + 1}`,
+        players: table.players,
+        prizeTable: noPrizes,
+        result: (row, results) => ({
+          stage: 'round1',
+          qualified: TourneyRules.winner(results)?.seat === row.seat,
+        }),
+        onEnd: (results) => tableDone(c, table, results),
+      });
       if (!(await play(c, plan))) return;
     }
   }
@@ -259,14 +261,13 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
       const winners = c.tables.map((t) => t.players[t.winner ?? 0]!);
       c.finalists = [...winners.filter((e) => e.person), ...winners.filter((e) => !e.person)];
       tell(c);
-      const plan = matchPlan(
-        c,
-        'FINAL',
-        c.finalists,
-        c.prizes,
-        (r) => finalDone(c, r),
-        () => ({ stage: 'final', qualified: false }),
-      );
+      const plan = matchPlan(c, {
+        stage: 'FINAL',
+        players: c.finalists,
+        prizeTable: c.prizes,
+        result: () => ({ stage: 'final', qualified: false }),
+        onEnd: (results) => finalDone(c, results),
+      });
       // After the pause: the last table's results reach its players before the final starts.
       setTimeout(() => {
         if (!c.closed) play(c, plan).catch((err) => log(`tournament ${c.id}: ${String(err)}`));
@@ -276,30 +277,14 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
   }
 
   async function finalDone(c: Cup, results: ResultRow[]): Promise<Account[]> {
-    const bySeat = new Map(results.map((r) => [r.seat, r]));
-    c.results = (c.finalists ?? [])
-      .map((entrant, seat) => ({
-        entrant,
-        place: bySeat.get(seat)?.rank ?? 4,
-        prize: bySeat.get(seat)?.prize ?? 0,
-      }))
-      .sort((a, b) => a.place - b.place);
+    const finalists = c.finalists ?? [];
+    c.results = TourneyRules.finalPlaces(finalists, results);
     c.phase = 'done';
     running.delete(c);
-    const places: TourneyPlace[] = [];
-    for (const t of c.tables) {
-      for (const e of t.players) {
-        if (e.accountId === null) continue;
-        const r = c.results.find((x) => x.entrant === e);
-        const row = r ? bySeat.get(c.finalists!.indexOf(e)) : undefined;
-        places.push({
-          accountId: e.accountId,
-          place: r ? r.place : null,
-          prize: r ? r.prize : 0,
-          champion: r !== undefined && r.place === 1 && row?.left === false,
-        });
-      }
-    }
+    const places = TourneyRules.settlement(
+      c.tables.flatMap((t) => t.players),
+      c.results,
+    );
     let paid: Account[] = [];
     try {
       paid = await store.settleTourney(c.id, places, Date.now());
@@ -307,6 +292,8 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
       log(
         `tournament ${c.id}: paying the prizes failed, its entries are refunded at the next start: ${String(err)}`,
       );
+      for (const id of c.members)
+        deps.send(id, { t: 'error', text: 'The prizes could not be paid — entries are returned' });
     }
     for (const a of paid) {
       deps.update(a);

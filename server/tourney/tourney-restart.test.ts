@@ -1,29 +1,12 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startProcess } from '../process-kit';
+import { serverProcesses } from '../process-kit';
 import { SqliteStore } from '../storage/sqlite-store';
 import { greet, newPid } from '../test-kit';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'carrom-cup-restart-'));
-const distDir = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
-const children: ChildProcess[] = [];
-
-async function start() {
-  // Long matches: the tournament is still in its first round when the process is killed.
-  const p = await startProcess(dataDir, distDir, { TOURNEY_FILL_MS: '50', MATCH_INTRO_MS: '600000' });
-  children.push(p.child);
-  return p;
-}
-
-afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
-});
+// Long matches: the tournament is still in its first round when the process is killed.
+const servers = serverProcesses({ TOURNEY_FILL_MS: '50', MATCH_INTRO_MS: '600000' });
+const start = () => servers.start();
+afterAll(() => servers.cleanup());
 
 describe('a server killed mid-tournament', () => {
   it('refunds the entries when it starts again, once', async () => {
@@ -47,7 +30,7 @@ describe('a server killed mid-tournament', () => {
     expect(third.out()).not.toContain('refunded');
     await third.stop();
 
-    const store = SqliteStore.open(dataDir);
+    const store = SqliteStore.open(servers.dataDir);
     try {
       expect(await store.audit()).toEqual([]);
       const rows = await store.ledger(1);

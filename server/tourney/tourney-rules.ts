@@ -13,6 +13,8 @@
  */
 import type { ResultRow } from '../../src/core/match-messages';
 import { BoardRules } from '../../src/core/race/rules';
+import type { TourneyPlace } from '../storage/tourney-store';
+import type { Entrant, FinalPlace } from './tourney-view';
 
 export const SIZE = BoardRules.CFG.tourney.size;
 export const TABLES = 4;
@@ -38,4 +40,45 @@ function winner(results: readonly ResultRow[]): ResultRow | null {
   return results.find((r) => !r.left) ?? results[0] ?? null;
 }
 
-export const TourneyRules = { SIZE, TABLES, TABLE_SIZE, prizes, deal, winner } as const;
+/** The final's places and prizes by the match ranking; `finalists` are in seat order. */
+function finalPlaces(finalists: readonly Entrant[], results: readonly ResultRow[]): FinalPlace[] {
+  const bySeat = new Map(results.map((r) => [r.seat, r]));
+  return finalists
+    .map((entrant, seat) => {
+      const row = bySeat.get(seat);
+      return {
+        entrant,
+        place: row?.rank ?? finalists.length,
+        prize: row?.prize ?? 0,
+        left: row?.left ?? true,
+      };
+    })
+    .sort((a, b) => a.place - b.place);
+}
+
+/** What each person of the tournament is paid: a place in the final, or none. */
+function settlement(entrants: readonly Entrant[], places: readonly FinalPlace[]): TourneyPlace[] {
+  return entrants.flatMap((e) => {
+    if (e.accountId === null) return [];
+    const p = places.find((x) => x.entrant === e);
+    return [
+      {
+        accountId: e.accountId,
+        place: p ? p.place : null,
+        prize: p ? p.prize : 0,
+        champion: p !== undefined && p.place === 1 && !p.left,
+      },
+    ];
+  });
+}
+
+export const TourneyRules = {
+  SIZE,
+  TABLES,
+  TABLE_SIZE,
+  prizes,
+  deal,
+  winner,
+  finalPlaces,
+  settlement,
+} as const;

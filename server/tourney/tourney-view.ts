@@ -31,6 +31,8 @@ export interface FinalPlace {
   entrant: Entrant;
   place: number;
   prize: number;
+  /** Left the final. */
+  left: boolean;
 }
 
 /** What a view needs of a tournament. */
