@@ -22,7 +22,8 @@ const { homeLogoSvg, bootLogoSvg } = await import('./art/logo');
 const { backgroundSvg } = await import('./art/background');
 const { avatarSvg, AVATAR_COUNT } = await import('./art/avatars');
 const { menuPictureJobs } = await import('./art/menu-pictures');
-const { paintedLookJobs } = await import('./art/painted/render');
+const { paintLooks } = await import('./art/painted/render');
+const { modeCardJobs, lookPictures } = await import('./art/mode-cards');
 
 const jobs: Job[] = [
   { file: 'premium/backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 },
@@ -38,7 +39,8 @@ for (let n = 1; n <= AVATAR_COUNT; n++) {
   });
 }
 jobs.push(...menuPictureJobs());
-jobs.push(...(await paintedLookJobs(repo)));
+const painted = await paintLooks(repo);
+jobs.push(...painted.ship, ...(await modeCardJobs(lookPictures([...painted.ship, ...painted.scenes]))));
 
 let total = 0;
 for (const job of jobs) {

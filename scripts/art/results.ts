@@ -86,7 +86,8 @@ function word(p: string, l: Look): string {
   <rect x="0" y="${base - l.size * 0.74}" width="${W}" height="${l.size * 0.28}" fill="#fff" opacity="0.38" mask="url(#${p}-wm)"/>`;
 }
 
-function trophy(p: string): string {
+/** A gold cup with a star, centred on x = 300, from y = 28 to 158. */
+export function trophy(p: string): string {
   return `<defs>${linear(`${p}-tg`, 236, 0, 364, 0, [
     [0, '#b86e00'],
     [0.3, '#ffd23f'],

@@ -10,7 +10,14 @@ import { chromiumPath } from '../../../e2e/chromium-path';
 import type { Job } from '../job';
 import type { PaintedPicture, paintAll } from './paint-entry';
 
-export async function paintedLookJobs(repo: string): Promise<Job[]> {
+export interface PaintedLooks {
+  /** The pictures that ship. */
+  ship: Job[];
+  /** Racked tables for the menu pictures, by table id: `racked-royal`. */
+  scenes: Job[];
+}
+
+export async function paintLooks(repo: string): Promise<PaintedLooks> {
   const server = await createServer({
     configFile: resolve(repo, 'vite.config.ts'),
     appType: 'custom',
@@ -38,13 +45,14 @@ export async function paintedLookJobs(repo: string): Promise<Job[]> {
       const m = (await import(/* @vite-ignore */ src)) as { paintAll: typeof paintAll };
       return m.paintAll();
     }, entry);
-    return pictures.map((p: PaintedPicture) => ({
+    const job = (p: PaintedPicture): Job => ({
       file: p.file,
       png: Buffer.from(p.png.slice(p.png.indexOf(',') + 1), 'base64'),
       width: p.width,
       quality: 82,
       alpha: !p.file.includes('/boards/'),
-    }));
+    });
+    return { ship: pictures.ship.map(job), scenes: pictures.scenes.map(job) };
   } finally {
     await browser.close();
     await server.close();
