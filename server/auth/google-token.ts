@@ -48,7 +48,11 @@ async function verify(token: string, opts: GoogleTokenOptions): Promise<Identity
   return {
     provider: 'google',
     subject: sub,
-    email: verified === true && typeof email === 'string' && email.length <= 254 ? email : null,
+    // Some issuers write the flag as text.
+    email:
+      (verified === true || verified === 'true') && typeof email === 'string' && email.length <= 254
+        ? email
+        : null,
   };
 }
 
