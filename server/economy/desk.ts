@@ -3,7 +3,13 @@
  * records of the greeting, and the events it hears from matches and
  * vs Computer games.
  */
-import type { AccountFields, ClientMessage, ClientType, LiveConfig } from '../../src/core/protocol';
+import type {
+  AccountFields,
+  ClientMessage,
+  ClientMessageOf,
+  ClientType,
+  LiveConfig,
+} from '../../src/core/protocol';
 import type { Hub } from '../hub';
 import type { Finish } from '../referee';
 import type { Account, Store } from '../storage/store';
@@ -29,24 +35,9 @@ export interface EconomyDeps {
   log(line: string): void;
 }
 
-const TYPES = [
-  'buy',
-  'equip',
-  'daily',
-  'gift',
-  'adReward',
-  'spinStart',
-  'spin',
-  'meterStart',
-  'meterStop',
-  'meterClaim',
-  'misClaim',
-  'misBonus',
-  'refRedeem',
-  'leaderboard',
-  'weekly',
-] as const satisfies readonly ClientType[];
-type EconomyType = (typeof TYPES)[number];
+type Handlers = {
+  [T in ClientType]?: (a: Account, msg: ClientMessageOf<T>) => Promise<void>;
+};
 
 function create(deps: EconomyDeps) {
   const live = LiveConfigs.create(deps.store, deps.seedCfg, deps.log, deps.now);
@@ -71,9 +62,7 @@ function create(deps: EconomyDeps) {
     reload: live.reload,
   });
 
-  const handlers: {
-    [T in EconomyType]: (a: Account, msg: Extract<ClientMessage, { t: T }>) => Promise<void>;
-  } = {
+  const handlers = {
     buy: shop.buy,
     equip: shop.equip,
     daily: rewards.daily,
@@ -89,11 +78,11 @@ function create(deps: EconomyDeps) {
     refRedeem: (a, msg) => referrals.redeem(a, msg.code),
     leaderboard: ranks.leaderboard,
     weekly: ranks.weekly,
-  };
+  } satisfies Handlers;
+  type EconomyType = keyof typeof handlers;
   const isOurs = (t: string): t is EconomyType => Object.hasOwn(handlers, t);
 
   return {
-    TYPES,
     cfg: live.cfg,
     rules: live.rules,
     /** Weekly checks run at once, so a week that ended while the server was down is paid now. */

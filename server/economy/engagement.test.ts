@@ -244,9 +244,18 @@ describe('refer a friend', () => {
     const friend = await player('Ravi');
     friend.c.send({ t: 'refRedeem', code: (inviter.welcome.refer as { code: string }).code });
     await friend.c.next('refOk');
+    expect(await inviter.c.next('account', (m) => m.refer !== undefined)).toMatchObject({
+      refer: { invited: 1, done: 0, list: [{ name: 'Ravi', progress: 0, done: false }] },
+    });
     await finished(friend.id, { mode: 'room' });
     await finished(friend.id, {});
     expect((await store().ledger(friend.id)).map((r) => r.reason)).toEqual(['start']);
+    expect(
+      await friend.c.next(
+        'account',
+        (m) => (m.refer as { mine?: { progress: number } })?.mine?.progress === 1,
+      ),
+    ).toBeTruthy();
     await finished(friend.id, {});
     expect(await friend.c.next('coinsAdded')).toEqual({ t: 'coinsAdded', amount: 500, why: 'referFriend' });
     expect(await inviter.c.next('coinsAdded')).toEqual({
@@ -255,7 +264,7 @@ describe('refer a friend', () => {
       why: 'refer',
       name: 'Ravi',
     });
-    expect(await inviter.c.next('account', (m) => m.refer !== undefined)).toMatchObject({
+    expect(await inviter.c.next('account', (m) => m.coins === 2000)).toMatchObject({
       coins: 2000,
       refer: { invited: 1, done: 1, earned: 1000, list: [{ name: 'Ravi', progress: 2, done: true }] },
     });
@@ -274,7 +283,7 @@ describe('refer a friend', () => {
     for (let i = 0; i < 2; i++) {
       const f = await player();
       expect((await refer.redeem(f.id, code, 0, now)).ok).toBe(true);
-      const paid = await refer.advance(f.id, 1, 1, 1000, 500, 1, now);
+      const paid = (await refer.advance(f.id, 1, 1, 1000, 500, 1, now))?.payout;
       expect(paid?.friendBonus).toBe(500);
       expect(paid?.inviter === null).toBe(i === 1);
       f.c.close();

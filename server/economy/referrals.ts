@@ -68,7 +68,16 @@ function create(ctx: EconomyCtx) {
       r.maxRewards,
       ctx.now(),
     );
-    if (p) await paid(p);
+    if (!p) return;
+    if (p.payout) return paid(p.payout);
+    // On the way: both refer screens show the friend's progress.
+    await Promise.all([friendId, p.inviterId].map(showProgress));
+  }
+
+  async function showProgress(accountId: number): Promise<void> {
+    if (!ctx.hub.online(accountId)) return;
+    const a = await ctx.store.account(accountId);
+    if (a) await tellRefer(a);
   }
 
   return {
@@ -83,6 +92,7 @@ function create(ctx: EconomyCtx) {
       if (!res.ok) return ctx.error(a.id, REFUSALS[res.why]);
       ctx.send(a.id, { t: 'refOk', name: res.inviterName || 'Player' });
       await tellRefer(res.account);
+      await showProgress(res.inviterId);
       // With no matches needed the bonus is due at once.
       await advance(a.id, 0);
     },

@@ -130,10 +130,11 @@ export interface ReferralStore {
     code: string,
     bornAfter: number,
     now: number,
-  ): Promise<Paid<RedeemRefusal, { inviterName: string }>>;
+  ): Promise<Paid<RedeemRefusal, { inviterId: number; inviterName: string }>>;
   /**
    * Counts `by` finished online matches of an invited friend and pays both once
-   * the count reaches `need`; null when nothing was paid.
+   * the count reaches `need` (`payout`); null when the account is no invited
+   * friend still on the way.
    */
   advance(
     friendId: number,
@@ -143,7 +144,7 @@ export interface ReferralStore {
     friendBonus: number,
     maxRewards: number,
     now: number,
-  ): Promise<ReferralPayout | null>;
+  ): Promise<{ inviterId: number; payout: ReferralPayout | null } | null>;
   view(accountId: number): Promise<ReferralView>;
 }
 

@@ -57,7 +57,7 @@ function create({ db, get, move }: SqlCtx): ReferralStore {
       code: string,
       bornAfter: number,
       now: number,
-    ): Paid<RedeemRefusal, { inviterName: string }> => {
+    ): Paid<RedeemRefusal, { inviterId: number; inviterName: string }> => {
       const inviter = q.byCode.get(code);
       if (!inviter) return { ok: false, why: 'unknown' };
       if (inviter.id === friendId) return { ok: false, why: 'own' };
@@ -70,7 +70,7 @@ function create({ db, get, move }: SqlCtx): ReferralStore {
         if (cur === friendId) return { ok: false, why: 'cycle' };
       }
       q.insert.run(friendId, inviter.id, now);
-      return { ok: true, account: get(friendId), inviterName: inviter.name };
+      return { ok: true, account: get(friendId), inviterId: inviter.id, inviterName: inviter.name };
     },
   );
 
@@ -83,24 +83,25 @@ function create({ db, get, move }: SqlCtx): ReferralStore {
       friendBonus: number,
       maxRewards: number,
       now: number,
-    ): ReferralPayout | null => {
+    ): { inviterId: number; payout: ReferralPayout | null } | null => {
       const r = q.of.get(friendId);
       if (!r || r.done_at !== null) return null;
       const matches = r.matches + by;
       q.setMatches.run(matches, friendId);
-      if (matches < need) return null;
+      if (matches < need) return { inviterId: r.inviter_id, payout: null };
       const inviterPaid = (q.paidCount.get(r.inviter_id)?.n ?? 0) < maxRewards;
       q.finish.run(now, inviterPaid ? 1 : 0, friendId);
       move(friendId, friendBonus, 'referFriend', now, `inviter:${r.inviter_id}`);
       if (inviterPaid) move(r.inviter_id, reward, 'refer', now, `friend:${friendId}`);
       const friend = get(friendId);
-      return {
+      const payout = {
         friend,
         friendBonus,
         inviter: inviterPaid ? get(r.inviter_id) : null,
         reward,
         friendName: friend.name,
       };
+      return { inviterId: r.inviter_id, payout };
     },
   );
 
