@@ -113,7 +113,8 @@ describe('voice chat relay', () => {
     await settle();
     const got = rtcs(q!).length;
     expect(got).toBeGreaterThanOrEqual(5);
-    expect(got).toBeLessThanOrEqual(6);
+    // One more may pass per second the sending takes; without a limit all 30 would.
+    expect(got).toBeLessThan(10);
     p!.close();
     q!.close();
   });
