@@ -120,6 +120,8 @@ export interface ServerConfig {
   maxQueued: number;
   /** New accounts one client address may make per hour. */
   newAccountsPerAddr: number;
+  /** Ms between retries of bookkeeping that failed to be written (settlements, refunds). */
+  retryMs: number;
 }
 
 export const DEFAULTS: Readonly<ServerConfig> = {
@@ -176,6 +178,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   reactMs: 1000,
   maxQueued: 64 * 1024 * 1024,
   newAccountsPerAddr: 10,
+  retryMs: 5000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -364,6 +367,7 @@ function fromEnv(env: Env): ServerConfig {
     reactMs: int(env, 'REACT_MS', d.reactMs),
     maxQueued: int(env, 'MAX_QUEUED', d.maxQueued, 65536),
     newAccountsPerAddr: int(env, 'NEW_ACCOUNTS_PER_ADDR', d.newAccountsPerAddr),
+    retryMs: int(env, 'RETRY_MS', d.retryMs, 10),
   };
 }
 

@@ -21,6 +21,7 @@ import type { EconomyDesk } from './economy/desk';
 import type { Conn, Hub } from './hub';
 import type { Matchmaking, QuickTable } from './matchmaking';
 import { RequestLimiters } from './limits/request-limits';
+import type { StorageWatch } from './recovery/storage-watch';
 import type { Referee } from './referee';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
@@ -40,6 +41,7 @@ export interface DispatchDeps {
   voice: VoiceDesk;
   economy: EconomyDesk;
   tourneys: TourneyDesk;
+  watch: StorageWatch;
   log(line: string): void;
 }
 
@@ -53,12 +55,27 @@ export interface Dispatcher {
 }
 
 const MAX_PUB_TRIES = 5;
+/** Requests that lead to a new match, refused while the database cannot be written. */
+const NEW_MATCH = new Set<string>(['quick', 'createRoom', 'startRoom', 'tjoin']);
 /** Close code of a greeting the server cannot serve now: the phone retries after its back-off. */
 const TRY_AGAIN_LATER = 1013;
 
 function create(deps: DispatchDeps): Dispatcher {
-  const { config, store, hub, tables, rooms, referee, signIn, accountDesk, voice, economy, tourneys, log } =
-    deps;
+  const {
+    config,
+    store,
+    hub,
+    tables,
+    rooms,
+    referee,
+    signIn,
+    accountDesk,
+    voice,
+    economy,
+    tourneys,
+    watch,
+    log,
+  } = deps;
   const minTier = Math.min(...config.tiers);
   const limits = RequestLimiters.create(config, {
     sync: (id) => referee.sync(id),
@@ -108,7 +125,7 @@ function create(deps: DispatchDeps): Dispatcher {
     const known = await store.find(hash);
     if (known) {
       // The last-seen time is a nicety: a greeting never waits on a write that may fail.
-      store.seen(known.id, Date.now()).catch((err: unknown) => log(`account ${known.id}: ${String(err)}`));
+      store.seen(known.id, Date.now()).catch((err: unknown) => watch.failed('noting a greeting', err));
       return known;
     }
     if (!limits.mayCreateAccount(conn.addr, Date.now()))
@@ -196,7 +213,11 @@ function create(deps: DispatchDeps): Dispatcher {
           return named;
         });
       }
-      const records = await economy.records(a);
+      const greeted = a;
+      const records = await economy.records(a).catch((err: unknown) => {
+        log(`account ${greeted.id}: records for the greeting failed: ${String(err)}`);
+        return {};
+      });
       if (!conn.open) return;
       if (hub.attach(conn, a)) unseat(a.id); // the replaced phone's wait is lost, its match seat is not
       conn.send({
@@ -223,6 +244,11 @@ function create(deps: DispatchDeps): Dispatcher {
       const session = hub.sessionOf(conn);
       if (!session) return;
       const a = session.account;
+      if (NEW_MATCH.has(msg.t) && watch.down())
+        return hub.send(a.id, {
+          t: 'error',
+          text: 'New matches cannot start right now — try again in a minute',
+        });
       if (economy.handles(msg.t)) return economy.message(a, msg);
       switch (msg.t) {
         case 'profile': {

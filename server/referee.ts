@@ -17,7 +17,8 @@ import { Economy } from './economy';
 import type { Hub } from './hub';
 import { MatchClocks } from './match-clock';
 import { Seating, type Person } from './seating';
-import type { Account, Store } from './storage/store';
+import type { StorageWatch } from './recovery/storage-watch';
+import type { Account, Settled, Store } from './storage/store';
 
 export interface MatchPlan {
   mode: Extract<MatchMode, 'online' | 'room' | 'tourney'>;
@@ -100,6 +101,8 @@ export interface RefereeDeps {
   pool: BotPool;
   config: ServerConfig;
   log(line: string): void;
+  /** Writes that failed and the bookkeeping retried until it is done. */
+  watch: StorageWatch;
   /** A match was settled: how it ended for each person paid. */
   onSettled?(match: { id: string; mode: MatchMode }, finishes: Finish[]): Promise<void>;
 }
@@ -118,11 +121,12 @@ function matchId(): string {
 }
 
 function create(deps: RefereeDeps): Referee {
-  const { store, hub, pool, config, log } = deps;
+  const { store, hub, pool, config, log, watch } = deps;
   const matches = new Map<string, LiveMatch>();
   const seatOfAccount = new Map<number, { match: LiveMatch; seated: Seated }>();
   const starting = new Set<number>();
   let shots = 0;
+  let closing = false;
   const clock = MatchClocks.scaled(config.timeScale);
 
   function broadcast(m: LiveMatch, msg: MatchMessage): void {
@@ -177,60 +181,96 @@ function create(deps: RefereeDeps): Referee {
     });
     const tier = m.plan.tier;
     release(m);
+    const attempt = () =>
+      store.settleMatch(m.id, outcomes, (streak) => Economy.streakBonus(streak, tier), Date.now());
     let settled;
     try {
-      settled = await store.settleMatch(
-        m.id,
-        outcomes,
-        (streak) => Economy.streakBonus(streak, tier),
-        Date.now(),
-      );
+      settled = await attempt();
     } catch (err) {
-      log(`match ${m.id}: settling failed, its fees are refunded at the next start: ${String(err)}`);
+      // Settling is safe to repeat: a match no longer live changes nothing.
+      watch.failed(`settling match ${m.id}`, err);
+      if (hooks) {
+        for (const p of m.people)
+          if (!p.gone) hub.send(p.accountId, { t: 'error', text: 'Match result could not be saved' });
+        // A tournament cannot wait for its table: it goes on without this result,
+        // and only the statistics follow once they are saved.
+        await hooks.finished(null);
+        watch.retry(`settling match ${m.id}`, async () => {
+          for (const s of await attempt()) tellAccount(s.account);
+        });
+        return;
+      }
       for (const p of m.people)
-        if (!p.gone) hub.send(p.accountId, { t: 'error', text: 'Match result could not be saved' });
-      await hooks?.finished(null);
+        if (!p.gone)
+          hub.send(p.accountId, { t: 'error', text: 'Saving the match result — it follows shortly' });
+      watch.retry(`settling match ${m.id}`, async () => announce(await attempt(), new Map()));
       return;
     }
     const paid = new Map((hooks ? await hooks.finished(results) : []).map((a) => [a.id, a]));
-    for (const s of settled) {
-      const p = m.people.find((x) => x.accountId === s.account.id)!;
-      const row = rowOf.get(p.seat)!;
-      if (!p.gone) {
-        hub.send(p.accountId, {
-          t: 'end',
-          results,
-          you: p.seat,
-          rank: row.rank,
-          prize: row.prize,
-          tier,
-          coins: paid.get(s.account.id)?.coins ?? s.account.coins,
-          ...Accounts.levelOf(s.account.xp),
-          streak: { cur: s.streak, bonus: s.bonus },
-          tourney: hooks ? hooks.result(row, results) : null,
-        });
+    await announce(settled, paid);
+
+    async function announce(settled: Settled[], paid: Map<number, Account>): Promise<void> {
+      for (const s of settled) {
+        const p = m.people.find((x) => x.accountId === s.account.id)!;
+        const row = rowOf.get(p.seat)!;
+        if (!p.gone) {
+          hub.send(p.accountId, {
+            t: 'end',
+            results,
+            you: p.seat,
+            rank: row.rank,
+            prize: row.prize,
+            tier,
+            coins: paid.get(s.account.id)?.coins ?? s.account.coins,
+            ...Accounts.levelOf(s.account.xp),
+            streak: { cur: s.streak, bonus: s.bonus },
+            tourney: hooks ? hooks.result(row, results) : null,
+          });
+        }
+        tellAccount(paid.get(s.account.id) ?? s.account);
       }
-      tellAccount(paid.get(s.account.id) ?? s.account);
+      const byId = new Map(outcomes.map((o) => [o.accountId, o]));
+      await deps.onSettled?.(
+        { id: m.id, mode: m.plan.mode },
+        settled.map((s) => {
+          const o = byId.get(s.account.id)!;
+          return { account: s.account, win: o.win, prize: Math.max(0, Math.floor(o.prize)), left: o.left };
+        }),
+      );
     }
-    const byId = new Map(outcomes.map((o) => [o.accountId, o]));
-    await deps.onSettled?.(
-      { id: m.id, mode: m.plan.mode },
-      settled.map((s) => {
-        const o = byId.get(s.account.id)!;
-        return { account: s.account, win: o.win, prize: Math.max(0, Math.floor(o.prize)), left: o.left };
-      }),
-    );
   }
 
   async function refund(m: LiveMatch, why: string): Promise<void> {
     const wasLive = !m.ended;
     release(m);
     m.engine.abort();
-    const changed = await store.refundMatch(m.id, Date.now());
-    for (const a of changed) {
-      hub.update(a);
-      hub.send(a.id, { t: 'wallet', coins: a.coins });
+    const tellRefunded = (changed: Account[]) => {
+      for (const a of changed) {
+        hub.update(a);
+        hub.send(a.id, { t: 'wallet', coins: a.coins });
+      }
+    };
+    let changed;
+    try {
+      changed = await store.refundMatch(m.id, Date.now());
+    } catch (err) {
+      watch.failed(`refunding match ${m.id}`, err);
+      // A stopping server leaves the refund to its next start, which refunds every live match.
+      if (!closing)
+        watch.retry(`refunding match ${m.id}`, async () =>
+          tellRefunded(await store.refundMatch(m.id, Date.now())),
+        );
+      const later = closing
+        ? 'The server is restarting — your entry fee will be returned when it is back'
+        : 'The match stopped — your entry fee will be returned shortly';
+      if (wasLive) {
+        if (!m.plan.tourney)
+          for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', text: later });
+        await m.plan.tourney?.finished(null);
+      }
+      return;
     }
+    tellRefunded(changed);
     if (wasLive) {
       // A tournament match costs nothing itself: its tournament tells its people.
       if (!m.plan.tourney)
@@ -255,6 +295,7 @@ function create(deps: RefereeDeps): Referee {
       const layout = Seating.seatsFor(plan.seats);
       const people = plan.people.slice(0, layout.length);
       const id = matchId();
+      if (watch.down()) throw new Error('the database cannot be written: no new match');
       for (const p of people) starting.add(p.accountId);
       const opened = await store
         .openMatch(
@@ -272,6 +313,10 @@ function create(deps: RefereeDeps): Referee {
           },
           Date.now(),
         )
+        .catch((err: unknown) => {
+          watch.failed(`opening match ${id}`, err);
+          throw err;
+        })
         .finally(() => {
           for (const p of people) starting.delete(p.accountId);
         });
@@ -414,6 +459,7 @@ function create(deps: RefereeDeps): Referee {
     shots: () => shots,
 
     async close() {
+      closing = true;
       const live = [...matches.values()];
       await Promise.all(live.map((m) => refund(m, 'The server is restarting — your entry fee was returned')));
     },

@@ -24,6 +24,8 @@ import { Keepalive } from './limits/keepalive';
 import { SendQueue } from './limits/send-queue';
 import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
+import { StartupRefunds } from './recovery/startup-refunds';
+import { StorageWatches } from './recovery/storage-watch';
 import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
 import { SqliteStore } from './storage/sqlite-store';
@@ -59,6 +61,8 @@ const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react']);
 export interface ServerHooks {
   /** The economy's clock (days, weeks, cooldowns); `Date.now` by default. */
   now?: () => number;
+  /** Where log lines go instead of stdout. */
+  log?: (line: string) => void;
 }
 
 export async function startServer(
@@ -66,18 +70,23 @@ export async function startServer(
   hooks: ServerHooks = {},
 ): Promise<RunningServer> {
   const config: ServerConfig = { ...Config.DEFAULTS, ...overrides };
-  const log = config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {};
+  const log =
+    hooks.log ??
+    (config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {});
 
   const legal = LegalTexts.load();
   const store = SqliteStore.open(config.dataDir);
-  const refunded = await store.refundOpenMatches(Date.now());
-  if (refunded > 0) log(`refunded the entry fees of ${refunded} unfinished match(es)`);
-  const refundedCups = await store.refundOpenTourneys(Date.now());
-  if (refundedCups > 0) log(`refunded the entries of ${refundedCups} unfinished tournament(s)`);
+  const watch = StorageWatches.create({ retryMs: config.retryMs, probe: () => store.probe(), log });
+  const hub = Hubs.create();
+  await StartupRefunds.run(store, watch, log, (changed) => {
+    for (const a of changed) {
+      hub.update(a);
+      hub.send(a.id, { t: 'wallet', coins: a.coins });
+    }
+  });
   if (config.buildIfMissing) await PageBuild.ensureBuilt(config.distDir, log);
 
   const pool = BotPools.create(config.botWorkers);
-  const hub = Hubs.create();
   const economy = EconomyDesks.create({
     store,
     hub,
@@ -94,6 +103,7 @@ export async function startServer(
     pool,
     config,
     log,
+    watch,
     onSettled: (match, finishes) => economy.matchSettled(match, finishes),
   });
   let dispatch: ReturnType<typeof Dispatchers.create> | null = null;
@@ -155,6 +165,7 @@ export async function startServer(
     voice,
     economy,
     tourneys,
+    watch,
     log,
   });
   const d = dispatch;
@@ -292,7 +303,9 @@ export async function startServer(
       economy.stop();
       stopSendQueue();
       tables.close();
-      await tourneys.close();
+      // A full disk must not stop the stop: what cannot be refunded now is refunded at the next start.
+      await tourneys.close().catch((err: unknown) => log(`stopping tournaments: ${String(err)}`));
+      watch.stop();
       await referee.close();
       for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');
       await new Promise<void>((resolve) => {

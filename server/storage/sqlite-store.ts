@@ -102,6 +102,7 @@ function open(dataDir: string, file = 'carrom.db'): Store {
        VALUES (@hash, @pub, @name, @avatar, 0, @owned, @equip, @now, @now)`,
     ),
     seen: db.prepare<[number, number]>('UPDATE accounts SET seen_at = ? WHERE id = ?'),
+    probe: db.prepare('UPDATE accounts SET seen_at = seen_at WHERE id = (SELECT MIN(id) FROM accounts)'),
     profile: db.prepare<[string, number, number]>('UPDATE accounts SET name = ?, avatar = ? WHERE id = ?'),
     endStreak: db.prepare<[number]>('UPDATE accounts SET streak = 0 WHERE id = ?'),
     addCoins: db.prepare<[number, number, number], { coins: number }>(
@@ -295,6 +296,12 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     },
     async seen(id, now) {
       q.seen.run(now, id);
+    },
+    async probe() {
+      q.probe.run();
+    },
+    async liveMatches() {
+      return q.liveMatches.all().map((m) => m.id);
     },
     async setProfile(id, name, avatar) {
       q.profile.run(name, avatar, id);

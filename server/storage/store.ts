@@ -126,6 +126,10 @@ export interface Store extends IdentityStore, TourneyStore {
   find(pidHash: string): Promise<Account | null>;
   /** Notes that the account greeted now. */
   seen(id: number, now: number): Promise<void>;
+  /** A write that changes nothing; it fails when the database cannot be written. */
+  probe(): Promise<void>;
+  /** Ids of the matches recorded as live. */
+  liveMatches(): Promise<string[]>;
   setProfile(id: number, name: string, avatar: number): Promise<Account>;
   /** Charges every fee of a new match and records it as live; all or nothing. */
   openMatch(opening: MatchOpening, now: number): Promise<OpenResult>;

@@ -1,0 +1,57 @@
+/**
+ * At start every match and tournament still recorded as live was cut off by a
+ * crash, or by a stop that could not refund it: its fees go back. When the
+ * database cannot be written the server starts all the same and refunds them as
+ * soon as writing works again; until then no new match or tournament starts, so
+ * a refund of "everything live" still means only those. Each is refunded once,
+ * since a refund changes nothing for a match no longer live.
+ */
+import type { Account, Store } from '../storage/store';
+import type { StorageWatch } from './storage-watch';
+
+/**
+ * `refunded` hears of the accounts a late refund of a match changed: their
+ * players may be online by then.
+ */
+async function run(
+  store: Store,
+  watch: StorageWatch,
+  log: (line: string) => void,
+  refunded: (changed: Account[]) => void,
+): Promise<void> {
+  const steps = [
+    {
+      what: 'the entry fees of unfinished matches',
+      say: (n: number) => `refunded the entry fees of ${n} unfinished match(es)`,
+      now: () => store.refundOpenMatches(Date.now()),
+      async later() {
+        let n = 0;
+        for (const id of await store.liveMatches()) {
+          const changed = await store.refundMatch(id, Date.now());
+          if (changed.length > 0) n++;
+          refunded(changed);
+        }
+        return n;
+      },
+    },
+    {
+      what: 'the entries of unfinished tournaments',
+      say: (n: number) => `refunded the entries of ${n} unfinished tournament(s)`,
+      now: () => store.refundOpenTourneys(Date.now()),
+      later: () => store.refundOpenTourneys(Date.now()),
+    },
+  ];
+  for (const step of steps) {
+    const say = (n: number) => {
+      if (n > 0) log(step.say(n));
+    };
+    try {
+      say(await step.now());
+    } catch (err) {
+      watch.failed(`refunding ${step.what}`, err);
+      watch.retry(`refunding ${step.what}`, async () => say(await step.later()), true);
+    }
+  }
+}
+
+export const StartupRefunds = { run } as const;
