@@ -23,8 +23,9 @@ function create({ db, get, move }: SqlCtx): WeeklyStore {
        WHERE w.week = ? AND a.deleted_at IS NULL ORDER BY w.wins DESC, w.last_at, w.account_id`,
     ),
     unpaid: db.prepare<[number], { week: number }>(
+      // Weeks are paid in order, so only those after the last paid one can be open.
       `SELECT DISTINCT week FROM weekly_wins
-       WHERE week < ? AND week NOT IN (SELECT week FROM weeks_closed) ORDER BY week`,
+       WHERE week < ? AND week > (SELECT COALESCE(MAX(week), -1) FROM weeks_closed) ORDER BY week`,
     ),
     closed: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM weeks_closed WHERE week = ?'),
     close: db.prepare<[number, number]>('INSERT INTO weeks_closed (week, at) VALUES (?, ?)'),
