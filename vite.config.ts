@@ -53,7 +53,7 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: {
       input: Object.fromEntries(
-        ['index', 'table', 'dev/art']
+        ['index', 'table', 'dev/art', 'dev/audio']
           .filter((n) => existsSync(resolve(root, `${n}.html`)))
           .map((n) => [n, resolve(root, `${n}.html`)]),
       ),

@@ -73,3 +73,6 @@ console.log('public/assets/icons/favicon.ico, touch-icon.png');
 const { writeShippedList } = await import('./art/shipped');
 console.log(`src/assets/shipped.ts: ${await writeShippedList(repo)} pictures`);
 rmSync(work, { recursive: true, force: true });
+
+const { renderAudio } = await import('./audio/render');
+renderAudio(repo);
