@@ -27,6 +27,8 @@ interface Run {
   load: number;
   bootEnd: number;
   scripts: string[];
+  /** Sound and music files requested before the home screen was on view. */
+  audio: string[];
 }
 
 await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
@@ -61,7 +63,11 @@ async function once(): Promise<Run> {
       .getEntriesByType('resource')
       .filter((r) => r.responseEnd <= onView && /\\.(js|css)(\\?|$)/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname);
-    return { paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, scripts };
+    const audio = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= onView && /[/]assets[/](sfx|music)[/]/.test(new URL(r.name).pathname))
+      .map((r) => new URL(r.name).pathname);
+    return { paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, scripts, audio };
   })()`)) as Run;
   await context.close();
   return run;
@@ -91,8 +97,12 @@ for (const f of files) {
 console.log(
   `  ${'total'.padEnd(44)} ${''.padStart(14)} ${(gz / 1024).toFixed(1).padStart(6)} KB gzip ${(br / 1024).toFixed(1).padStart(6)} KB brotli   (goal ≤ ${SIZE_GOAL_KB} KB)`,
 );
+const early = [...new Set(runs.flatMap((r) => r.audio))];
+console.log(
+  `  sound and music files fetched before the home screen: ${early.length}${early.length ? ` (${early.join(', ')})` : ''}   (goal 0)`,
+);
 
-const med = (k: keyof Omit<Run, 'scripts'>) => Math.round(median(runs.map((r) => r[k])));
+const med = (k: keyof Omit<Run, 'scripts' | 'audio'>) => Math.round(median(runs.map((r) => r[k])));
 console.log(
   `\nChromium, 4× CPU slowdown, slow mobile network, cold cache; median of ${RUNS} runs (ms from navigation):`,
 );

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { AudioLab } from '../src/audio/audio-lab';
+import type { AudioLab } from '../src/pages/audio-lab';
 import { SAMPLE_NAMES } from '../src/audio/sfx-samples';
 import { useBuiltPage } from './harness';
 

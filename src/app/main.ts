@@ -6,6 +6,7 @@
  */
 
 import { Stylesheet } from './stylesheet';
+import { createAudioServices } from './audio-services';
 import { Background } from './background';
 import { BrowserBack } from './browser-back';
 import { createVibrate } from './haptics';
@@ -16,12 +17,11 @@ import { createPlatformDevice } from './platform-device';
 import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
 import { findProbe, probed } from './service-probe';
-import type { ConnectionService, EffectsService, MusicService, ShellFlows, VoiceService } from './services';
+import type { ConnectionService, EffectsService, ShellFlows, VoiceService } from './services';
 import { Session } from './session';
 import { createSheet } from './sheet';
 import { createSoundSwitch } from './sound-switch';
 import { LS } from './storage';
-import { createStoredSound } from './stored-sound';
 import { TapFeedback } from './tap-feedback';
 import { Toast } from './toast';
 import { TopBar } from './topbar';
@@ -32,8 +32,9 @@ const quiet = (): void => {};
 
 // ----- services (a do-nothing stand-in where the real one is still to come)
 
-const sound = probed('sound', createStoredSound(LS), probe);
-const music = probed<MusicService>('music', { setScene: quiet, refresh: quiet }, probe);
+const audio = createAudioServices(LS);
+const sound = probed('sound', audio.sound, probe);
+const music = probed('music', audio.music, probe);
 const fx = probed<EffectsService>(
   'fx',
   { setScene: quiet, tapBurst: quiet, confetti: quiet, fireworks: quiet },

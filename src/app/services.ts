@@ -27,14 +27,32 @@ export interface SoundService {
   turn(): void;
   /** One second of a running-out clock, or one step of a countdown. */
   tick(): void;
+  /** Coins burst out toward the wallet, and land in it. */
+  coins(): void;
+  cash(): void;
+  /** A reward is revealed; a store item was bought. */
+  reward(): void;
+  buy(): void;
+  /** A daily mission completed. */
+  six(): void;
+  /** The spin's jackpot. */
+  home(): void;
   /** Flips sound on or off, stores it, and answers the new muted state. */
   toggle(): boolean;
 }
 
 export interface MusicService {
+  /** The Music setting. */
+  readonly on: boolean;
+  /** Whether a track is current. */
+  readonly playing: boolean;
   setScene(scene: Scene): void;
   /** Re-checks whether music may play (after the sound setting changed). */
   refresh(): void;
+  /** Sets and stores the Music setting; counts as the first touch. */
+  set(on: boolean): void;
+  /** True while voice chat is active: the music sinks under the voices. */
+  duck(active: boolean): void;
 }
 
 /** The effects layer over the screens. */

@@ -331,7 +331,7 @@ export function createRaceSounds(
       CAPTURE_FX[skin]?.();
     },
     pawn(skin, ev, i = 0) {
-      const pack = Object.hasOwn(PACKS, skin) ? PACKS[skin] : undefined;
+      const pack = Object.prototype.hasOwnProperty.call(PACKS, skin) ? PACKS[skin] : undefined;
       if ((!pack || skin === 'classic') && (ev === 'capture' || ev === 'home') && sample(ev, 0.9)) return;
       const p = pack ?? classic;
       const sound = p.sounds[ev] ?? classic.sounds[ev];

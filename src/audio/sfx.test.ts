@@ -29,6 +29,7 @@ interface Rig {
 
 function rig(
   opts: {
+    hidden?: boolean;
     stored?: string | null;
     files?: Partial<Record<SampleName, Float32Array>>;
     noAudioUntil?: number;
@@ -80,7 +81,7 @@ function rig(
       return bytes;
     },
     events,
-    hidden: () => false,
+    hidden: () => !!opts.hidden,
     buzz: () => {},
   });
   const settle = async () => {
@@ -164,9 +165,12 @@ describe('silence', () => {
     expect(r.ctx.voices.length).toBeGreaterThan(0);
   });
 
-  it('a suspended context is not woken by a sound while hushed', () => {
-    const r = rig();
-    ad(r.events, true);
+  it.each<[string, (r: Rig) => void, boolean]>([
+    ['during an ad', (r) => ad(r.events, true), false],
+    ['while the page is hidden', () => {}, true],
+  ])('a suspended context is not woken by a sound %s', (_, before, hidden) => {
+    const r = rig({ hidden });
+    before(r);
     r.ctx.state = 'suspended';
     r.sfx.unlock();
     r.sfx.click();

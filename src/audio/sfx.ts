@@ -76,10 +76,14 @@ export function createSfx(host: SfxHost): Sfx {
   let hushed = false;
   const bank = createSampleBank(host);
 
-  /** The context for a sound: none while silent; a suspended one is asked to resume. */
+  /**
+   * The context for a sound; a suspended one is asked to resume, except during an ad or
+   * while the page is hidden (a sound scheduled then must not wake the app's audio in the
+   * background).
+   */
   function access(): AudioContext | null {
     const ctx = host.audio.ctx();
-    if (ctx && ctx.state === 'suspended' && !hushed) resumeQuietly(ctx);
+    if (ctx && ctx.state === 'suspended' && !hushed && !host.hidden()) resumeQuietly(ctx);
     return ctx;
   }
 

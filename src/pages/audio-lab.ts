@@ -2,10 +2,10 @@
  * Developer page for the sounds: exposes the audio libraries to browser tests, which
  * render them offline to measure what the player would hear.
  */
-import { createGameAudio } from './game-audio';
-import { createSfx } from './sfx';
-import { SAMPLE_NAMES, sampleUrl } from './sfx-samples';
-import { trackUrl } from './music';
+import { createGameAudio } from '../audio/game-audio';
+import { createSfx } from '../audio/sfx';
+import { SAMPLE_NAMES, sampleUrl } from '../audio/sfx-samples';
+import { trackUrl } from '../audio/music';
 
 const audioLab = { createGameAudio, createSfx, SAMPLE_NAMES, sampleUrl, trackUrl };
 
