@@ -129,7 +129,7 @@ describe('music and sounds in the app', () => {
     await page.evaluate(() => window.CarromShell.show('match'));
     const mid = await until(
       async () => [await track('menu'), await track('match')] as const,
-      ([a, b]) => !!b && b.volume > 0.05,
+      ([, b]) => !!b && b.volume > 0.05,
     );
     expect(mid[0]!.volume).toBeLessThan(0.42);
     expect(mid[0]!.volume).toBeGreaterThan(0);
