@@ -15,7 +15,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   notice <text…>                  show a notice on every connected phone
   ban <player> [reason…]          suspend an account (public id or invite code); its phone is closed
   unban <player>                  lift a suspension
-  coins <player> <amount> [note…] give coins (a ledger row "admin")`;
+  coins <player> <amount> [note…] give coins, or take them with a negative amount (a ledger row "admin")`;
 
 export const DEFAULT_BAN_TEXT = 'Your account has been suspended.';
 
