@@ -10,6 +10,7 @@ import { EconomyRulesOf, type EconomyRules } from './rules';
 function create(store: Store, seed: LiveConfig, log: (line: string) => void, now: () => number) {
   let cfg: LiveConfig = {};
   let rules: EconomyRules = EconomyRulesOf.rulesOf(cfg);
+  let first = true;
 
   function take(next: LiveConfig): void {
     cfg = next;
@@ -26,7 +27,10 @@ function create(store: Store, seed: LiveConfig, log: (line: string) => void, now
       if (stored === null) {
         stored = seed;
         await store.economy.admin.setLiveConfig(seed, now());
+      } else if (first && Object.keys(seed).length > 0 && JSON.stringify(seed) !== JSON.stringify(stored)) {
+        log('LIVE_CFG is not used: the database holds the live configuration (npm run admin -- config …)');
       }
+      first = false;
       const changed = JSON.stringify(stored) !== JSON.stringify(cfg);
       take(stored);
       return changed;
