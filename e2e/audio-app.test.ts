@@ -52,8 +52,7 @@ async function open(storage: Record<string, string> = {}): Promise<Page> {
     if (/\/assets\/(sfx|music)\//.test(r.url())) audioRequests.push({ url: r.url(), at: Date.now() });
   });
   page.on('console', (m) => {
-    // the browser's own guess at a site icon is not the page's request
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) problems.push(m.text());
+    if (m.type() === 'error') problems.push(m.text());
   });
   page.on('pageerror', (e) => problems.push(e.message));
   page.on('response', (r) => {
@@ -83,6 +82,17 @@ const contextState = (): Promise<string | undefined> =>
   page.evaluate(() => globalThis.GameAudio?.existing()?.state);
 /** A touch on an empty part of the home screen. */
 const touch = () => page.touchscreen.tap(195, 700);
+
+/** The app started, touched, and the menu track faded in. */
+async function menuPlaying(): Promise<void> {
+  await open();
+  await waitForApp(page);
+  await touch();
+  await until(
+    () => track('menu'),
+    (t) => !!t && t.volume > 0.41,
+  );
+}
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeout = 5000): Promise<T> {
   const end = Date.now() + timeout;
@@ -119,13 +129,7 @@ describe('music and sounds in the app', () => {
   });
 
   it('switching to the match screen cross-fades to the quieter match track, and back resumes the menu', async () => {
-    await open();
-    await waitForApp(page);
-    await touch();
-    await until(
-      () => track('menu'),
-      (t) => !!t && t.volume > 0.41,
-    );
+    await menuPlaying();
     await page.evaluate(() => window.CarromShell.show('match'));
     const mid = await until(
       async () => [await track('menu'), await track('match')] as const,
@@ -182,13 +186,7 @@ describe('music and sounds in the app', () => {
   );
 
   it('the sound button silences the music too, and bringing sound back restarts it', async () => {
-    await open();
-    await waitForApp(page);
-    await touch();
-    await until(
-      () => track('menu'),
-      (t) => !!t && t.volume > 0.41,
-    );
+    await menuPlaying();
     await page.evaluate(() => window.CarromShell.show('match'));
     await until(
       () => track('match'),

@@ -1,25 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeParam } from '../../audio/fake-audio-context';
 import { createTableSounds, type AudioOut, type SoundHost, type TableSounds } from './table-sounds';
 
 /** Just enough of an audio graph to see which voices a call schedules. */
-class FakeParam {
-  events: [kind: string, value: number, at: number][] = [];
-  value = 0;
-  setValueAtTime(v: number, at: number): this {
-    this.events.push(['set', v, at]);
-    return this;
-  }
-  linearRampToValueAtTime(v: number, at: number): this {
-    this.events.push(['lin', v, at]);
-    return this;
-  }
-  exponentialRampToValueAtTime(v: number, at: number): this {
-    if (!(v > 0)) throw new RangeError('exponential ramp to a value that is not positive');
-    this.events.push(['exp', v, at]);
-    return this;
-  }
-}
-
 interface Voice {
   kind: string;
   start: number;
