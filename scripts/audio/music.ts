@@ -423,7 +423,7 @@ function composeMatch(song: Song, random: () => number): void {
     ];
     for (let bar = 0; bar < 2; bar++)
       for (const [b, k] of figure) {
-        const vel = (b % 1 === 0 ? 0.2 : 0.14) * (0.85 + 0.3 * random());
+        const vel = (b % 1 === 0 ? 0.3 : 0.21) * (0.85 + 0.3 * random());
         song.add(
           pluck(midiHz(chord.tones[k]! + 12), vel, 0.9),
           at + bar * 4 + b + (random() - 0.5) * 0.01,
@@ -433,16 +433,16 @@ function composeMatch(song: Song, random: () => number): void {
       }
     for (let bar = 0; bar < 2; bar++) {
       const b = at + bar * 4;
-      song.add(bass(midiHz(chord.root), song.seconds(0.9), 0.4), b, 0, 0.04);
-      song.add(bass(midiHz(chord.root), song.seconds(0.35), 0.32), b + 1.5, 0, 0.04);
-      song.add(bass(midiHz(chord.root + 7), song.seconds(0.8), 0.4), b + 2, 0, 0.04);
-      song.add(bass(midiHz(chord.root + 12), song.seconds(0.35), 0.28), b + 3.5, 0, 0.04);
+      song.add(bass(midiHz(chord.root), song.seconds(0.9), 0.32), b, 0, 0.04);
+      song.add(bass(midiHz(chord.root), song.seconds(0.35), 0.26), b + 1.5, 0, 0.04);
+      song.add(bass(midiHz(chord.root + 7), song.seconds(0.8), 0.32), b + 2, 0, 0.04);
+      song.add(bass(midiHz(chord.root + 12), song.seconds(0.35), 0.24), b + 3.5, 0, 0.04);
     }
   });
   for (let bar = 0; bar < 32; bar++) {
     const b = bar * 4;
-    song.add(kick(0.32), b);
-    song.add(kick(0.22), b + 2.5);
+    song.add(kick(0.27), b);
+    song.add(kick(0.19), b + 2.5);
     song.add(knock(random, 0.11, 760), b + 1, -0.25, 0.25);
     song.add(knock(random, 0.11, 760), b + 3, -0.25, 0.25);
     for (let e = 0; e < 8; e++)
