@@ -94,6 +94,20 @@ describe('starting', () => {
     expect(tracks.menu.plays).toBe(0);
   });
 
+  it('a start refused at the first touch is tried again at the next gesture', async () => {
+    tracks.menu.answer = 'refuse';
+    start().scene('menu');
+    touch();
+    await after(100);
+    expect(music.playing).toBe(false);
+    tracks.menu.answer = 'confirm';
+    events.dispatchEvent(new Event('touchend'));
+    await after(1300);
+    expect(tracks.menu.volume).toBeCloseTo(0.42, 9);
+    events.dispatchEvent(new Event('click'));
+    expect(tracks.menu.plays).toBe(2);
+  });
+
   it('a platform that confirms nothing fades in at once; one that refuses leaves it silent until the next apply', async () => {
     tracks.menu.answer = 'refuse';
     start().scene('menu');

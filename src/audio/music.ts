@@ -45,6 +45,8 @@ export const DUCKED = 0.05;
 export const FADE = { step: 40, in: 1.2, out: 0.7, level: 0.4, duckDown: 0.35, duckUp: 1.2 } as const;
 export const trackUrl = (scene: Scene): string => `assets/music/${scene}.m4a`;
 const UNLOCK_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
+/** The events a browser counts as the player's permission to play (a touch's down is not one of them). */
+const GESTURE_EVENTS = ['touchend', 'pointerup', 'click', 'keydown'] as const;
 
 export function createMusic(host: MusicHost): Music {
   let on = true;
@@ -134,6 +136,7 @@ export function createMusic(host: MusicHost): Music {
     };
     const refused = (): void => {
       if (isCurrent(el)) current = null;
+      retryOnGesture();
     };
     let started: Promise<void> | void;
     try {
@@ -148,6 +151,20 @@ export function createMusic(host: MusicHost): Music {
   function silenceNow(): void {
     if (current) stop(current.el, 0);
     current = null;
+  }
+
+  // A refused start (the first touch's down comes before the browser grants playback)
+  // is tried again at the next gesture, rather than waiting for the next screen change.
+  let retryArmed = false;
+  const retry = (): void => {
+    for (const type of GESTURE_EVENTS) host.events.removeEventListener(type, retry, true);
+    retryArmed = false;
+    if (!current) apply();
+  };
+  function retryOnGesture(): void {
+    if (retryArmed) return;
+    retryArmed = true;
+    for (const type of GESTURE_EVENTS) host.events.addEventListener(type, retry, true);
   }
 
   const unlock = (): void => {
