@@ -246,7 +246,7 @@ const MENU_TUNE: Melody = [
   [21.5, 78, 0.5],
   [22, 76, 2],
   [24, 76, 1],
-  [25, 73, 1],
+  [25, 74, 1],
   [26, 76, 1],
   [27, 81, 1],
   [28, 76, 2],
@@ -269,11 +269,11 @@ const MENU_ANSWER: Melody = [
   [19, 76, 1],
   [20, 78, 2],
   [22, 74, 2],
-  [24, 73, 1],
+  [24, 74, 1],
   [25, 76, 1],
   [26, 81, 2],
   [28, 76, 2],
-  [30, 74, 2],
+  [30, 73, 2],
 ];
 
 function composeMenu(song: Song, random: () => number): void {
@@ -297,17 +297,23 @@ function composeMenu(song: Song, random: () => number): void {
   ];
   plan.forEach((chord, slot) => {
     const at = slot * 8;
-    const last = chord === D.Asus;
-    // pad: the chord held for two bars (A resolves from sus4 in its second bar)
-    for (const m of chord.tones) song.add(pad(midiHz(m), song.seconds(8)), at, (m % 5) / 5 - 0.4, 0.45, 0.05);
-    if (last) song.add(pad(midiHz(61), song.seconds(4)), at + 4, 0.1, 0.45, 0.04);
+    // the A chord is a suspended fourth in its first bar and resolves in its second
+    const resolves = chord === D.Asus;
+    const inBar = (bar: number): Chord => (resolves && bar === 1 ? D.A : chord);
+    // pad: the chord held for two bars
+    if (resolves)
+      for (const bar of [0, 1])
+        for (const m of inBar(bar).tones)
+          song.add(pad(midiHz(m), song.seconds(4)), at + 4 * bar, (m % 5) / 5 - 0.4, 0.45, 0.05);
+    else
+      for (const m of chord.tones)
+        song.add(pad(midiHz(m), song.seconds(8)), at, (m % 5) / 5 - 0.4, 0.45, 0.05);
     // electric piano: a gentle figure of eighths across the chord
-    const tones = last ? D.A.tones : chord.tones;
     const figure = [0, 2, 1, 3, 2, 1, 3, 1];
     for (let bar = 0; bar < 2; bar++)
       figure.forEach((k, e) => {
         if (e === 5 && bar === 1 && random() < 0.5) return;
-        const m = (bar === 1 && !last ? chord.tones : tones)[k]! + 12;
+        const m = inBar(bar).tones[k]! + 12;
         const vel = (e % 2 === 0 ? 0.2 : 0.14) * (0.9 + 0.2 * random());
         song.add(
           epiano(midiHz(m), song.seconds(0.9), vel),
@@ -349,11 +355,11 @@ function composeMenu(song: Song, random: () => number): void {
 // ---- the match loop: 112 BPM, A minor, steady and light so the table stays clear ----
 
 const A = {
-  Am9: { root: 45, tones: [55, 59, 60, 64] },
-  Fmaj7: { root: 41, tones: [57, 60, 64, 65] },
+  Am9: { root: 45, tones: [55, 60, 64, 71] },
+  Fmaj7: { root: 41, tones: [53, 57, 64, 69] },
   Cmaj7: { root: 48, tones: [55, 59, 64, 67] },
   G6: { root: 43, tones: [55, 59, 62, 64] },
-  Dm9: { root: 38, tones: [57, 60, 64, 65] },
+  Dm9: { root: 38, tones: [53, 57, 60, 64] },
   Esus: { root: 40, tones: [57, 59, 62, 64] },
 } satisfies Record<string, Chord>;
 
