@@ -24,6 +24,7 @@ const { avatarSvg, AVATAR_COUNT } = await import('./art/avatars');
 const { menuPictureJobs } = await import('./art/menu-pictures');
 const { paintLooks } = await import('./art/painted/render');
 const { modeCardJobs, lookPictures } = await import('./art/mode-cards');
+const { emojiJobs } = await import('./art/emoji');
 
 const jobs: Job[] = [
   { file: 'premium/backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 },
@@ -39,6 +40,7 @@ for (let n = 1; n <= AVATAR_COUNT; n++) {
   });
 }
 jobs.push(...menuPictureJobs());
+jobs.push(...emojiJobs(repo));
 const painted = await paintLooks(repo);
 jobs.push(...painted.ship, ...(await modeCardJobs(lookPictures([...painted.ship, ...painted.scenes]))));
 

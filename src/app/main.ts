@@ -12,6 +12,8 @@ import { BrowserBack } from './browser-back';
 import { createVibrate } from './haptics';
 import { Launch } from './launch';
 import { ModeArt } from './mode-art';
+import { SideArt } from './side-art';
+import { swapEmojiIcons } from '../presentation/menu-art/emoji';
 import { createNav } from './nav';
 import { createPlatformDevice } from './platform-device';
 import { PlayerId } from './player-id';
@@ -100,6 +102,9 @@ function start(): void {
   sheet.wire();
   Wiring.wire({ nav, flows, soundSwitch });
   ModeArt.wire();
+  SideArt.wire();
+  // The home icons drawn as emoji show as pictures, the same on every phone.
+  swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art');
   TopBar.renderCard(Session.me);
   TopBar.renderWallet(Session.me.coins);
   nav.markPage();
