@@ -105,10 +105,11 @@ function create(deps: EconomyDeps) {
       return { ...(await EconomyRecords.rewardRecords(ctx, a.id)), refer: await referrals.record(a.id) };
     },
 
-    /** After `welcome`: the missions, and last week's prize when one waits. */
+    /** After `welcome`: the missions, and a weekly prize or referral rewards paid while away. */
     async greeted(a: Account): Promise<void> {
       ctx.send(a.id, await missions.state(a.id));
       await ranks.announce(a.id);
+      await referrals.announce(a.id);
     },
 
     handles: isOurs,

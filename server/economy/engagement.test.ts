@@ -276,6 +276,38 @@ describe('refer a friend', () => {
     friend.c.close();
   });
 
+  it('tells an inviter who was away at the next greeting, once', async () => {
+    now = T0;
+    const pid = newPid();
+    const first = await greet(b.wsUrl, pid, 'Mira');
+    const code = (first.welcome.refer as { code: string }).code;
+    first.c.close();
+    await first.c.closed;
+    const friend = await player('Om');
+    friend.c.send({ t: 'refRedeem', code });
+    await friend.c.next('refOk');
+    await finished(friend.id, {});
+    await finished(friend.id, {});
+    await friend.c.next('coinsAdded');
+
+    const back = await greet(b.wsUrl, pid);
+    expect(back.welcome.coins).toBe(2000);
+    expect(await back.c.next('coinsAdded')).toEqual({
+      t: 'coinsAdded',
+      amount: 1000,
+      why: 'refer',
+      name: 'Om',
+    });
+    back.c.close();
+    await back.c.closed;
+    const again = await greet(b.wsUrl, pid);
+    again.c.send({ t: 'lobby' });
+    await again.c.next('lobby');
+    expect(again.c.got.some((m) => m.t === 'coinsAdded')).toBe(false);
+    again.c.close();
+    friend.c.close();
+  });
+
   it('stops paying an inviter after the most rewards, while the friend still gets the bonus', async () => {
     const inviter = await player();
     const code = (inviter.welcome.refer as { code: string }).code;

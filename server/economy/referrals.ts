@@ -46,15 +46,23 @@ function create(ctx: EconomyCtx) {
   async function paid(p: ReferralPayout): Promise<void> {
     ctx.send(p.friend.id, { t: 'coinsAdded', amount: p.friendBonus, why: 'referFriend' });
     await tellRefer(p.friend);
-    if (p.inviter) {
-      ctx.send(p.inviter.id, {
+    if (p.inviter && ctx.hub.online(p.inviter.id)) await announce(p.inviter.id);
+  }
+
+  /** Rewards the inviter has not seen yet, as reveals; then the refer record. */
+  async function announce(inviterId: number): Promise<void> {
+    const list = await refer.takeUntold(inviterId);
+    if (list.length === 0) return;
+    for (const r of list) {
+      ctx.send(inviterId, {
         t: 'coinsAdded',
-        amount: p.reward,
+        amount: r.coins,
         why: 'refer',
-        name: p.friendName || 'Your friend',
+        name: r.friendName || 'Your friend',
       });
-      await tellRefer(p.inviter);
     }
+    const a = await ctx.store.account(inviterId);
+    if (a) await tellRefer(a);
   }
 
   async function advance(friendId: number, by: number): Promise<void> {
@@ -82,6 +90,7 @@ function create(ctx: EconomyCtx) {
 
   return {
     record,
+    announce,
 
     async redeem(a: Account, raw: string): Promise<void> {
       const code = raw.trim().toUpperCase();

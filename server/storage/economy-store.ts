@@ -146,6 +146,8 @@ export interface ReferralStore {
     now: number,
   ): Promise<{ inviterId: number; payout: ReferralPayout | null } | null>;
   view(accountId: number): Promise<ReferralView>;
+  /** Rewards paid to the inviter and not yet announced to them; marks them announced. */
+  takeUntold(inviterId: number): Promise<{ friendName: string; coins: number }[]>;
 }
 
 export interface RankRow {

@@ -166,6 +166,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX week_prizes_unseen ON week_prizes(account_id) WHERE seen = 0;
   `,
+  // An inviter paid while away hears of it at the next greeting.
+  `
+  ALTER TABLE referrals ADD COLUMN inviter_told INTEGER NOT NULL DEFAULT 0;
+  UPDATE referrals SET inviter_told = 1 WHERE inviter_paid = 1;
+  `,
 ];
 
 /** Brings the database up to the newest version; returns the version it had before. */

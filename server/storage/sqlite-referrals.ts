@@ -46,6 +46,15 @@ function create({ db, get, move }: SqlCtx): ReferralStore {
     counts: db.prepare<[number], { invited: number; done: number }>(
       `SELECT COUNT(*) AS invited, COUNT(done_at) AS done FROM referrals WHERE inviter_id = ?`,
     ),
+    untold: db.prepare<[number], { friendName: string; coins: number }>(
+      `SELECT a.name AS friendName, l.amount AS coins FROM referrals r
+       JOIN accounts a ON a.id = r.friend_id
+       JOIN ledger l ON l.account_id = r.inviter_id AND l.reason = 'refer' AND l.ref = 'friend:' || r.friend_id
+       WHERE r.inviter_id = ? AND r.inviter_paid = 1 AND r.inviter_told = 0 ORDER BY r.done_at`,
+    ),
+    told: db.prepare<[number]>(
+      'UPDATE referrals SET inviter_told = 1 WHERE inviter_id = ? AND inviter_paid = 1 AND inviter_told = 0',
+    ),
     earned: db.prepare<[number], { n: number | null }>(
       "SELECT SUM(amount) AS n FROM ledger WHERE account_id = ? AND reason = 'refer'",
     ),
@@ -105,7 +114,16 @@ function create({ db, get, move }: SqlCtx): ReferralStore {
     },
   );
 
+  const takeUntold = db.transaction((inviterId: number) => {
+    const list = q.untold.all(inviterId);
+    if (list.length > 0) q.told.run(inviterId);
+    return list;
+  });
+
   return {
+    async takeUntold(inviterId) {
+      return takeUntold(inviterId);
+    },
     async codeOf(id, fresh) {
       const have = q.code.get(id)?.invite_code;
       if (have) return have;
