@@ -75,6 +75,8 @@ function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
       BOT_WORKERS: String(a.workers),
       STATS_MS: '1000',
       MSG_RATE: '50',
+      // Every scripted player comes from loopback: free of the per-address limits.
+      LIMIT_EXEMPT: '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,6 +1,6 @@
 /**
- * For the restart tests: `npm start`'s server as a process of its own, on a
- * free loopback port, with the data folder the test names.
+ * For the restart tests and the benchmarks: `npm start`'s server as a process
+ * of its own, on a free loopback port, with the data folder the caller names.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,13 +19,15 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/** `checkout` runs the server of another copy of the repository (the benchmarks' figures from before a change). */
 export function startProcess(
   dataDir: string,
   distDir: string,
   env: Record<string, string> = {},
+  checkout = repo,
 ): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repo,
+    cwd: checkout,
     env: {
       ...process.env,
       PORT: '0',

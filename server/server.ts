@@ -54,8 +54,11 @@ const GOING_AWAY = 1001;
 /** Pause between a tournament's last first-round table and its final, at time scale 1. */
 const FINAL_GAP_MS = 8000;
 
-/** Requests that cost the server little, or are paced on their own: all others draw on the address's work budget. */
-const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react']);
+/**
+ * Requests that cost the server little, or are paced on their own (aims, reactions,
+ * voice set-up per seat): all others draw on the address's work budget.
+ */
+const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react', 'rtc', 'voice']);
 
 /** What tests may put in place of the real thing. */
 export interface ServerHooks {
