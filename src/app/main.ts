@@ -19,6 +19,7 @@ import { createPlatformDevice } from './platform-device';
 import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
 import { findProbe, probed } from './service-probe';
+import type { ScreenName } from './screens';
 import type { ConnectionService, EffectsService, ShellFlows, VoiceService } from './services';
 import { Session } from './session';
 import { createSheet } from './sheet';
@@ -26,8 +27,11 @@ import { createSoundSwitch } from './sound-switch';
 import { LS } from './storage';
 import { TapFeedback } from './tap-feedback';
 import { Toast } from './toast';
-import { TopBar } from './topbar';
 import { Wiring } from './wiring';
+import { createAccount } from '../economy/account';
+import { createProfile } from '../economy/profile';
+import { createStoreScreen } from '../economy/store-screen';
+import { createWallet } from '../economy/wallet';
 
 const probe = findProbe(window);
 const quiet = (): void => {};
@@ -57,18 +61,63 @@ const flows: ShellFlows = probed<ShellFlows>(
   'flow',
   {
     openDaily: quiet,
-    openStore: () => nav.show('store'),
+    openStore: (tab) => storeScreen.openStore(tab),
     openSettings: quiet,
     askLeaveMatch: () => nav.show('home'),
     forgetRoom: quiet,
     showLogin: quiet,
     prepare: quiet,
-    refresh: quiet,
+    refresh: (screen) => economyScreens[screen]?.(),
   },
   probe,
 );
 const nav = createNav({ sound, music, fx, voice, net, device, sheet, flows });
 const soundSwitch = createSoundSwitch(sound, music, nav);
+
+// ----- account, wallet, profile and store
+
+const wallet = createWallet({ coins: () => Session.me.coins, sound });
+const storeScreen = createStoreScreen({
+  me: () => Session.me,
+  net,
+  sheet,
+  store: LS,
+  toast: Toast.toast,
+  sound,
+  fx,
+  now: () => Date.now(),
+  current: () => nav.current(),
+  show: (screen) => nav.show(screen),
+  // The rewarded video comes with the rewards screens; until then WATCH does nothing.
+  watchVideo: quiet,
+});
+const account = createAccount({
+  session: Session,
+  store: LS,
+  net,
+  sheet,
+  toast: Toast.toast,
+  wallet,
+  now: () => Date.now(),
+  current: () => nav.current(),
+  show: (screen) => nav.show(screen),
+  openStore: (tab) => flows.openStore(tab),
+  openDaily: () => flows.openDaily(),
+  redraw: { store: () => storeScreen.renderStore(), profile: () => profile.renderProfile() },
+});
+const profile = createProfile({
+  me: () => Session.me,
+  pid: () => Session.pid,
+  sheet,
+  toast: Toast.toast,
+  setName: account.setName,
+  openStore: (tab) => flows.openStore(tab),
+});
+/** The screens whose own refresh runs each time they are shown. */
+const economyScreens: Partial<Record<ScreenName, () => void>> = {
+  store: () => storeScreen.renderStore(),
+  profile: () => profile.renderProfile(),
+};
 
 /** What the native shell (back key) and the browser tests reach the shell through. */
 const CarromShell = {
@@ -105,8 +154,10 @@ function start(): void {
   SideArt.wire();
   // The home icons drawn as emoji show as pictures, the same on every phone.
   swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art');
-  TopBar.renderCard(Session.me);
-  TopBar.renderWallet(Session.me.coins);
+  account.wire();
+  storeScreen.wire();
+  account.renderMe();
+  wallet.renderWallet();
   nav.markPage();
   nav.show('home');
   BrowserBack.install({

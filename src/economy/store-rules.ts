@@ -1,0 +1,96 @@
+/**
+ * What the store shows for the player's record: each card's one button, the
+ * item popup's bottom row, and the state of the two free tiles of the coins tab.
+ * Pure; the screens draw what these answer.
+ */
+
+import { GameCosmetics, type CosmeticItem, type CosmeticKind } from '../core/cosmetics';
+import type { PlayerRecord } from '../app/player-record';
+import { Format } from '../app/format';
+
+type Me = Pick<PlayerRecord, 'coins' | 'owned' | 'equip'>;
+
+export type CardButton =
+  | { kind: 'inUse' }
+  | { kind: 'use' }
+  /** The price; `dim` when the balance is known and below it. */
+  | { kind: 'price'; price: number; dim: boolean };
+
+function isOwned(me: Me, kind: CosmeticKind, id: string): boolean {
+  return (me.owned[kind] ?? []).includes(id);
+}
+
+function isInUse(me: Me, kind: CosmeticKind, id: string): boolean {
+  return me.equip[GameCosmetics.EQUIP_KEY[kind]] === id;
+}
+
+function cardButton(me: Me, kind: CosmeticKind, item: CosmeticItem): CardButton {
+  if (isInUse(me, kind, item.id)) return { kind: 'inUse' };
+  if (isOwned(me, kind, item.id)) return { kind: 'use' };
+  return { kind: 'price', price: item.price, dim: me.coins != null && me.coins < item.price };
+}
+
+export type PopupAction =
+  | { kind: 'inUse' }
+  | { kind: 'use' }
+  | { kind: 'buy'; price: number }
+  /** Short of coins: `need` more (a balance not yet known counts as 0). */
+  | { kind: 'getCoins'; price: number; need: number };
+
+function popupAction(me: Me, kind: CosmeticKind, item: CosmeticItem): PopupAction {
+  if (isInUse(me, kind, item.id)) return { kind: 'inUse' };
+  if (isOwned(me, kind, item.id)) return { kind: 'use' };
+  const coins = me.coins ?? 0;
+  if (coins >= item.price) return { kind: 'buy', price: item.price };
+  return { kind: 'getCoins', price: item.price, need: item.price - coins };
+}
+
+export interface TileState {
+  enabled: boolean;
+  label: string;
+}
+
+/** The free-video tile's button: no videos left, waiting for the next, or ready. */
+function videoButton(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): TileState {
+  const ad = me.ad;
+  const left = typeof ad?.left === 'number' ? ad.left : 0;
+  if (!ad || left <= 0) return { enabled: false, label: 'TOMORROW' };
+  const wait = videoWait(me, now);
+  if (wait > 0) return { enabled: false, label: Format.clock(wait) };
+  return { enabled: true, label: 'WATCH' };
+}
+
+/** Ms until the next video may be watched; `readyIn` counts from the record's arrival. */
+function videoWait(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): number {
+  const readyIn = typeof me.ad?.readyIn === 'number' ? me.ad.readyIn : 0;
+  return Math.max(0, (me.adAt ?? now) + readyIn - now);
+}
+
+/** The free-gift tile: its button and status line. With no record the gift is ready. */
+function giftTile(me: Pick<PlayerRecord, 'giftReadyAt'>, now: number): TileState & { line: string } {
+  const wait = me.giftReadyAt == null ? 0 : me.giftReadyAt - now;
+  if (wait <= 0) return { enabled: true, label: 'CLAIM', line: 'Ready now!' };
+  return { enabled: false, label: hms(wait), line: 'every 4 hours' };
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Hours, then two-digit minutes and seconds: "3:59:07". Seconds rounded up so it never shows 0:00:00 early. */
+function hms(ms: number): string {
+  const s = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}
+
+const LABELS: Record<CosmeticKind, string> = { boards: 'TABLE', pawns: 'STRIKER', dice: 'COIN SET' };
+
+export const StoreRules = {
+  LABELS,
+  isOwned,
+  isInUse,
+  cardButton,
+  popupAction,
+  videoButton,
+  videoWait,
+  giftTile,
+  hms,
+} as const;
