@@ -102,7 +102,13 @@ function create(deps: EconomyDeps) {
     },
 
     async records(a: Account): Promise<Partial<AccountFields>> {
-      return { ...(await EconomyRecords.rewardRecords(ctx, a.id)), refer: await referrals.record(a.id) };
+      const rewards = await EconomyRecords.rewardRecords(ctx, a.id);
+      // A first invite code is written; a database that takes no writes leaves the record out.
+      const refer = await referrals.record(a.id).catch((err: unknown) => {
+        deps.log(`account ${a.id}: referral record failed: ${String(err)}`);
+        return null;
+      });
+      return refer ? { ...rewards, refer } : rewards;
     },
 
     /** After `welcome`: the missions, and a weekly prize or referral rewards paid while away. */
