@@ -6,7 +6,7 @@
  * the game draws them over the picture. Painted at twice the board's size.
  */
 import { BED_MAX, BED_MIN, BED_SIDE, CENTRE, H, W } from '../../../src/presentation/art/art-constants';
-import { paintTableBody } from '../../../src/presentation/art/board-paint';
+import { CORNER_FRAMES, paintTableBody } from '../../../src/presentation/art/board-paint';
 import { seededRandom } from '../../../src/presentation/art/board-patterns';
 import { mergeTheme, type BoardTheme } from '../../../src/presentation/art/board-theme';
 import { BOARD_THEMES, type TableId } from '../../../src/presentation/art/board-themes';
@@ -109,6 +109,27 @@ function woodFigure(ctx: Ctx2D, rnd: () => number, lines: number, knots: boolean
   });
 }
 
+/** Opens a path wandering from `at`: each step turns by up to ±turn / 2 and moves (dx, dy) along the heading. */
+function vein(
+  ctx: Ctx2D,
+  rnd: () => number,
+  at: { x: number; y: number; heading: number },
+  steps: number,
+  turn: number,
+  dx: number,
+  dy: number,
+): void {
+  let { x, y, heading } = at;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  for (let s = 0; s < steps; s++) {
+    heading += (rnd() - 0.5) * turn;
+    x += dx * Math.cos(heading);
+    y += dy * Math.sin(heading);
+    ctx.lineTo(x, y);
+  }
+}
+
 /** Branching veins and soft clouds over the whole frame, for a stone frame. */
 function stoneVeins(ctx: Ctx2D, rnd: () => number): void {
   eachSide(ctx, () => {
@@ -123,17 +144,7 @@ function stoneVeins(ctx: Ctx2D, rnd: () => number): void {
     }
     ctx.lineCap = 'round';
     for (let n = 0; n < 7; n++) {
-      let u = rnd() * W;
-      let v = rnd() * BED_MIN;
-      let heading = (rnd() - 0.5) * 1.2;
-      ctx.beginPath();
-      ctx.moveTo(u, v);
-      for (let s = 0; s < 40; s++) {
-        heading += (rnd() - 0.5) * 0.7;
-        u += 9 * Math.cos(heading);
-        v += 4 * Math.sin(heading);
-        ctx.lineTo(u, v);
-      }
+      vein(ctx, rnd, { x: rnd() * W, y: rnd() * BED_MIN, heading: (rnd() - 0.5) * 1.2 }, 40, 0.7, 9, 4);
       ctx.lineWidth = 0.5 + rnd() * 1.6;
       ctx.strokeStyle = n % 3 === 0 ? 'rgba(190, 150, 70, 0.32)' : 'rgba(110, 100, 90, 0.22)';
       ctx.stroke();
@@ -214,13 +225,7 @@ function frameBevels(ctx: Ctx2D): void {
 
 /** An engraved ring and a slotted screw on each brass corner cap. */
 function capScrews(ctx: Ctx2D, th: BoardTheme): void {
-  const corners: [number, number, number, number][] = [
-    [0, 0, 1, 1],
-    [W, 0, -1, 1],
-    [0, H, 1, -1],
-    [W, H, -1, -1],
-  ];
-  for (const [tx, ty, sx, sy] of corners) {
+  for (const [tx, ty, sx, sy] of CORNER_FRAMES) {
     ctx.save();
     ctx.translate(tx, ty);
     ctx.scale(sx, sy);
@@ -288,17 +293,12 @@ function bedStone(ctx: Ctx2D, rnd: () => number): void {
   clipBed(ctx);
   ctx.lineCap = 'round';
   for (let n = 0; n < 26; n++) {
-    let x = BED_MIN + rnd() * BED_SIDE;
-    let y = BED_MIN + rnd() * BED_SIDE;
-    let heading = rnd() * Math.PI * 2;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    for (let s = 0; s < 22; s++) {
-      heading += (rnd() - 0.5) * 0.8;
-      x += 8 * Math.cos(heading);
-      y += 8 * Math.sin(heading);
-      ctx.lineTo(x, y);
-    }
+    const start = {
+      x: BED_MIN + rnd() * BED_SIDE,
+      y: BED_MIN + rnd() * BED_SIDE,
+      heading: rnd() * Math.PI * 2,
+    };
+    vein(ctx, rnd, start, 22, 0.8, 8, 8);
     ctx.lineWidth = 0.3 + rnd() * 0.9;
     ctx.strokeStyle = n % 4 === 0 ? 'rgba(190, 150, 70, 0.16)' : 'rgba(120, 110, 100, 0.09)';
     ctx.stroke();

@@ -53,14 +53,16 @@ function paintFrame(ctx: Ctx2D, th: BoardTheme): void {
   ctx.stroke();
 }
 
+/** Each canvas corner as a mirror frame: the corner at the origin, both edges along +x and +y. */
+export const CORNER_FRAMES: readonly (readonly [number, number, number, number])[] = [
+  [0, 0, 1, 1],
+  [W, 0, -1, 1],
+  [0, H, 1, -1],
+  [W, H, -1, -1],
+];
+
 function paintCaps(ctx: Ctx2D, th: BoardTheme): void {
-  const corners: [number, number, number, number][] = [
-    [0, 0, 1, 1],
-    [W, 0, -1, 1],
-    [0, H, 1, -1],
-    [W, H, -1, -1],
-  ];
-  for (const [tx, ty, sx, sy] of corners) {
+  for (const [tx, ty, sx, sy] of CORNER_FRAMES) {
     ctx.save();
     ctx.translate(tx, ty);
     ctx.scale(sx, sy);
