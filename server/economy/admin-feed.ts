@@ -48,8 +48,8 @@ function create({ ctx, pollMs, rakePct, reload }: AdminFeedDeps) {
         const a = await ctx.store.account(e.accountId);
         if (!a) return;
         const amount = typeof e.body.amount === 'number' ? e.body.amount : 0;
-        if (amount > 0) ctx.send(a.id, { t: 'coinsAdded', amount, why: 'admin' });
-        ctx.tell(a, { coins: a.coins });
+        if (amount > 0) ctx.credited(a, amount, 'admin');
+        else ctx.tell(a, { coins: a.coins });
         return;
       }
       default:

@@ -4,19 +4,6 @@ import type { Hub } from '../hub';
 import type { Account, Store } from '../storage/store';
 import type { EconomyRules } from './rules';
 
-export interface EconomyCtx {
-  store: Store;
-  hub: Hub;
-  now(): number;
-  log(line: string): void;
-  cfg(): LiveConfig;
-  rules(): EconomyRules;
-  send(accountId: number, msg: ServerMessage): void;
-  /** Keeps the connected phone's cached account current and sends it these fields. */
-  tell(a: Account, fields: Partial<AccountFields>): void;
-  error(accountId: number, text: string): void;
-}
-
 export interface EconomyCtxDeps {
   store: Store;
   hub: Hub;
@@ -26,14 +13,28 @@ export interface EconomyCtxDeps {
   rules(): EconomyRules;
 }
 
+export interface EconomyCtx extends EconomyCtxDeps {
+  send(accountId: number, msg: ServerMessage): void;
+  /** Keeps the connected phone's cached account current and sends it these fields. */
+  tell(a: Account, fields: Partial<AccountFields>): void;
+  /** A payout's reveal (`coinsAdded` with its reason), then the new balance and these fields. */
+  credited(a: Account, amount: number, why: string, fields?: Partial<AccountFields>): void;
+  error(accountId: number, text: string): void;
+}
+
 function create(d: EconomyCtxDeps): EconomyCtx {
   const send = (accountId: number, msg: ServerMessage) => d.hub.send(accountId, msg);
+  const tell = (a: Account, fields: Partial<AccountFields>) => {
+    d.hub.update(a);
+    send(a.id, { t: 'account', ...fields });
+  };
   return {
     ...d,
     send,
-    tell(a, fields) {
-      d.hub.update(a);
-      send(a.id, { t: 'account', ...fields });
+    tell,
+    credited(a, amount, why, fields = {}) {
+      send(a.id, { t: 'coinsAdded', amount, why });
+      tell(a, { coins: a.coins, ...fields });
     },
     error: (accountId, text) => send(accountId, { t: 'error', text }),
   };

@@ -68,8 +68,7 @@ function create(ctx: EconomyCtx) {
       const r = await ctx.store.economy.rewards.payMeter(a.id, w.matchId, extra, ctx.now());
       if (wins.get(a.id) === w) wins.delete(a.id);
       if (!r.ok) return ctx.error(a.id, 'This win was boosted already');
-      ctx.send(a.id, { t: 'coinsAdded', amount: extra, why: 'meter' });
-      ctx.tell(r.account, { coins: r.account.coins });
+      ctx.credited(r.account, extra, 'meter');
     },
   };
 }

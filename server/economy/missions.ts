@@ -58,8 +58,7 @@ function create(ctx: EconomyCtx) {
           r.why === 'claimed' ? 'This mission is claimed already' : 'Finish the mission first',
         );
       }
-      ctx.send(a.id, { t: 'coinsAdded', amount: def.coins, why: 'mission' });
-      ctx.tell(r.account, { coins: r.account.coins });
+      ctx.credited(r.account, def.coins, 'mission');
       await push(a.id);
     },
 
@@ -74,8 +73,7 @@ function create(ctx: EconomyCtx) {
           r.why === 'claimed' ? 'The bonus chest is collected already' : 'Claim every mission first',
         );
       }
-      ctx.send(a.id, { t: 'coinsAdded', amount: missions.bonus, why: 'missionsAll' });
-      ctx.tell(r.account, { coins: r.account.coins });
+      ctx.credited(r.account, missions.bonus, 'missionsAll');
       await push(a.id);
     },
   };

@@ -44,8 +44,7 @@ function create(ctx: EconomyCtx) {
   }
 
   async function paid(p: ReferralPayout): Promise<void> {
-    ctx.send(p.friend.id, { t: 'coinsAdded', amount: p.friendBonus, why: 'referFriend' });
-    await tellRefer(p.friend);
+    ctx.credited(p.friend, p.friendBonus, 'referFriend', { refer: await record(p.friend.id) });
     if (p.inviter && ctx.hub.online(p.inviter.id)) await announce(p.inviter.id);
   }
 

@@ -58,8 +58,7 @@ function create(ctx: EconomyCtx, counted: (accountId: number, kind: MissionKind)
       const { gift } = ctx.rules();
       const r = await ctx.store.economy.rewards.claimGift(a.id, gift.coins, gift.everyMs, ctx.now());
       if (!r.ok) return ctx.error(a.id, 'The free gift is not ready yet');
-      ctx.send(a.id, { t: 'coinsAdded', amount: gift.coins, why: 'gift' });
-      ctx.tell(r.account, { coins: r.account.coins, gift: (await records(a.id)).gift });
+      ctx.credited(r.account, gift.coins, 'gift', { gift: (await records(a.id)).gift });
       await counted(a.id, 'gift');
     },
 
@@ -81,8 +80,7 @@ function create(ctx: EconomyCtx, counted: (accountId: number, kind: MissionKind)
             : 'The next free video is not ready yet',
         );
       }
-      ctx.send(a.id, { t: 'coinsAdded', amount: ad.coins, why: 'ad' });
-      ctx.tell(r.account, { coins: r.account.coins, ad: (await records(a.id)).ad });
+      ctx.credited(r.account, ad.coins, 'ad', { ad: (await records(a.id)).ad });
     },
 
     async spinStart(a: Account): Promise<void> {
