@@ -3,6 +3,8 @@
  * player (profile) it is, and a room code or invite code that came with a link.
  */
 
+import { isNative } from '../bridge/shell';
+
 export interface LaunchFacts {
   /** Non-word characters removed, at most 8 characters; empty for the plain page. */
   readonly profile: string;
@@ -26,27 +28,15 @@ function parse(search: string): LaunchFacts {
   };
 }
 
-interface PlatformObject {
-  isNativePlatform?: () => boolean;
-}
-
-/** True inside the native shell, whose platform object reports a native platform. */
-function detectInApp(host: { Capacitor?: PlatformObject }): boolean {
-  try {
-    return host.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
-
 const facts = parse(globalThis.location?.search ?? '');
 const pending = { room: facts.room, ref: facts.ref };
 
 export const Launch = {
   parse,
-  detectInApp,
+  /** True inside the native shell. */
+  detectInApp: isNative,
   profile: facts.profile,
-  inApp: detectInApp(globalThis as { Capacitor?: PlatformObject }),
+  inApp: isNative(globalThis),
   /** The room code of the address, once; later calls give empty. */
   takeRoom(): string {
     const code = pending.room;

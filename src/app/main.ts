@@ -6,6 +6,8 @@
  */
 
 import { Stylesheet } from './stylesheet';
+import { startBridge } from '../bridge/bridge';
+import { createBridgeDevice } from '../bridge/device';
 import { createAudioServices } from './audio-services';
 import { Background } from './background';
 import { BrowserBack } from './browser-back';
@@ -15,7 +17,6 @@ import { ModeArt } from './mode-art';
 import { SideArt } from './side-art';
 import { swapEmojiIcons } from '../presentation/menu-art/emoji';
 import { createNav } from './nav';
-import { createPlatformDevice } from './platform-device';
 import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
 import { findProbe, probed } from './service-probe';
@@ -34,6 +35,7 @@ import { createStoreScreen } from '../economy/store-screen';
 import { createWallet } from '../economy/wallet';
 
 const probe = findProbe(window);
+const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
 const quiet = (): void => {};
 
 // ----- services (a do-nothing stand-in where the real one is still to come)
@@ -52,7 +54,7 @@ const net = probed<ConnectionService>(
   { send: quiet, connect: quiet, isOpen: () => false, listen: () => quiet },
   probe,
 );
-const device = probed('device', createPlatformDevice(), probe);
+const device = probed('device', createBridgeDevice(bridge), probe);
 // ----- the shell
 
 const sheet = createSheet(sound);
