@@ -127,14 +127,13 @@ function create(deps: EconomyDeps) {
     },
 
     async matchSettled(match: { id: string; mode: string }, finishes: Finish[]): Promise<void> {
-      for (const f of finishes) {
-        if (f.left) continue;
+      const played = finishes.filter((f) => !f.left);
+      // Armed before any wait: the phone may ask for the meter as soon as it sees the result.
+      for (const f of played) if (f.win) meter.won(f.account.id, match.id, f.prize);
+      for (const f of played) {
         const id = f.account.id;
         await missions.counted(id, 'play_online');
-        if (f.win) {
-          await missions.counted(id, 'win_online');
-          meter.won(id, match.id, f.prize);
-        }
+        if (f.win) await missions.counted(id, 'win_online');
         // Public tables only: a private room among friends could be staged.
         if (match.mode !== 'online') continue;
         if (f.win) await ranks.countWin(id);
