@@ -67,6 +67,7 @@ const distDir = mkdtempSync(join(tmpdir(), 'carrom-abuse-dist-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
 const stats: StatsLine[] = [];
 let serverOut = () => '';
+let stopping = false;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** `n` loopback addresses of their own for one attack: 127.<block>.x.y. */
@@ -144,6 +145,13 @@ interface Scenario {
 async function main(): Promise<void> {
   const server = await startServer();
   serverOut = server.out;
+  let serverGone = false;
+  server.child.once('exit', (code, signal) => {
+    if (stopping) return;
+    serverGone = true;
+    console.log(`\n✖ the server exited (${code ?? signal}) during the run; its last words:`);
+    console.log(server.out().split('\n').slice(-15).join('\n'));
+  });
   const port = server.port;
   const url = `ws://127.0.0.1:${port}/ws`;
   console.log(`server on port ${port} with its default limits; ${a.honest} honest players from 127.0.0.1`);
@@ -189,6 +197,7 @@ async function main(): Promise<void> {
 
   const results: { name: string; rows: [string, string][] }[] = [];
   for (const sc of scenarios) {
+    if (serverGone) break;
     console.log(`\n▶ ${sc.name}: setting up…`);
     const helpers = (sc.setup ?? []).map(agent);
     const opened = await Promise.all(helpers.map((x) => x.next('ready')));
@@ -247,6 +256,7 @@ async function main(): Promise<void> {
   }
 
   honest.child.send('stop');
+  stopping = true;
   await server.stop();
   const store = SqliteStore.open(dataDir);
   const unbalanced = await store.audit();
