@@ -5,7 +5,7 @@ import { useBuiltPage, openPhone, outputDir, waitForApp } from './harness';
 
 const site = useBuiltPage();
 
-/** What each home side button shows: its painted picture, the gift drawing, or an emoji picture. */
+/** What each home side button shows: its painted picture, a drawing, or (before wiring) an emoji picture. */
 const sideArt = (page: Page) =>
   page.evaluate(() =>
     Object.fromEntries(
@@ -16,7 +16,9 @@ const sideArt = (page: Page) =>
           ? pic.naturalWidth > 0 && 'picture'
           : b.querySelector('.side-gift')
             ? 'gift'
-            : emoji && emoji.complete && emoji.naturalWidth > 0 && 'emoji';
+            : b.querySelector('.side-drawn')
+              ? 'drawn'
+              : emoji && emoji.complete && emoji.naturalWidth > 0 && 'emoji';
         return [b.dataset.side ?? '', shows || 'nothing'];
       }),
     ),
@@ -48,9 +50,9 @@ async function open(block: boolean) {
 }
 
 describe('home side buttons', () => {
-  it('show their pictures, and emoji pictures where the button keeps an icon', async () => {
+  it('show their pictures, and the wheel and refer icons drawn', async () => {
     const { page, context, failed } = await open(false);
-    expect(await sideArt(page)).toEqual({ daily: 'picture', ad: 'picture', spin: 'emoji', refer: 'emoji' });
+    expect(await sideArt(page)).toEqual({ daily: 'picture', ad: 'picture', spin: 'drawn', refer: 'drawn' });
     expect(failed).toEqual([]);
     await page.locator('.home-hero').screenshot({ path: resolve(outputDir, 'home-side-buttons.png') });
     await context.close();
@@ -58,7 +60,7 @@ describe('home side buttons', () => {
 
   it('draw the gift box when a picture cannot be loaded', async () => {
     const { page, context } = await open(true);
-    expect(await sideArt(page)).toEqual({ daily: 'gift', ad: 'gift', spin: 'emoji', refer: 'emoji' });
+    expect(await sideArt(page)).toEqual({ daily: 'gift', ad: 'gift', spin: 'drawn', refer: 'drawn' });
     await context.close();
   });
 });

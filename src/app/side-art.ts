@@ -1,18 +1,20 @@
 /**
  * The home side buttons' pictures: "Daily" and "Free Coins" show their painted
- * pictures, and the gift box drawing when a picture cannot be had.
+ * pictures, and the gift box drawing when a picture cannot be had; "Spin" and
+ * "Refer" always show their vector icons.
  */
 import { Assets } from '../assets/address';
 import { BoardArt } from '../presentation/menu-art/board-art';
+import { REFER_IC, SPIN_IC } from '../presentation/menu-art/home-icons';
 
 const PICTURED = ['daily', 'ad'] as const;
+const DRAWN: Readonly<Record<string, string>> = { spin: SPIN_IC, refer: REFER_IC };
 
-function giftBox(icon: HTMLElement): void {
-  icon.innerHTML = BoardArt.giftSvg().replace(
-    '<svg ',
-    '<svg class="side-gift" style="width:80%;height:80%" ',
-  );
+function drawn(icon: HTMLElement, svg: string, cls: string): void {
+  icon.innerHTML = svg.replace('<svg ', `<svg class="${cls}" style="width:80%;height:80%" `);
 }
+
+const giftBox = (icon: HTMLElement): void => drawn(icon, BoardArt.giftSvg(), 'side-gift');
 
 function mount(button: HTMLElement, kind: string): void {
   const icon = button.querySelector<HTMLElement>('.side-ic');
@@ -35,7 +37,9 @@ function mount(button: HTMLElement, kind: string): void {
 function wire(root: ParentNode = document): void {
   for (const button of root.querySelectorAll<HTMLElement>('#screen-home [data-side]')) {
     const kind = button.dataset.side ?? '';
+    const icon = button.querySelector<HTMLElement>('.side-ic');
     if ((PICTURED as readonly string[]).includes(kind)) mount(button, kind);
+    else if (icon && DRAWN[kind]) drawn(icon, DRAWN[kind], 'side-drawn');
   }
 }
 

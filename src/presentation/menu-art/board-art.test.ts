@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { BoardArt } from './board-art';
+import { GameCosmetics } from '../../core/cosmetics';
+import { REFER_IC, SPIN_IC } from './home-icons';
 import { METALS } from './pictures';
 
 const ids = (svg: string): string[] => [...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]!);
@@ -27,6 +29,8 @@ const PICTURES: [string, () => string][] = [
   ['bolt', () => BoardArt.ICONS.bolt],
   ['users', () => BoardArt.ICONS.users],
   ['crown', () => BoardArt.ICONS.crown],
+  ['spin icon', () => SPIN_IC],
+  ['refer icon', () => REFER_IC],
 ];
 
 describe('menu pictures', () => {
@@ -60,6 +64,13 @@ describe('menu pictures', () => {
     for (const c of colours) expect(svg).toContain(c);
     const others = Object.values(METALS).filter((m) => m !== colours);
     for (const m of others) expect(svg).not.toContain(m[2]);
+  });
+});
+
+describe('the spin icon', () => {
+  it('paints the wheel slices in their colours clockwise from the top, the jackpot in gold', () => {
+    const fills = [...SPIN_IC.matchAll(/<path d="M50 54 L[^"]+" fill="([^"]+)"/g)].map((m) => m[1]);
+    expect(fills).toEqual(GameCosmetics.SPIN.slices.map((s) => (s.jackpot ? '#ffd23f' : s.color)));
   });
 });
 
