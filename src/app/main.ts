@@ -21,7 +21,14 @@ import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
 import { findProbe, probed } from './service-probe';
 import type { ScreenName } from './screens';
-import type { ConnectionService, EffectsService, ShellFlows, VoiceService } from './services';
+import { wireMatch } from './match-wiring';
+import type {
+  ConnectionService,
+  EffectsService,
+  EngagementService,
+  ShellFlows,
+  VoiceService,
+} from './services';
 import { Session } from './session';
 import { createSheet } from './sheet';
 import { createSoundSwitch } from './sound-switch';
@@ -55,6 +62,18 @@ const net = probed<ConnectionService>(
   probe,
 );
 const device = probed('device', createBridgeDevice(bridge), probe);
+const engagement = probed<EngagementService>(
+  'engagement',
+  {
+    beforeContinue: (next) => next(),
+    offerWinMeter: quiet,
+    dropWinMeter: quiet,
+    shareWin: quiet,
+    armRating: quiet,
+    afterHome: quiet,
+  },
+  probe,
+);
 // ----- the shell
 
 const sheet = createSheet(sound);
@@ -65,11 +84,16 @@ const flows: ShellFlows = probed<ShellFlows>(
     openDaily: quiet,
     openStore: (tab) => storeScreen.openStore(tab),
     openSettings: quiet,
-    askLeaveMatch: () => nav.show('home'),
+    askLeaveMatch: () => match.askLeave(),
     forgetRoom: quiet,
     showLogin: quiet,
-    prepare: quiet,
-    refresh: (screen) => economyScreens[screen]?.(),
+    prepare: (screen) => {
+      if (screen === 'local') match.prepareLocal();
+    },
+    refresh: (screen) => {
+      economyScreens[screen]?.();
+      match.refresh(screen);
+    },
   },
   probe,
 );
@@ -120,6 +144,28 @@ const economyScreens: Partial<Record<ScreenName, () => void>> = {
   store: () => storeScreen.renderStore(),
   profile: () => profile.renderProfile(),
 };
+
+/** A test setting of the page: ?seconds=N (at least 5) shortens the match clock of offline matches. */
+function testMatchSeconds(): number | null {
+  const v = Number(new URLSearchParams(location.search).get('seconds'));
+  return Number.isFinite(v) && v >= 5 ? v : null;
+}
+
+const match = wireMatch({
+  nav,
+  sheet,
+  toast: Toast.toast,
+  sound,
+  fx,
+  voice,
+  net,
+  device,
+  vibrate,
+  engagement,
+  store: LS,
+  session: Session,
+  matchSeconds: testMatchSeconds(),
+});
 
 /** What the native shell (back key) and the browser tests reach the shell through. */
 const CarromShell = {

@@ -1,0 +1,180 @@
+/**
+ * Builds the match side of the app from the services main.ts hands it: the match
+ * flow on the match screen, the vs Computer and Local setup screens and the
+ * starting of offline matches.
+ */
+import { Dom } from './dom';
+import type { Vibrate } from './haptics';
+import { createMatchFlow } from './match/match-flow';
+import type { MatchScreenEls } from './match/match-flow';
+import { localTransport, serverTransport } from './match/match-transport';
+import type { Nav } from './nav';
+import { createBotChooser, startBotWorker } from './offline/bot-chooser';
+import { createComputerSetup } from './offline/computer-setup';
+import { createLocalSetup } from './offline/local-setup';
+import { startOfflineMatch } from './offline/offline-match';
+import type { OfflineMatch } from './offline/offline-match';
+import type { OfflineOptions } from './offline/offline-seats';
+import type {
+  ConnectionService,
+  DeviceService,
+  EffectsService,
+  EngagementService,
+  SoundService,
+  VoiceService,
+} from './services';
+import type { SessionState } from './session';
+import type { Sheet } from './sheet';
+import type { Store } from './storage';
+import { TopBar } from './topbar';
+
+export interface MatchWiringDeps {
+  nav: Nav;
+  sheet: Sheet;
+  toast(text: string, ms?: number): void;
+  sound: SoundService;
+  fx: EffectsService;
+  voice: VoiceService;
+  net: ConnectionService;
+  device: DeviceService;
+  vibrate: Vibrate;
+  engagement: EngagementService;
+  store: Store;
+  session: SessionState;
+  /** A shorter match clock for offline matches (a test setting of the page), or null. */
+  matchSeconds: number | null;
+}
+
+function need<T extends HTMLElement>(id: string): T {
+  const el = Dom.byId<T>(id);
+  if (!el) throw new Error(`the page lacks #${id}`);
+  return el;
+}
+
+function screenEls(): MatchScreenEls {
+  return {
+    canvas: need<HTMLCanvasElement>('m-canvas'),
+    say: need('m-say'),
+    rail: need('m-rail'),
+    slider: need<HTMLInputElement>('m-slider'),
+    nudgeLeft: need<HTMLButtonElement>('m-nudge-l'),
+    nudgeRight: need<HTMLButtonElement>('m-nudge-r'),
+    hud: {
+      top: need('m-docks-top'),
+      bottom: need('m-docks-bottom'),
+      leftCount: need('m-left-n'),
+      leftLabel: need('m-left-label'),
+      strip: need('m-strip-coins'),
+      stripTag: need('m-strip-tag'),
+    },
+    clock: need('m-clock'),
+    stage: need('m-stage'),
+    crest: need('tb-crest'),
+    reactDock: need('m-react'),
+    autoBar: need('m-auto'),
+    backBtn: need('tb-back'),
+    exitBtn: need('m-exit'),
+    intro: need('intro'),
+    result: need('result'),
+    layer: need('app'),
+  };
+}
+
+export function wireMatch(deps: MatchWiringDeps) {
+  const { nav, session, store } = deps;
+  const bots = createBotChooser(startBotWorker);
+  let offline: OfflineMatch | null = null;
+  let lastOptions: OfflineOptions | null = null;
+
+  const flow = createMatchFlow({
+    els: screenEls(),
+    nav,
+    sheet: deps.sheet,
+    toast: deps.toast,
+    sound: deps.sound,
+    fx: deps.fx,
+    voice: deps.voice,
+    server: serverTransport(deps.net),
+    device: deps.device,
+    vibrate: deps.vibrate,
+    engagement: deps.engagement,
+    me: () => ({
+      name: session.me.name,
+      avatar: session.me.avatar,
+      level: session.me.level,
+      xpIn: session.me.xpIn,
+      board: session.me.equip.board,
+      dice: session.me.equip.dice,
+    }),
+    account(end) {
+      const me = session.me;
+      if (typeof end.level === 'number') {
+        me.level = end.level;
+        me.xpIn = end.xpIn ?? me.xpIn;
+        me.xpNeed = end.xpNeed ?? me.xpNeed;
+        TopBar.renderCard(me);
+      }
+      if (typeof end.coins === 'number') {
+        me.coins = end.coins;
+        TopBar.renderWallet(me.coins);
+      }
+    },
+    countWin: () => store.set('winCount', String(store.read('winCount') + 1)),
+    after: {
+      replayOffline: () => {
+        if (!lastOptions) return false;
+        startOffline(lastOptions);
+        return true;
+      },
+      room: () => nav.show('friends'),
+      online: () => nav.show('online'),
+      tourney: () => nav.show('tourney'),
+    },
+    lastWasRoom: () => false,
+  });
+
+  function startOffline(opts: OfflineOptions): void {
+    offline?.engine.abort();
+    lastOptions = opts;
+    const me = session.me;
+    offline = startOfflineMatch(opts, {
+      me: { name: me.name, avatar: me.avatar, pawn: me.equip.pawn, dice: me.equip.dice },
+      deliver: (msg) => flow.receive(msg, false),
+      begin: (engine) => flow.begin(localTransport(engine)),
+      ended: () => {
+        if (flow.mode() === 'cpu') deps.net.send({ t: 'cpuDone' });
+      },
+      choose: bots.choose,
+      random: Math.random,
+      matchSeconds: deps.matchSeconds,
+    });
+  }
+
+  const body = (screen: string) => Dom.screenEl(screen)?.querySelector<HTMLElement>('.scr-body') ?? null;
+  const computerBody = body('computer');
+  const localBody = body('local');
+  const click = () => deps.sound.click();
+  const computer = computerBody
+    ? createComputerSetup({ body: computerBody, store, click, start: startOffline })
+    : null;
+  const local = localBody
+    ? createLocalSetup({
+        body: localBody,
+        store,
+        click,
+        start: startOffline,
+        myName: () => session.me.name,
+      })
+    : null;
+
+  return {
+    flow,
+    askLeave: () => flow.askLeave(),
+    prepareLocal: () => local?.prepare(),
+    refresh(screen: string): void {
+      if (screen === 'computer') computer?.draw();
+      else if (screen === 'local') local?.draw();
+    },
+    startOffline,
+  };
+}

@@ -1,0 +1,486 @@
+/**
+ * The one match screen flow for every mode: a match starts from a snapshot, an
+ * intro counts down, the match messages play one after another through the
+ * queue, the clock and the turn rings tick, and the result panel closes it. The
+ * player's actions go out through `act` to the match's transport (the engine in
+ * the app or the game server), so the flow does not care where the match runs.
+ * Each match mounts its own table view and destroys it when the match goes.
+ */
+import type { MatchMessage, ReactOutMsg, SeatInfo } from '../../core/match-messages';
+import type { EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
+import { CarromMatch } from '../../presentation/match/carrom-match';
+import type { CarromMatchView, MatchMount } from '../../presentation/match/carrom-match';
+import type { Nav } from '../nav';
+import type {
+  DeviceService,
+  EffectsService,
+  EngagementService,
+  SoundService,
+  VoiceService,
+} from '../services';
+import type { Sheet } from '../sheet';
+import { createCarromHud } from './carrom-hud';
+import type { HudMount } from './carrom-hud';
+import { clockText, hurried, tickSecond } from './clock-display';
+import { createIntro } from './match-intro';
+import { controls, displayName, isMine, modelFrom, secondsLeft } from './match-model';
+import type { MatchModel } from './match-model';
+import { createMatchQueue } from './match-queue';
+import { createReactions } from './match-reactions';
+import type { MatchTransport } from './match-transport';
+import { askLeave, showForfeit } from './leave-popups';
+import { prizeCrest } from './leave-texts';
+import { showResult, hideResult } from './result-panel';
+import type { ResultCase } from './result-texts';
+import { realWin, winMeterPrize } from './result-texts';
+import type { Vibrate } from '../haptics';
+
+/** Messages played through the queue. */
+export type QueuedMsg = StartMsg | StateMsg | EndMsg | Exclude<MatchMessage, ReactOutMsg>;
+export type FlowMsg = QueuedMsg | ReactOutMsg;
+
+export interface MatchScreenEls {
+  canvas: HTMLCanvasElement;
+  say: HTMLElement;
+  rail: HTMLElement;
+  slider: HTMLInputElement;
+  nudgeLeft: HTMLButtonElement;
+  nudgeRight: HTMLButtonElement;
+  hud: HudMount;
+  clock: HTMLElement;
+  stage: HTMLElement;
+  crest: HTMLElement;
+  reactDock: HTMLElement;
+  autoBar: HTMLElement;
+  backBtn: HTMLElement;
+  exitBtn: HTMLElement;
+  intro: HTMLElement;
+  result: HTMLElement;
+  layer: HTMLElement;
+}
+
+/** Where the first result button leads after each kind of match. */
+export interface AfterMatch {
+  /** vs Computer or Local: a new offline match with the same options; false when there are none. */
+  replayOffline(): boolean;
+  room(): void;
+  online(): void;
+  tourney(afterFirstRound: boolean): void;
+}
+
+export interface MatchFlowDeps {
+  els: MatchScreenEls;
+  nav: Nav;
+  sheet: Sheet;
+  toast(text: string, ms?: number): void;
+  sound: SoundService;
+  fx: EffectsService;
+  voice: VoiceService;
+  /** The transport of matches the server referees. */
+  server: MatchTransport;
+  device: DeviceService;
+  vibrate: Vibrate;
+  engagement: EngagementService;
+  /** The player's look and record as the result panel needs them. */
+  me(): { name: string; avatar: number; level: number; xpIn: number; board: string; dice: string };
+  /** The result took new account figures from the server. */
+  account(end: EndMsg): void;
+  /** A real win was counted. */
+  countWin(): void;
+  after: AfterMatch;
+  /** Whether the player's last online request was a room. */
+  lastWasRoom(): boolean;
+}
+
+const RESULT_DELAY_MS = 600;
+const TICK_MS = 200;
+const FORFEIT_DELAY_MS = 260;
+const QUALIFIED_NOTE_MS = 3000;
+const WIN_BUZZ = [40, 60, 40, 60, 120];
+const FORFEIT_BUZZ = [80, 60, 80];
+
+export type MatchFlow = ReturnType<typeof createMatchFlow>;
+
+export function createMatchFlow(deps: MatchFlowDeps) {
+  const { els, nav, sound } = deps;
+  let model: MatchModel | null = null;
+  let view: CarromMatchView | null = null;
+  let transport: MatchTransport | null = null;
+  /** An offline match still being played: server messages are ignored meanwhile. */
+  let offlineRunning = false;
+  let mode: MatchMode | null = null;
+  let lastEnd: { c: ResultCase } | null = null;
+
+  const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
+    console.error(`playing "${msg.t}" failed`, err),
+  );
+  const local = (): boolean => mode === 'local';
+  const hud = createCarromHud(els.hud, {
+    mode: () => mode,
+    local,
+    voiceTap: (seat) => deps.voice.toggleSeat(seat),
+  });
+  const intro = createIntro({ el: els.intro, tick: () => sound.tick(), still: () => !!model });
+  const reactions = createReactions({
+    dock: els.reactDock,
+    layer: els.layer,
+    model: () => model,
+    avatarEl: hud.avatarEl,
+    dockEl: hud.dockEl,
+    send: (emoji, to) => act({ t: 'react', emoji, to }),
+    pop: () => sound.pop(),
+    buzz: (ms) => deps.vibrate(ms),
+  });
+  reactions.build();
+
+  // ----- actions
+
+  /** Every player action of a match goes out here. */
+  function act(action: MatchActionMsg): void {
+    if (!model || !transport) return;
+    const seat = local() ? model.turn : model.you;
+    transport.act(action, seat);
+  }
+
+  // ----- set-up
+
+  function mountView(): CarromMatchView {
+    view?.destroy();
+    const where: MatchMount = {
+      canvas: els.canvas,
+      line: els.say,
+      slider: els.slider,
+      nudgeLeft: els.nudgeLeft,
+      nudgeRight: els.nudgeRight,
+      rail: els.rail,
+      shown: () => nav.current() === 'match',
+    };
+    const v = CarromMatch.mount(
+      {
+        act: (a) => act(a),
+        muted: () => sound.muted,
+        local,
+        hud: (st, api) => {
+          if (model) {
+            model.phase = st.phase;
+            model.turn = st.turn;
+          }
+          hud.draw(st, api);
+        },
+        scoreEl: hud.scoreEl,
+        delta: (seat, pts) => hud.delta(seat, pts),
+      },
+      where,
+    );
+    view = v;
+    return v;
+  }
+
+  function setUp(snap: StartMsg | StateMsg, m: MatchMode): void {
+    mode = m;
+    model = modelFrom(snap, m, performance.now());
+    hideResult(els.result);
+    deps.sheet.closeSheet();
+    els.clock.classList.remove('hurry');
+    const crest = prizeCrest(m, model.prize);
+    els.crest.classList.toggle('free', crest.free);
+    els.crest.replaceChildren();
+    const label = document.createElement('small');
+    label.textContent = crest.label;
+    const amount = document.createElement('b');
+    amount.textContent = model.prize > 0 ? String(model.prize) : 'FREE';
+    els.crest.append(label, amount);
+    els.stage.hidden = !model.stage;
+    els.stage.textContent = model.stage ?? '';
+    els.reactDock.classList.toggle('off', m === 'local');
+    els.autoBar.hidden = true;
+    hud.reset();
+    nav.show('match');
+    const v = mountView();
+    const me = deps.me();
+    v.setLook(me.board, me.dice);
+    v.start({ ...snap });
+    deps.voice.start(model.id);
+  }
+
+  // ----- the queue
+
+  async function play(msg: QueuedMsg): Promise<void> {
+    if (msg.t === 'start') return playStart(msg);
+    if (msg.t === 'state') return;
+    const m = model;
+    const v = view;
+    if (!m || !v) return;
+    switch (msg.t) {
+      case 'turn': {
+        const now = performance.now();
+        m.turn = msg.seat;
+        m.phase = 'aim';
+        m.rounds = [...msg.rounds];
+        m.clock = { left: msg.timeLeft, at: now };
+        m.deadline = msg.ms > 0 ? now + msg.ms : 0;
+        m.turnMs = msg.ms;
+        m.lastTick = 0;
+        if (controls(m, msg.seat) && !msg.cont && m.mode !== 'local') sound.turn();
+        break;
+      }
+      case 'shot':
+        m.phase = 'anim';
+        break;
+      case 'status':
+        notice(m, m.seats[msg.seat], msg.info);
+        m.seats[msg.seat] = { ...msg.info };
+        hud.drawSeat(msg.seat, msg.info);
+        drawAutoBar();
+        break;
+      case 'timeup':
+        m.timeUp = true;
+        break;
+      case 'end':
+        await v.handle(msg);
+        return resultLater(msg);
+    }
+    await v.handle(msg);
+    if (msg.t === 'shot' && model === m) {
+      m.scores = [...msg.scores];
+      m.phase = 'idle';
+    }
+  }
+
+  /** Notices for other players who leave or go offline. */
+  function notice(m: MatchModel, was: SeatInfo | null, info: SeatInfo): void {
+    if (!was || isMine(m, info.seat)) return;
+    if (info.left && !was.left) deps.toast(`${info.name} left the match`);
+    else if (!info.bot && !info.online && was.online && !info.left) deps.toast(`${info.name} went offline`);
+  }
+
+  function drawAutoBar(): void {
+    const m = model;
+    const mine = m && m.you >= 0 && m.mode !== 'local' ? m.seats[m.you] : null;
+    els.autoBar.hidden = !(mine && mine.auto && !mine.left);
+  }
+
+  function playStart(msg: StartMsg): Promise<void> {
+    const m: MatchMode =
+      msg.mode === 'tourney' || msg.mode === 'cpu' || msg.mode === 'local'
+        ? msg.mode
+        : deps.lastWasRoom()
+          ? 'room'
+          : 'online';
+    setUp(msg, m);
+    const mm = model;
+    if (!mm) return Promise.resolve();
+    mm.active = false;
+    intro.play(mm, msg.introMs, () => {
+      if (model !== mm) return;
+      mm.active = true;
+      mm.clock = { left: mm.cfg.matchSeconds, at: performance.now() };
+    });
+    return Promise.resolve();
+  }
+
+  // ----- messages in
+
+  /** A match message from the local engine or from the server. */
+  function receive(msg: FlowMsg, fromServer: boolean): void {
+    if (fromServer && offlineRunning) return;
+    if (msg.t === 'react') {
+      // Reactions never wait behind a shot.
+      if (model && (!fromServer || !transport?.local)) reactions.play(msg);
+      return;
+    }
+    if (msg.t === 'state') return resync(msg);
+    if (fromServer && msg.t === 'start' && (!transport || transport.local)) begin(deps.server);
+    queue.push(msg);
+  }
+
+  function resync(msg: StateMsg): void {
+    queue.clear();
+    intro.hide();
+    hideResult(els.result);
+    const keep = mode === 'online' || mode === 'room' || mode === 'tourney' ? mode : null;
+    setUp(msg, keep ?? (msg.mode === 'tourney' ? 'tourney' : 'online'));
+  }
+
+  /** Begins a match whose actions go to `t`; the flow then receives its messages. */
+  function begin(t: MatchTransport): void {
+    if (transport?.local && transport !== t) transport.quit();
+    queue.clear();
+    transport = t;
+    offlineRunning = t.local;
+  }
+
+  // ----- the clock tick
+
+  function tick(): void {
+    const m = model;
+    if (!m || nav.current() !== 'match') return;
+    const now = performance.now();
+    const left = secondsLeft(m, now);
+    const text = els.clock.querySelector('.m-clock-text');
+    if (text) text.textContent = clockText(left, m.timeUp);
+    const fill = els.clock.querySelector<HTMLElement>('.m-timefill');
+    if (fill) fill.style.width = `${Math.max(0, Math.min(100, (left / (m.cfg.matchSeconds || 1)) * 100))}%`;
+    els.clock.classList.toggle('hurry', hurried(left));
+    const waiting = m.turnMs > 0 && m.active && m.phase === 'aim' && m.deadline > now;
+    const leftMs = waiting ? m.deadline - now : 0;
+    hud.rings(waiting ? m.turn : null, leftMs, m.turnMs);
+    if (waiting && controls(m, m.turn) && m.mode !== 'local') {
+      const sec = tickSecond(leftMs);
+      if (sec > 0 && sec !== m.lastTick) {
+        m.lastTick = sec;
+        sound.tick();
+      }
+    }
+  }
+  setInterval(tick, TICK_MS);
+
+  // ----- leaving
+
+  function myScore(): number {
+    const m = model;
+    return m && m.you >= 0 ? (m.scores[m.you] ?? 0) : 0;
+  }
+
+  function leaveQuestion(): void {
+    const m = model;
+    if (!m) return nav.show('home');
+    askLeave(deps.sheet, { mode: m.mode, tier: m.tier, score: myScore() }, () => {
+      const wasLocal = m.mode === 'local';
+      const f = {
+        score: myScore(),
+        tier: m.mode === 'cpu' || m.mode === 'local' ? 0 : m.tier,
+        tourney: m.mode === 'tourney',
+        name: deps.me().name || 'You',
+        avatar: m.you >= 0 ? (m.seats[m.you]?.avatar ?? deps.me().avatar) : deps.me().avatar,
+      };
+      quit();
+      if (wasLocal) return nav.show('home');
+      setTimeout(() => {
+        sound.lose();
+        deps.vibrate(FORFEIT_BUZZ);
+        showForfeit(deps.sheet, f, () => nav.show('home'));
+      }, FORFEIT_DELAY_MS);
+    });
+  }
+
+  function quit(): void {
+    transport?.quit();
+    transport = null;
+    offlineRunning = false;
+    clearMatch();
+  }
+
+  function clearMatch(): void {
+    model = null;
+    mode = null;
+    queue.clear();
+    view?.destroy();
+    view = null;
+    intro.hide();
+    reactions.closePicker();
+  }
+
+  els.exitBtn.addEventListener('click', () => leaveQuestion());
+  els.autoBar.querySelector('button')?.addEventListener('click', () => act({ t: 'back' }));
+
+  // ----- the result
+
+  function resultLater(end: EndMsg): Promise<void> {
+    const m = model;
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        if (m && model === m) result(m, end);
+        resolve();
+      }, RESULT_DELAY_MS);
+    });
+  }
+
+  function result(m: MatchModel, end: EndMsg): void {
+    deps.device.logEvent('match_end', { mode: m.mode, tier: m.tier });
+    queue.clear();
+    m.active = false;
+    const c: ResultCase = { mode: m.mode, rule: m.rule, seats: m.order.length, end };
+    const before = deps.me();
+    const head = showResult(els.result, c, before, {
+      again: () => deps.engagement.beforeContinue(() => again()),
+      home: () => deps.engagement.beforeContinue(() => home()),
+      share: () => deps.engagement.shareWin(end.prize),
+    });
+    if (realWin(c, head)) {
+      deps.countWin();
+      deps.engagement.armRating();
+    }
+    if (m.mode === 'local' || head.win) {
+      sound.win();
+      deps.vibrate(WIN_BUZZ);
+      deps.fx.confetti(3400);
+      deps.fx.fireworks(0.5, 0.28);
+      if (end.prize > 0) for (let i = 0; i < 6; i++) setTimeout(() => sound.coin(i), 900 + 90 * i);
+    } else {
+      sound.lose();
+    }
+    deps.account(end);
+    const meter = winMeterPrize(c);
+    if (meter > 0) deps.engagement.offerWinMeter(meter);
+    else deps.engagement.dropWinMeter();
+    lastEnd = { c };
+    const wasMode = m.mode;
+    model = null;
+    view?.destroy();
+    view = null;
+    offlineRunning = false;
+    mode = wasMode;
+  }
+
+  function home(): void {
+    hideResult(els.result);
+    deps.engagement.dropWinMeter();
+    const e = lastEnd?.c.end;
+    if (lastEnd?.c.mode === 'tourney' && e?.tourney?.stage === 'round1' && e.tourney.qualified)
+      deps.toast('🔔 The FINAL will start automatically', QUALIFIED_NOTE_MS);
+    transport = null;
+    mode = null;
+    lastEnd = null;
+    nav.show('home');
+    deps.engagement.afterHome();
+  }
+
+  function again(): void {
+    hideResult(els.result);
+    deps.engagement.dropWinMeter();
+    const c = lastEnd?.c;
+    lastEnd = null;
+    if (!c) return nav.show('home');
+    if (c.mode === 'tourney') return deps.after.tourney(c.end.tourney?.stage === 'round1');
+    if (c.mode === 'cpu' || c.mode === 'local') {
+      if (!deps.after.replayOffline()) nav.show('home');
+      return;
+    }
+    if (c.mode === 'room') return deps.after.room();
+    deps.after.online();
+  }
+
+  // ----- coming back to the app
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    view?.wake();
+    if (model && transport && !transport.local && nav.current() === 'match') transport.sync();
+  });
+
+  return {
+    act,
+    begin,
+    receive,
+    askLeave: leaveQuestion,
+    quit,
+    /** The match on show, or null. */
+    model: (): MatchModel | null => model,
+    mode: (): MatchMode | null => mode,
+    /** Whether the match of the given transport is still the one being played. */
+    playing: (t: MatchTransport): boolean => transport === t,
+    view: (): CarromMatchView | null => view,
+    displayName: (seat: number): string => (model ? displayName(model, seat) : ''),
+  };
+}

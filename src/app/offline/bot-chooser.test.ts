@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { CarromPhysics } from '../../core/physics';
+import { CarromRules } from '../../core/rules';
+import { SeededRandom } from '../../core/seeded-random';
+import { answerJob } from './bot-job';
+import type { BotAnswer, BotJob } from './bot-job';
+import { createBotChooser } from './bot-chooser';
+import type { BotThread } from './bot-chooser';
+
+/** A thread that answers with the worker's own handler, after a turn of the event loop. */
+function fakeThread(fail = false): BotThread & { jobs: number } {
+  let answer: (a: BotAnswer) => void = () => {};
+  let broken: () => void = () => {};
+  const t = {
+    jobs: 0,
+    send(job: BotJob) {
+      t.jobs++;
+      const copy = structuredClone(job);
+      setTimeout(() => (fail ? broken() : answer(answerJob(copy))), 0);
+    },
+    listen(a: (x: BotAnswer) => void, b: () => void) {
+      answer = a;
+      broken = b;
+    },
+    stop() {},
+  };
+  return t;
+}
+
+/** Three decisions on tables that change between them, as a match would ask. */
+async function decide(chooser: ReturnType<typeof createBotChooser>) {
+  const st = CarromRules.newState('freestyle', [0, 1, 2, 3]);
+  const shots = [];
+  for (const [seat, level] of [
+    [1, 'hard'],
+    [2, 'easy'],
+    [3, 'normal'],
+  ] as const) {
+    const shot = await chooser.choose(st, seat, level);
+    shots.push(shot);
+    const sim = CarromPhysics.simulate(st.coins, seat, CarromPhysics.sanitize(st.coins, seat, shot));
+    CarromRules.resolve(st, seat, sim);
+  }
+  return shots;
+}
+
+describe('computer decisions', () => {
+  it('a worker and the page choose the same shots from the same seeds', async () => {
+    const thread = fakeThread();
+    const inWorker = await decide(createBotChooser(() => thread, SeededRandom.seeded(42)));
+    const onPage = await decide(createBotChooser(() => null, SeededRandom.seeded(42)));
+    expect(thread.jobs).toBe(3);
+    expect(inWorker).toEqual(onPage);
+    expect(onPage.every((s) => s !== null)).toBe(true);
+  });
+
+  it('falls back to the page when the worker breaks or cannot start, with the same result', async () => {
+    const onPage = await decide(createBotChooser(() => null, SeededRandom.seeded(7)));
+    const broken = createBotChooser(() => fakeThread(true), SeededRandom.seeded(7));
+    expect(await decide(broken)).toEqual(onPage);
+    expect(broken.threaded()).toBe(false);
+    const refused = createBotChooser(() => {
+      throw new Error('no workers here');
+    }, SeededRandom.seeded(7));
+    expect(await decide(refused)).toEqual(onPage);
+  });
+});

@@ -1,0 +1,74 @@
+/** A row of choice buttons of a setup screen: a disabled one does nothing, a tap marks one and unmarks the rest. */
+
+export interface Choice<V> {
+  value: V;
+  label: string;
+  /** Small text under the label (the difficulty stars). */
+  sub?: string;
+}
+
+export function drawChoices<V>(
+  row: HTMLElement,
+  items: readonly Choice<V>[],
+  chosen: V,
+  disabled: (v: V) => boolean,
+  pick: (v: V) => void,
+): void {
+  row.replaceChildren(
+    ...items.map((item) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.className = `choice${item.value === chosen ? ' on' : ''}`;
+      b.textContent = item.label;
+      b.dataset.value = String(item.value);
+      if (item.sub) {
+        const small = document.createElement('small');
+        small.textContent = item.sub;
+        b.append(small);
+      }
+      b.disabled = disabled(item.value);
+      b.addEventListener('click', () => {
+        if (!b.disabled) pick(item.value);
+      });
+      return b;
+    }),
+  );
+}
+
+export function section(title: string): { box: HTMLElement; row: HTMLElement } {
+  const box = document.createElement('div');
+  box.className = 'setup-row';
+  const h = document.createElement('h4');
+  h.textContent = title;
+  const row = document.createElement('div');
+  row.className = 'choices';
+  box.append(h, row);
+  return { box, row };
+}
+
+export function ruleNote(rule: 'freestyle' | 'classic'): HTMLElement {
+  const p = document.createElement('p');
+  p.className = 'rule-note';
+  const b = document.createElement('b');
+  if (rule === 'classic') {
+    b.textContent = 'white';
+    p.append('You play ', b, '. Pocket all 9 and cover the queen. 4 players = 2 vs 2.');
+  } else {
+    b.textContent = 'White 20 · Black 10 · Queen 50';
+    p.append(b, '. Most points wins.');
+  }
+  return p;
+}
+
+export function setupHead(kicker: string, emoji: string, tag: string): HTMLElement[] {
+  const k = document.createElement('p');
+  k.className = 'setup-kicker';
+  k.textContent = kicker;
+  const hero = document.createElement('div');
+  hero.className = 'setup-hero';
+  hero.textContent = emoji;
+  const i = document.createElement('i');
+  i.textContent = tag;
+  hero.append(i);
+  return [k, hero];
+}

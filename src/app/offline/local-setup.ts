@@ -1,0 +1,99 @@
+/** The Local setup screen: players, rule and a name per player, then START GAME. */
+import type { RuleName } from '../../core/protocol';
+import type { SetupDeps } from './computer-setup';
+import { drawChoices, ruleNote, section, setupHead } from './choice-row';
+import { cleanName, countAllowed, fitCount, rowCoin, startName } from './offline-seats';
+import type { PlayerCount } from './offline-seats';
+
+const COUNTS: { value: PlayerCount; label: string }[] = [2, 3, 4].map((n) => ({
+  value: n as PlayerCount,
+  label: String(n),
+}));
+const RULES: { value: RuleName; label: string }[] = [
+  { value: 'freestyle', label: 'Freestyle' },
+  { value: 'classic', label: 'Classic' },
+];
+const NAME_MAX = 12;
+
+export interface LocalSetupDeps extends SetupDeps {
+  myName(): string;
+}
+
+export function createLocalSetup(deps: LocalSetupDeps) {
+  let count: PlayerCount = 4;
+  let fields: HTMLInputElement[] = [];
+
+  function names(): string[] {
+    const stored = deps.store.read('localNames');
+    return Array.from({ length: count }, (_, i) => fields[i]?.value ?? startName(stored, i, deps.myName()));
+  }
+
+  /** Rebuilds every row from the stored names (on showing the screen). */
+  function prepare(): void {
+    fields = [];
+    draw();
+  }
+
+  function draw(): void {
+    const rule = deps.store.read('rule');
+    count = fitCount(count, rule);
+    const typed = names();
+    const players = section('PLAYERS');
+    drawChoices(
+      players.row,
+      COUNTS,
+      count,
+      (n) => !countAllowed(n, rule),
+      (n) => {
+        count = n;
+        deps.click();
+        draw();
+      },
+    );
+    const game = section('GAME');
+    drawChoices(
+      game.row,
+      RULES,
+      rule,
+      () => false,
+      (r) => {
+        deps.store.set('rule', r);
+        deps.click();
+        draw();
+      },
+    );
+    game.box.append(ruleNote(rule));
+    const rows = document.createElement('div');
+    rows.className = 'setup-row';
+    fields = typed.map((name, i) => {
+      const row = document.createElement('label');
+      row.className = 'name-row';
+      const coin = document.createElement('i');
+      coin.className = `pc ${rowCoin(i, count, rule) === 'white' ? 'w' : rowCoin(i, count, rule) === 'black' ? 'b' : 'red'}`;
+      const input = document.createElement('input');
+      input.type = 'text';
+      input.maxLength = NAME_MAX;
+      input.placeholder = `Player ${i + 1}`;
+      input.value = name;
+      input.setAttribute('aria-label', `Player ${i + 1} name`);
+      row.append(coin, input);
+      rows.append(row);
+      return input;
+    });
+    const go = document.createElement('button');
+    go.type = 'button';
+    go.className = 'setup-start';
+    go.textContent = 'START GAME';
+    go.addEventListener('click', () => {
+      const list = fields.map((f, i) => cleanName(f.value, i));
+      deps.store.set('localNames', JSON.stringify(list));
+      deps.start({ mode: 'local', count, names: list, rule: deps.store.read('rule') });
+    });
+    const box = document.createElement('div');
+    box.className = 'setup setup-local';
+    box.append(...setupHead('ONE PHONE · PASS & PLAY', '📱', 'PASS & PLAY'), players.box, game.box, rows, go);
+    deps.body.replaceChildren(box);
+  }
+
+  return { draw, prepare };
+}

@@ -1,0 +1,60 @@
+/**
+ * Starting an offline match: the seats, a match engine inside the app whose
+ * messages go to the match queue, and the end message the result panel needs.
+ */
+import { CarromEngine } from '../../core/engine';
+import type { ShotChooser } from '../../core/engine';
+import type { Random } from '../../core/bot';
+import type { MatchMessage } from '../../core/match-messages';
+import type { EndMsg, StartMsg } from '../../core/protocol';
+import { cpuSeats, localSeats } from './offline-seats';
+import type { Me, OfflineOptions } from './offline-seats';
+
+export interface OfflineMatch {
+  engine: CarromEngine;
+  opts: OfflineOptions;
+  ended: boolean;
+}
+
+export interface OfflineDeps {
+  me: Me;
+  deliver(msg: StartMsg | EndMsg | MatchMessage): void;
+  /** The engine is made and about to run: the flow takes it as the match's transport. */
+  begin(engine: CarromEngine): void;
+  /** The engine's end was reported (vs Computer counts it on the server). */
+  ended(match: OfflineMatch): void;
+  choose: ShotChooser;
+  random: Random;
+  /** A shorter match clock for tests, or null. */
+  matchSeconds: number | null;
+}
+
+export function startOfflineMatch(opts: OfflineOptions, deps: OfflineDeps): OfflineMatch {
+  const you = opts.mode === 'cpu' ? 0 : -1;
+  const seats =
+    opts.mode === 'cpu'
+      ? cpuSeats(opts.count, opts.level, deps.me, deps.random)
+      : localSeats(opts.names, deps.me, deps.random);
+  const cfg = {
+    ...(opts.mode === 'local' ? { turnMs: 0 } : {}),
+    ...(deps.matchSeconds ? { matchSeconds: deps.matchSeconds } : {}),
+  };
+  const engine = new CarromEngine({
+    seats,
+    rule: opts.rule,
+    tier: 0,
+    cfg,
+    choose: deps.choose,
+    emit: (m) => deps.deliver(m),
+    onStart: (e) => deps.deliver({ ...e.snapshot(you), t: 'start', mode: opts.mode, stage: null }),
+    onEnd: (_e, results) => {
+      const row = opts.mode === 'local' ? results[0] : results.find((r) => r.seat === you);
+      deps.deliver({ t: 'end', results, you, rank: row?.rank ?? 0, prize: 0, tier: 0 });
+      deps.ended(match);
+    },
+  });
+  const match: OfflineMatch = { engine, opts, ended: false };
+  deps.begin(engine);
+  engine.run().catch((err) => console.error('the offline match stopped', err));
+  return match;
+}
