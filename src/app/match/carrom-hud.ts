@@ -109,13 +109,14 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
       voice.setAttribute('aria-label', 'Mute this player');
       voice.addEventListener('click', () => ctx.voiceTap(seat));
       av.append(img, ring, dot, voice);
+      const badge = el('span', 'd-badge');
+      badge.hidden = true;
+      av.append(badge);
       const text = el('div', 'd-text');
       const name = el('span', 'd-name');
       if (st.rule === 'classic' && info.side) name.append(el('i', `d-side ${info.side}`));
       name.append(local ? info.name : seat === st.you ? 'You' : info.name);
       const status = el('span', 'd-status', 'Waiting');
-      const badge = el('span', 'd-badge');
-      badge.hidden = true;
       text.append(name, status);
       const crown = el('span', 'd-crown', '👑');
       crown.hidden = true;
@@ -123,7 +124,7 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
       const score = el('b', 'd-score', '0');
       well.append(score, el('small', 'd-caption', st.rule === 'classic' ? 'OF 9' : 'PTS'));
       const delta = el('span', 'd-delta');
-      box.append(av, text, badge, well, crown, delta);
+      box.append(av, text, well, crown, delta);
       const dock: Dock = {
         el: box,
         ring,
@@ -143,7 +144,7 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
     mount.leftLabel.textContent = 'LEFT';
     mount.stripTag.textContent = 'POCKETED';
     builtFor = view;
-    stripKey = '';
+    stripKey = '-';
   }
 
   /** The online dot, the badge and the greying of one seat. */

@@ -1,9 +1,12 @@
 /** The "LEAVE MATCH?" question and the forfeit popup that follows leaving. */
+import { Assets } from '../../assets/address';
 import { Format } from '../format';
 import type { Sheet } from '../sheet';
 import { exitStake, forfeitLine } from './leave-texts';
 import type { Chip } from './leave-texts';
 import type { MatchMode } from '../../core/protocol';
+
+const LOSE_PICTURE = 'assets/ui/res-lose.webp';
 
 export interface LeaveQuestion {
   mode: MatchMode;
@@ -67,9 +70,14 @@ export function askLeave(sheet: Sheet, q: LeaveQuestion, leave: () => void): voi
 
 export function showForfeit(sheet: Sheet, f: Forfeit, home: () => void): void {
   const box = h('div', 'leave forfeit');
-  const pic = h('img', 'forfeit-pic');
-  pic.alt = '';
-  pic.src = 'assets/ui/res-lose.webp';
+  const parts: HTMLElement[] = [];
+  if (Assets.ships(LOSE_PICTURE)) {
+    const pic = h('img', 'forfeit-pic');
+    pic.alt = '';
+    pic.addEventListener('error', () => pic.remove());
+    pic.src = Assets.assetUrl(LOSE_PICTURE);
+    parts.push(pic);
+  }
   const card = h('div', 'forfeit-card');
   const av = h('img', '');
   av.alt = '';
@@ -84,6 +92,6 @@ export function showForfeit(sheet: Sheet, f: Forfeit, home: () => void): void {
   btn.type = 'button';
   btn.style.width = '100%';
   btn.addEventListener('click', () => sheet.closeSheet());
-  box.append(pic, h('h3', '', 'YOU LEFT THE MATCH'), card, line, btn);
+  box.append(...parts, h('h3', '', 'YOU LEFT THE MATCH'), card, line, btn);
   sheet.openSheet(box, null, 'pop', home);
 }

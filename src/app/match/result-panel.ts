@@ -1,4 +1,5 @@
 /** The result panel that closes every match: title or its picture, rows, reward, streak, XP and two buttons. */
+import { Assets } from '../../assets/address';
 import { Format } from '../format';
 import { SEAT_HEX } from './seat-colors';
 import { SEAT_COLORS } from '../../core/match-messages';
@@ -38,7 +39,7 @@ export function showResult(
   el.classList.toggle('lose', !head.win);
   const card = h('div', 'res-card');
   const title = h('h2', 'res-title', head.title);
-  if (head.picture) {
+  if (head.picture && Assets.ships(head.picture)) {
     const pic = h('img', 'res-pic');
     pic.alt = head.title;
     // The text title stands in when the picture cannot be loaded.
@@ -47,7 +48,7 @@ export function showResult(
       pic.remove();
       title.hidden = false;
     });
-    pic.src = head.picture;
+    pic.src = Assets.assetUrl(head.picture);
     card.append(pic);
   }
   card.append(title, h('div', 'res-sub', head.subtitle));
