@@ -17,6 +17,7 @@ function queue() {
       played.push(`${m.t}${m.n ?? ''}`);
       if (m.t === 'boom') throw new Error('bad message');
       if (m.t === 'shot') return new Promise<void>((r) => held.push(r));
+      return undefined;
     },
     (_err, m) => errors.push(m.t),
   );
