@@ -1,0 +1,119 @@
+/**
+ * A four-seat vs Computer match at HARD in the app page, in headless Chromium
+ * with the CPU slowed 4×: the longest main-thread task and the frame times while
+ * the computer players think (a computer seat's turn before its aim arrives).
+ * The player's seat misses its first two turns and is then auto-played, so every
+ * seat is a computer after a minute. Run twice: with the decisions in a worker
+ * (as the app ships) and with workers removed (the page's fallback).
+ *
+ * Needs a built page (the npm script builds first).
+ */
+import { launchBrowser, serveBuiltPage } from '../e2e/harness';
+import { median, percentile } from './stats';
+
+const WATCH_MS = 90_000;
+const THROTTLE = 4;
+
+interface Run {
+  frames: number[];
+  thinkFrames: number[];
+  longTasks: number[];
+  thinkLongTasks: number[];
+  thinkMs: number;
+}
+
+async function run(url: string, workers: boolean): Promise<Run> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    if (!workers) await page.addInitScript({ content: 'delete window.Worker;' });
+    await page.addInitScript({
+      content: `
+        window.__bench = { frames: [], thinkFrames: [], long: [], thinkLong: [], thinkMs: 0, on: false };
+        const thinking = () => {
+          const s = document.querySelector('.dock.turn .d-status');
+          return !!s && s.textContent === 'Aiming…' && !!document.querySelector('.dock.turn .d-badge.cpu:not([hidden])');
+        };
+        let last = 0;
+        const tick = (t) => {
+          const b = window.__bench;
+          if (b.on && last) {
+            const dt = t - last;
+            b.frames.push(dt);
+            if (thinking()) { b.thinkFrames.push(dt); b.thinkMs += dt; }
+          }
+          last = t;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        new PerformanceObserver((list) => {
+          const b = window.__bench;
+          if (!b.on) return;
+          for (const e of list.getEntries()) {
+            b.long.push(e.duration);
+            if (thinking()) b.thinkLong.push(e.duration);
+          }
+        }).observe({ type: 'longtask', buffered: false });`,
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.click('.mode-card.mc-cpu');
+    await page.click('#screen-computer .choice[data-value="4"]');
+    await page.click('#screen-computer .choice[data-value="hard"]');
+    await page.click('#screen-computer .setup-start');
+    await page.waitForFunction(() => document.getElementById('intro')!.hidden, undefined, {
+      timeout: 30_000,
+    });
+    await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true));
+    await page.waitForTimeout(WATCH_MS);
+    const b = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __bench: {
+              frames: number[];
+              thinkFrames: number[];
+              long: number[];
+              thinkLong: number[];
+              thinkMs: number;
+            };
+          }
+        ).__bench,
+    );
+    return {
+      frames: b.frames,
+      thinkFrames: b.thinkFrames,
+      longTasks: b.long,
+      thinkLongTasks: b.thinkLong,
+      thinkMs: b.thinkMs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function report(label: string, r: Run): void {
+  const worst = (xs: number[]) => (xs.length ? `${Math.max(...xs).toFixed(0)} ms` : 'none over 50 ms');
+  const ms = (xs: number[], p: number) => (xs.length ? percentile(xs, p).toFixed(1) : '—');
+  console.log(`${label}:`);
+  console.log(
+    `  while computers think (${(r.thinkMs / 1000).toFixed(1)} s): frame median ${r.thinkFrames.length ? median(r.thinkFrames).toFixed(1) : '—'} ms, p99 ${ms(r.thinkFrames, 99)} ms (goal < 20 ms); longest main-thread task ${worst(r.thinkLongTasks)} (goal none over 50 ms), ${r.thinkLongTasks.length} tasks over 50 ms`,
+  );
+  console.log(
+    `  whole match window: frame median ${median(r.frames).toFixed(1)} ms, p99 ${ms(r.frames, 99)} ms; longest task ${worst(r.longTasks)}, ${r.longTasks.length} tasks over 50 ms`,
+  );
+}
+
+const site = await serveBuiltPage();
+try {
+  console.log(
+    `vs Computer, 4 seats, HARD, Freestyle; ${THROTTLE}× CPU throttle; ${WATCH_MS / 1000} s after the intro`,
+  );
+  report('decisions in a worker', await run(site.url, true));
+  report('decisions on the page (no workers)', await run(site.url, false));
+} finally {
+  await site.close();
+}
