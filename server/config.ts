@@ -72,6 +72,8 @@ export interface ServerConfig {
   log: boolean;
   /** Ms between load reports in the log; 0 for none. */
   statsMs: number;
+  /** Ms the lobby figures are kept and shared before they are counted again; 0 counts them per asker. */
+  lobbyMs: number;
   /** OAuth client ids a Google ID token may be issued to; none switches Google sign-in off. */
   googleClientIds: string[];
   /** Where Google publishes the keys that sign its ID tokens. */
@@ -153,6 +155,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   adminPollMs: 1000,
   log: true,
   statsMs: 0,
+  lobbyMs: 1000,
   googleClientIds: [],
   googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
   googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
@@ -342,6 +345,7 @@ function fromEnv(env: Env): ServerConfig {
     adminPollMs: int(env, 'ADMIN_POLL_MS', d.adminPollMs, 50),
     log: flag(env, 'LOG', d.log),
     statsMs: int(env, 'STATS_MS', d.statsMs),
+    lobbyMs: int(env, 'LOBBY_MS', d.lobbyMs),
     googleClientIds: textList(env, 'GOOGLE_CLIENT_ID', d.googleClientIds),
     googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', d.googleJwksUrl),
     googleIssuers: textList(env, 'GOOGLE_ISSUERS', d.googleIssuers),

@@ -19,6 +19,7 @@ import type { SignIn } from './auth/sign-in';
 import type { ServerConfig } from './config';
 import type { EconomyDesk } from './economy/desk';
 import type { Conn, Hub } from './hub';
+import { LobbyBoards } from './lobby-board';
 import type { Matchmaking, QuickTable } from './matchmaking';
 import { RequestLimiters } from './limits/request-limits';
 import type { StorageWatch } from './recovery/storage-watch';
@@ -88,15 +89,16 @@ function create(deps: DispatchDeps): Dispatcher {
       'lowcoins' in r ? { t: 'lowcoins', need: r.lowcoins } : { t: 'error', text: r.error },
     );
 
-  function lobby(): LobbyMsg {
-    return {
+  const lobby = LobbyBoards.create(
+    (): LobbyMsg => ({
       t: 'lobby',
       online: hub.count(),
       inGame: referee.inGame(),
       waiting: tables.waiting(),
       playing: referee.playing(),
-    };
-  }
+    }),
+    config.lobbyMs,
+  );
 
   /** Takes a person out of any table or room they wait at. */
   function unseat(accountId: number): void {
@@ -259,7 +261,7 @@ function create(deps: DispatchDeps): Dispatcher {
           return hub.send(a.id, { t: 'account', name: updated.name, avatar: updated.avatar });
         }
         case 'lobby':
-          return hub.send(a.id, lobby());
+          return hub.sendRaw(a.id, lobby.text());
         case 'quick': {
           const bad = validTable(msg.tier, msg.size, msg.rule);
           if (bad) return hub.send(a.id, { t: 'error', text: bad });

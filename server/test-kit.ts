@@ -26,6 +26,8 @@ export const FAST: Partial<ServerConfig> = {
   buildIfMissing: false,
   log: false,
   fillMs: 150,
+  // Tests read the figures right after a change.
+  lobbyMs: 0,
   botWorkers: 1,
   timeScale: 40,
   timing: { maxMoves: 2 },
