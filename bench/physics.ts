@@ -1,9 +1,9 @@
 /**
  * Shot simulation speed: the opening break with and without recording, a fixed
  * mixed set of mid-game shots and bytes allocated per unrecorded shot, each for
- * the TypeScript sources and for the core bundled as the page and the server's
- * worker threads ship it, and a plain C build of the same break for comparison
- * (when a C compiler is present).
+ * the TypeScript sources, for the core bundled as the page's build ships it and
+ * as the server's worker threads run it, and a plain C build of the same break
+ * for comparison (when a C compiler is present).
  *
  *   npm run bench:physics
  */
@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { CoreBundle } from '../server/core-bundle';
 import { CarromPhysics, type Coin, type Shot } from '../src/core/physics';
 import { median, seeded, timeUs } from './stats';
@@ -124,14 +125,37 @@ function nativeUs(frames: number): number | null {
   }
 }
 
-const bundled = (
-  (await import(CoreBundle.dataUrl(await CoreBundle.build('src/core/physics.ts')).href)) as {
-    CarromPhysics: Physics;
-  }
-).CarromPhysics;
+/** The core as the page's build bundles it: the same bundler, target and minifier. */
+async function pageBuild(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, '..'),
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      lib: { entry: resolve(import.meta.dirname, '../src/core/physics.ts'), formats: ['es'], fileName: 'p' },
+    },
+  });
+  const chunks = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .filter((c) => c.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the page build made ${chunks.length} modules`);
+  return chunks[0]!.code;
+}
+
+const load = async (code: string) =>
+  ((await import(CoreBundle.dataUrl(code).href)) as { CarromPhysics: Physics }).CarromPhysics;
+const builds = [
+  CarromPhysics,
+  await load(await pageBuild()),
+  await load(await CoreBundle.build('src/core/physics.ts')),
+];
 // Interleaved, so a busy moment of the machine does not fall on one build only.
-const runs = [measure(CarromPhysics), measure(bundled), measure(CarromPhysics), measure(bundled)];
-const pick = (k: 0 | 1, f: (x: Figures) => number) => Math.min(f(runs[k]!), f(runs[k + 2]!));
+const runs = [...builds, ...builds].map(measure);
+const pick = (k: number, f: (x: Figures) => number) => Math.min(f(runs[k]!), f(runs[k + builds.length]!));
 const src = runs[0]!;
 const same = runs.every(
   (r) => r.outcome.length === src.outcome.length && r.outcome.every((v, i) => Object.is(v, src.outcome[i])),
@@ -139,19 +163,17 @@ const same = runs.every(
 const native = nativeUs(src.frames);
 
 const row = (label: string, f: (x: Figures) => number) =>
-  console.log(
-    `${label.padEnd(44)} ${pick(0, f).toFixed(0).padStart(8)} ${pick(1, f).toFixed(0).padStart(8)}`,
-  );
-console.log(`${''.padEnd(44)} ${'sources'.padStart(8)} ${'bundled'.padStart(8)}`);
+  console.log(`${label.padEnd(44)} ${builds.map((_, k) => pick(k, f).toFixed(0).padStart(8)).join('  ')}`);
+console.log(`${''.padEnd(44)} ${['sources', 'page', 'server'].map((h) => h.padStart(8)).join('  ')}`);
 row(`opening break (${src.frames} frames), unrecorded µs`, (x) => x.breakUs);
 row('opening break, recorded µs', (x) => x.breakRecUs);
 row(`mixed mid-game shots (40), median µs`, (x) => x.mixedUs);
 if (src.bytes === null) console.log('bytes allocated per unrecorded shot: n/a (run with --expose-gc)');
 else row('bytes allocated per unrecorded shot', (x) => x.bytes ?? NaN);
-console.log(`both builds end every shot on the same doubles: ${same ? 'yes' : 'NO'}`);
+console.log(`every build ends every shot on the same doubles: ${same ? 'yes' : 'NO'}`);
 if (native !== null) {
-  const b = pick(1, (x) => x.breakUs);
+  const ratio = (k: number) => (pick(k, (x) => x.breakUs) / native).toFixed(2);
   console.log(
-    `plain C build of the break (-O2): ${native.toFixed(0)} µs → sources/C = ${(pick(0, (x) => x.breakUs) / native).toFixed(2)}×, bundled/C = ${(b / native).toFixed(2)}×`,
+    `plain C build of the break (-O2): ${native.toFixed(0)} µs → sources/C = ${ratio(0)}×, page/C = ${ratio(1)}×, server/C = ${ratio(2)}×`,
   );
 }

@@ -3,9 +3,14 @@
  * other matches. A job that fails or takes too long is decided on the main
  * thread instead and the worker is replaced; with no workers every decision is
  * made on the main thread.
+ *
+ * The workers run the worker module bundled into plain JavaScript once per
+ * process: a thread that had to load TypeScript itself would carry a loader of
+ * its own (tens of MB each).
  */
 import { Worker } from 'node:worker_threads';
 import { CarromBot } from '../src/core/bot';
+import { CoreBundle } from './core-bundle';
 import type { Shot } from '../src/core/physics';
 import type { RuleState } from '../src/core/rules';
 
@@ -37,9 +42,19 @@ interface Slot {
   busy: number;
 }
 
-const workerFile = new URL('./bot-worker-boot.mjs', import.meta.url);
+let workerScript: Promise<URL> | null = null;
 
-function create(size: number, jobTimeoutMs = 5000): BotPool {
+function script(): Promise<URL> {
+  workerScript ??= CoreBundle.build('server/bot-worker.ts').then(CoreBundle.dataUrl);
+  return workerScript;
+}
+
+/** A pool of `size` workers; the first start in a process bundles the worker module. */
+async function start(size: number, jobTimeoutMs = 5000): Promise<BotPool> {
+  return create(size > 0 ? await script() : null, size, jobTimeoutMs);
+}
+
+function create(workerFile: URL | null, size: number, jobTimeoutMs: number): BotPool {
   const slots: Slot[] = [];
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -70,8 +85,9 @@ function create(size: number, jobTimeoutMs = 5000): BotPool {
     }
   }
 
-  function spawn(index: number): void {
-    const worker = new Worker(workerFile);
+  function spawn(file: URL, index: number): void {
+    // No flags of the parent's: they would load its TypeScript loader into the thread.
+    const worker = new Worker(file, { execArgv: [] });
     const slot: Slot = { worker, busy: 0 };
     slots[index] = slot;
     worker.unref();
@@ -79,13 +95,13 @@ function create(size: number, jobTimeoutMs = 5000): BotPool {
     const lost = () => {
       if (slots[index] !== slot) return;
       for (const [id, p] of pending) if (p.slot === slot) settle(id, null);
-      if (!closed) spawn(index);
+      if (!closed) spawn(file, index);
     };
     worker.on('error', lost);
     worker.on('exit', lost);
   }
 
-  for (let i = 0; i < size; i++) spawn(i);
+  if (workerFile) for (let i = 0; i < size; i++) spawn(workerFile, i);
 
   return {
     choose(state, seat, level) {
@@ -118,4 +134,4 @@ function create(size: number, jobTimeoutMs = 5000): BotPool {
   };
 }
 
-export const BotPools = { create } as const;
+export const BotPools = { start } as const;

@@ -1,33 +1,27 @@
 /**
- * Bundles one entry module into a single plain JavaScript module, the way the
- * page's build treats the same code (same target, minified), with Node's
- * built-in modules left as imports. The computer players' worker threads run
- * such a bundle, so no thread needs a TypeScript loader of its own.
+ * Bundles one entry module into a single plain JavaScript module for Node, with
+ * Node's built-in modules left as imports. The computer players' worker threads
+ * run such a bundle, so no thread needs a TypeScript loader of its own. esbuild
+ * works in a process of its own, so bundling adds nothing to the server's memory.
  */
 import { resolve } from 'node:path';
+import { build as esbuild } from 'esbuild';
 
 const repo = resolve(import.meta.dirname, '..');
 
 /** The module's source text. */
 async function build(entry: string): Promise<string> {
-  const { build: viteBuild } = await import('vite');
-  const out = await viteBuild({
-    configFile: false,
-    root: repo,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'es2020',
-      minify: true,
-      lib: { entry: resolve(repo, entry), formats: ['es'], fileName: 'bundle' },
-      rolldownOptions: { external: [/^node:/] },
-    },
+  const out = await esbuild({
+    entryPoints: [resolve(repo, entry)],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    minify: true,
+    logLevel: 'silent',
   });
-  const outputs = Array.isArray(out) ? out : [out];
-  const chunks = outputs.flatMap((o) => ('output' in o ? o.output : [])).filter((c) => c.type === 'chunk');
-  if (chunks.length !== 1) throw new Error(`${entry}: expected one bundled module, got ${chunks.length}`);
-  return chunks[0]!.code;
+  return out.outputFiles[0]!.text;
 }
 
 /** A URL that imports the module's source text as it stands. */

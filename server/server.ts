@@ -89,7 +89,7 @@ export async function startServer(
   });
   if (config.buildIfMissing) await PageBuild.ensureBuilt(config.distDir, log);
 
-  const pool = BotPools.create(config.botWorkers);
+  const pool = await BotPools.start(config.botWorkers);
   const economy = EconomyDesks.create({
     store,
     hub,
