@@ -4,15 +4,20 @@
  * quick four-seat matches to the end (computer players fill the other seats),
  * and prints what the server held and how fast it answered.
  *
- *   npm run bench:server -- [--players 1000] [--matches 250] [--humans 2] [--workers 4] [--seconds 60] [--procs 4]
+ *   npm run bench:server -- [--profile pollers|seated] [--players 1000] [--matches 250] [--humans 2]
+ *                           [--workers 4] [--seconds 60] [--procs 4]
  *
- * The players run in `--procs` processes of their own (bench/server-players.ts).
- * Players beyond those seated (players − matches × humans) stay connected and
- * poll the lobby every 5 s, as the app does on the lobby screen.
+ * The players run in `--procs` processes of their own (bench/server-players.ts),
+ * at a lower scheduling priority than the server, so the load they make does not
+ * starve the process that is measured. Players beyond those seated
+ * (players − matches × humans) stay connected and poll the lobby every 5 s, as
+ * the app does on the lobby screen. The profiles: `pollers` is 5,000 players in
+ * 1,250 matches of two people each with the other 2,500 on the lobby screen;
+ * `seated` is 5,000 players, every one in one of 1,250 matches of four people.
  */
 import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SqliteStore } from '../server/storage/sqlite-store';
@@ -28,6 +33,11 @@ interface Args {
   procs: number;
 }
 
+const PROFILES: Record<string, Partial<Args>> = {
+  pollers: { players: 5000, matches: 1250, humans: 2 },
+  seated: { players: 5000, matches: 1250, humans: 4 },
+};
+
 function args(): Args {
   const out: Args = {
     players: 1000,
@@ -38,6 +48,13 @@ function args(): Args {
     procs: 4,
   };
   const argv = process.argv.slice(2);
+  const at = argv.indexOf('--profile');
+  if (at >= 0) {
+    const profile = PROFILES[argv[at + 1] ?? ''];
+    if (!profile) throw new Error(`--profile is one of ${Object.keys(PROFILES).join(', ')}`);
+    Object.assign(out, profile);
+    argv.splice(at, 2);
+  }
   for (let i = 0; i < argv.length; i += 2) {
     const key = argv[i]!.replace(/^--/, '') as keyof Args;
     const n = Number(argv[i + 1]);
@@ -60,7 +77,11 @@ const stats: StatsLine[] = [];
 let serverOut = '';
 
 function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops.
+  const prof = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', 'server/main.ts'], {
     cwd: repo,
     env: {
       ...process.env,
@@ -141,9 +162,17 @@ async function main(): Promise<void> {
   for (const tier of [20, 50, 100, 200, 500, 1000])
     for (const rule of ['freestyle', 'classic']) keys.push({ tier, rule });
   const procs = Math.min(a.procs, keys.length);
-  const children = Array.from({ length: procs }, () =>
-    fork(resolve(import.meta.dirname, 'server-players.ts'), [], { execArgv: ['--import', 'tsx'] }),
-  );
+  const children = Array.from({ length: procs }, () => {
+    const child = fork(resolve(import.meta.dirname, 'server-players.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+    });
+    try {
+      setPriority(child.pid!, 10);
+    } catch {
+      // Without the right to lower it, the players run at the server's priority.
+    }
+    return child;
+  });
   const reports = children.map(
     (child) => (t: PlayersReport['t']) =>
       new Promise<PlayersReport>((res, rej) => {
@@ -158,14 +187,17 @@ async function main(): Promise<void> {
   );
   const share = (total: number, i: number) =>
     Math.floor((total * (i + 1)) / procs) - Math.floor((total * i) / procs);
+  // Each process gets the people for its own tables, then its share of the lobby pollers.
+  const pollers = a.players - a.matches * a.humans;
   let from = 0;
   children.forEach((child, i) => {
+    const tables = share(a.matches, i);
     const job: PlayersJob = {
       url,
       from,
-      players: share(a.players, i),
+      players: tables * a.humans + share(pollers, i),
       humans: a.humans,
-      tables: share(a.matches, i),
+      tables,
       keys: keys.filter((_, k) => k % procs === i),
     };
     from += job.players;
@@ -177,15 +209,20 @@ async function main(): Promise<void> {
   await connected;
   console.log(`${a.players} players connected from ${procs} processes`);
   const t0 = performance.now();
-  await seatedAll;
+  const seated = await Promise.race([seatedAll, sleep(600_000).then(() => null)]);
   const allSeated = performance.now();
-  console.log(`${a.matches} matches started in ${fmt((allSeated - t0) / 1000)} s`);
+  console.log(
+    seated
+      ? `${a.matches} matches started in ${fmt((allSeated - t0) / 1000)} s`
+      : 'not every match started within 600 s',
+  );
   const done = (await Promise.race([doneAll, sleep((a.seconds + 180) * 1000).then(() => null)])) as
     Extract<PlayersReport, { t: 'done' }>[] | null;
   const finished = performance.now();
   const latencies = done ? done.flatMap((d) => d.latencies) : [];
   const doneCount = done ? done.reduce((n, d) => n + d.ended, 0) : 0;
   const seatedCount = a.matches * a.humans;
+  const rssPeak = Math.max(...stats.map((s) => s.rssMb));
   console.log(
     `${doneCount}/${seatedCount} seated players saw their match end after ${fmt((finished - allSeated) / 1000)} s`,
   );
@@ -227,15 +264,21 @@ async function main(): Promise<void> {
       `${fmt(Math.max(...loopP99s), 2)} / ${fmt(pct(loopP99s, 50), 2)}`,
     ],
     ['event-loop delay max (ms)', fmt(Math.max(...window.map((s) => s.loop.max)), 2)],
-    [
-      'server memory rss / heap peak (MB)',
-      `${Math.max(...stats.map((s) => s.rssMb))} / ${Math.max(...stats.map((s) => s.heapMb))}`,
-    ],
+    ['server memory rss / heap peak (MB)', `${rssPeak} / ${Math.max(...stats.map((s) => s.heapMb))}`],
     ['ledger balanced after the run', unbalanced.length === 0 ? 'yes' : `NO (${unbalanced.length} accounts)`],
   ];
   const w = Math.max(...rows.map((r) => r[0].length));
   console.log('');
   for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
+  const goals: [string, boolean][] = [
+    ['shoot → shot p99 under 50 ms', pct(latencies, 99) < 50],
+    ['event-loop delay p99 under 20 ms with every match in play', loopP99(window) < 20],
+    ['every player seated and saw the end', doneCount === seatedCount],
+    ['resident memory under 600 MB', rssPeak < 600],
+    ['the ledger balanced', unbalanced.length === 0],
+  ];
+  console.log('\ngoals for one process at 5,000 players / 1,250 matches:');
+  for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(distDir, { recursive: true, force: true });
   process.exit(doneCount === seatedCount && unbalanced.length === 0 ? 0 : 1);
