@@ -5,7 +5,7 @@
  * turn like a person (a moment of thought, live aims, the shot) and reports to
  * its parent over IPC.
  */
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 export interface PlayersJob {
@@ -22,7 +22,16 @@ export interface PlayersJob {
 export type PlayersReport =
   | { t: 'connected' }
   | { t: 'seated'; tables: number }
-  | { t: 'done'; latencies: number[]; ended: number; seated: number };
+  | {
+      t: 'done';
+      /** Shoot → shot ms of every shot measured, and when (Date.now clock) each answer came. */
+      latencies: number[];
+      answeredAt: number[];
+      /** This process's own event-loop delay p99, ms: how late it may have read an answer. */
+      loopP99: number;
+      ended: number;
+      seated: number;
+    };
 
 interface Player {
   ws: WebSocket;
@@ -35,6 +44,8 @@ interface Player {
 }
 
 const latencies: number[] = [];
+const answeredAt: number[] = [];
+const loop = monitorEventLoopDelay({ resolution: 10 });
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 const report = (r: PlayersReport) => process.send?.(r);
 
@@ -67,6 +78,7 @@ function connect(url: string, i: number): Promise<Player> {
       } else if (m.t === 'turn' && m.seat === p.seat && p.inMatch) takeShot(p);
       else if (m.t === 'shot' && m.seat === p.seat && p.shotAt > 0) {
         latencies.push(performance.now() - p.shotAt);
+        answeredAt.push(Date.now());
         p.shotAt = 0;
       } else if (m.t === 'end') {
         p.inMatch = false;
@@ -97,6 +109,7 @@ async function run(job: PlayersJob): Promise<void> {
     );
   }
   report({ t: 'connected' });
+  loop.enable();
 
   const seated = players.slice(0, job.tables * job.humans);
   const idle = players.slice(seated.length);
@@ -128,7 +141,15 @@ async function run(job: PlayersJob): Promise<void> {
     check();
   });
   clearInterval(poll);
-  report({ t: 'done', latencies, ended: seated.filter((p) => p.done).length, seated: seated.length });
+  loop.disable();
+  report({
+    t: 'done',
+    latencies,
+    answeredAt,
+    loopP99: loop.percentile(99) / 1e6,
+    ended: seated.filter((p) => p.done).length,
+    seated: seated.length,
+  });
 }
 
 process.once('message', (job: PlayersJob) => {
