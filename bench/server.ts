@@ -98,6 +98,7 @@ function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
       MSG_RATE: '50',
       // Every scripted player comes from loopback: free of the per-address limits.
       LIMIT_EXEMPT: '127.0.0.1',
+      MAX_CONNS: String(a.players + 100),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -220,6 +221,7 @@ async function main(): Promise<void> {
     Extract<PlayersReport, { t: 'done' }>[] | null;
   const finished = performance.now();
   const latencies = done ? done.flatMap((d) => d.latencies) : [];
+  const answeredAt = done ? done.flatMap((d) => d.answeredAt) : [];
   const doneCount = done ? done.reduce((n, d) => n + d.ended, 0) : 0;
   const seatedCount = a.matches * a.humans;
   const rssPeak = Math.max(...stats.map((s) => s.rssMb));
@@ -235,6 +237,7 @@ async function main(): Promise<void> {
   const last = window.at(-1)!;
   const shotsPerSec = (last.shots - first.shots) / Math.max(1, (last.at - first.at) / 1000);
   const loopP99s = window.map((s) => s.loop.p99);
+  const steady = latencies.filter((_, i) => answeredAt[i]! >= first.at - 1000 && answeredAt[i]! <= last.at);
   const inPlay = stats.filter((s) => s.matches > 0);
   if (process.env.BENCH_SERIES) {
     for (const s of inPlay)
@@ -257,6 +260,15 @@ async function main(): Promise<void> {
     ['shoot → shot latency p50 (ms)', fmt(pct(latencies, 50), 2)],
     ['shoot → shot latency p99 (ms)', fmt(pct(latencies, 99), 2)],
     ['shots measured', String(latencies.length)],
+    [
+      'shoot → shot latency p50 / p99, all matches in play (ms)',
+      `${fmt(pct(steady, 50), 2)} / ${fmt(pct(steady, 99), 2)}`,
+    ],
+    ['shots measured with every match in play', String(steady.length)],
+    [
+      "player processes' own event-loop delay p99 (ms, worst)",
+      done ? fmt(Math.max(...done.map((d) => d.loopP99)), 1) : '—',
+    ],
     ['event-loop delay p99, all matches in play (ms)', `≤ ${loopP99(window)}`],
     ['event-loop delay p99, first start to last end (ms)', `≤ ${loopP99(inPlay)}`],
     [
