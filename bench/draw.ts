@@ -47,17 +47,21 @@ try {
     };
     const tables = Object.keys(l.CarromSkins.BOARD_THEMES);
     const perTable: Record<string, number> = {};
+    const samples: Record<string, number[]> = {};
     for (const table of tables) {
       l.CarromSkins.board(table);
       for (let i = 0; i < 30; i++) frame(table, i / 60);
-      const samples: number[] = [];
-      for (let s = 0; s < 40; s++) {
+      samples[table] = [];
+    }
+    // Round by round over every table, so a busy moment of the machine falls on all alike.
+    for (let s = 0; s < 40; s++) {
+      for (const table of tables) {
         const t0 = performance.now();
         for (let i = 0; i < 10; i++) frame(table, (s * 10 + i) / 60);
-        samples.push((performance.now() - t0) / 10);
+        samples[table]!.push((performance.now() - t0) / 10);
       }
-      perTable[table] = median(samples);
     }
+    for (const table of tables) perTable[table] = median(samples[table]!);
     const build: Record<string, number> = {};
     for (const table of tables) {
       const theme = l.CarromSkins.BOARD_THEMES[table as keyof typeof l.CarromSkins.BOARD_THEMES];

@@ -37,7 +37,9 @@ function glowTiles(
   });
 }
 
-const GLOW = 40;
+// The glow (blur 18, a spread of 9 px) is below one step of 8-bit colour 30 px from
+// the line, so the tiles reach no further: less to blend every frame.
+const GLOW = 30;
 let neonLayers: { frame: GlowTile[]; centre: GlowTile[]; pockets: GlowTile[] } | null = null;
 
 function neonGlows(): NonNullable<typeof neonLayers> {
@@ -128,24 +130,48 @@ function lightSweep(ctx: Ctx2D, t: number, royal: boolean): void {
   });
 }
 
-function oceanWaves(ctx: Ctx2D, t: number): void {
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(BED_MIN, BED_MIN, BED_SIDE, BED_SIDE);
-  ctx.clip();
-  ctx.globalAlpha = 0.06;
+const WAVE_K = 0.03; // radians per px along the wave
+const WAVE_LEN = (2 * Math.PI) / WAVE_K;
+const WAVE_HALF = 11; // amplitude 6, half the line width and a pixel of smoothing
+let wave: HTMLCanvasElement | null = null;
+
+/**
+ * One wave across the bed and a wavelength more, at full opacity. The waves only
+ * slide (the phase term moves the same curve sideways), so a frame is four cut-outs
+ * of this strip instead of four long strokes.
+ */
+function waveStrip(): HTMLCanvasElement {
+  if (wave) return wave;
+  const w = Math.ceil(BED_SIDE + WAVE_LEN) + 20;
+  wave = makeCanvas(w, 2 * WAVE_HALF);
+  const ctx = ctxOf(wave);
   ctx.lineWidth = 6;
   ctx.strokeStyle = '#7fe6ff';
   ctx.beginPath();
-  for (let i = 0; i < 4; i++) {
-    const y = BED_MIN + mod(22 * t + 170 * i, BED_SIDE);
-    for (let x = BED_MIN; x <= BED_MIN + BED_SIDE; x += 20) {
-      const py = y + 6 * Math.sin(0.03 * x + 1.4 * t);
-      if (x === BED_MIN) ctx.moveTo(x, py);
-      else ctx.lineTo(x, py);
-    }
+  for (let u = 0; u <= w; u += 20) {
+    const py = WAVE_HALF + 6 * Math.sin(WAVE_K * (BED_MIN + u));
+    if (u === 0) ctx.moveTo(u, py);
+    else ctx.lineTo(u, py);
   }
   ctx.stroke();
+  return wave;
+}
+
+function oceanWaves(ctx: Ctx2D, t: number): void {
+  const strip = waveStrip();
+  // The strip's column u shows the bed's x = BED_MIN + u at t = 0; at t it is shifted.
+  const shift = mod((1.4 * t) / WAVE_K, WAVE_LEN);
+  ctx.save();
+  ctx.globalAlpha = 0.06;
+  for (let i = 0; i < 4; i++) {
+    const y = BED_MIN + mod(22 * t + 170 * i, BED_SIDE);
+    // Cut to the bed: a wave at its top or bottom edge is partly off it.
+    const top = Math.max(BED_MIN, y - WAVE_HALF);
+    const bottom = Math.min(BED_MIN + BED_SIDE, y + WAVE_HALF);
+    if (bottom <= top) continue;
+    const sy = top - (y - WAVE_HALF);
+    ctx.drawImage(strip, shift, sy, BED_SIDE, bottom - top, BED_MIN, top, BED_SIDE, bottom - top);
+  }
   ctx.restore();
 }
 
