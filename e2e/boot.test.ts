@@ -15,6 +15,7 @@ const FRAME_LOG = `(() => {
     const bootLogo = boot && boot.querySelector('.boot-logo');
     const home = document.querySelector('#screen-home [data-logo]');
     const r = bootLogo && bootLogo.getBoundingClientRect();
+    const hr = home && home.getBoundingClientRect();
     log.push({
       t: performance.now(),
       pct: pct ? parseInt(pct.textContent, 10) : null,
@@ -22,6 +23,7 @@ const FRAME_LOG = `(() => {
       bootLogo: seen(bootLogo) && Number(getComputedStyle(boot).opacity) > 0.02,
       homeLogo: seen(home),
       rect: r ? [r.left, r.top, r.width, r.height] : null,
+      homeRect: hr ? [hr.left, hr.top, hr.width, hr.height] : null,
     });
     raf(tick);
   };
@@ -35,6 +37,7 @@ interface Frame {
   bootLogo: boolean;
   homeLogo: boolean;
   rect: [number, number, number, number] | null;
+  homeRect: [number, number, number, number] | null;
 }
 
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
@@ -59,13 +62,14 @@ describe('boot screen', () => {
     // Exactly one logo in view at any moment, and the boot logo ends on the home logo.
     expect(log.filter((f) => f.bootLogo && f.homeLogo)).toEqual([]);
     expect(log.filter((f) => !f.booting).length).toBeGreaterThan(5);
+    // Measured in the same frame: late web fonts may still move home a little afterwards.
     const last = log.filter((f) => f.rect).at(-1)!;
-    const home = await page.locator('#screen-home [data-logo]').boundingBox();
     const [x, y, w, h] = last.rect!;
+    const [hx, hy, hw, hh] = last.homeRect!;
     const drawn = (w * 170) / 288;
-    expect(Math.abs(x + w / 2 - (home!.x + home!.width / 2))).toBeLessThan(2);
-    expect(Math.abs(y + h / 2 - (home!.y + home!.height / 2))).toBeLessThan(2);
-    expect(Math.abs(drawn - home!.width)).toBeLessThan(2);
+    expect(Math.abs(x + w / 2 - (hx + hw / 2))).toBeLessThan(2);
+    expect(Math.abs(y + h / 2 - (hy + hh / 2))).toBeLessThan(2);
+    expect(Math.abs(drawn - hw)).toBeLessThan(2);
     expect(log.at(-1)!.homeLogo).toBe(true);
     await context.close();
   });
