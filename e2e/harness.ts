@@ -52,6 +52,8 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
   /** Script run in the page before its own scripts (a function body as text). */
   init?: string;
+  /** A first launch shows the sign-in page; otherwise the player has chosen Fast Login before. */
+  firstLaunch?: boolean;
 }
 
 /** A fresh touch-screen context (its own storage) and a page in it. */
@@ -65,8 +67,9 @@ export async function openPhone(
     hasTouch: true,
     isMobile: true,
   });
-  if (opts.storage) {
-    const entries = JSON.stringify(opts.storage);
+  const storage = opts.firstLaunch ? opts.storage : { 'quelmCarrom.login': 'fast', ...opts.storage };
+  if (storage) {
+    const entries = JSON.stringify(storage);
     // Only on the first load of the context, so reloads see what the page stored.
     await context.addInitScript(`(() => {
       if (sessionStorage.getItem('__seeded')) return;

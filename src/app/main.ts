@@ -13,6 +13,9 @@ import { Background } from './background';
 import { BrowserBack } from './browser-back';
 import { createVibrate } from './haptics';
 import { Launch } from './launch';
+import { wireNativeLink } from './native-link';
+import { createAccountSettings } from './settings/account-settings';
+import { CARROM_APP } from '../bridge/settings';
 import { ModeArt } from './mode-art';
 import { SideArt } from './side-art';
 import { swapEmojiIcons } from '../presentation/menu-art/emoji';
@@ -83,10 +86,10 @@ const flows: ShellFlows = probed<ShellFlows>(
   {
     openDaily: quiet,
     openStore: (tab) => storeScreen.openStore(tab),
-    openSettings: quiet,
+    openSettings: () => accountSettings.openSettings(),
     askLeaveMatch: () => match.askLeave(),
     forgetRoom: quiet,
-    showLogin: quiet,
+    showLogin: () => accountSettings.showLogin(),
     prepare: (screen) => {
       if (screen === 'local') match.prepareLocal();
     },
@@ -145,6 +148,37 @@ const economyScreens: Partial<Record<ScreenName, () => void>> = {
   profile: () => profile.renderProfile(),
 };
 
+// ----- the native bridge's game side, sign-in and settings
+
+const nativeLink = wireNativeLink({
+  win: window,
+  net,
+  push: () => bridge.NativePush,
+  toast: Toast.toast,
+  openTarget: (target) => {
+    if (nav.current() !== 'match') nav.go(target);
+  },
+});
+const accountSettings = createAccountSettings({
+  net,
+  store: LS,
+  sheet,
+  toast: Toast.toast,
+  sound,
+  soundSwitch,
+  music,
+  device,
+  me: () => Session.me,
+  auth: () => bridge.NativeAuth,
+  ads: () => bridge.NativeAds,
+  remote: () => window.CARROM_REMOTE,
+  supportEmail: () => nativeLink.supportEmail() || CARROM_APP.supportEmail,
+  // The lobby's How to Play popup plugs in here when it arrives.
+  openRules: quiet,
+  onConfig: (fn) => window.addEventListener('carrom-config', fn),
+  restart: () => location.reload(),
+});
+
 /** A test setting of the page: ?seconds=N (at least 5) shortens the match clock of offline matches. */
 function testMatchSeconds(): number | null {
   const v = Number(new URLSearchParams(location.search).get('seconds'));
@@ -194,6 +228,7 @@ function start(): void {
   Session.pid = PlayerId.settle(LS);
   Session.me = PlayerRecords.fromStore(LS);
   Background.apply();
+  accountSettings.wire();
   if (!LS.read('login')) flows.showLogin();
   TapFeedback.wire({ sound, fx, inMatch: () => nav.current() === 'match' });
   sheet.wire();

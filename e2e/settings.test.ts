@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fakeShell, type FakeShellScript } from './fake-shell';
+import { openPhone, outputDir, useBuiltPage, waitForApp, type PhoneOptions } from './harness';
+
+const site = useBuiltPage();
+
+/** Records what the app sends to the server. */
+const SENT = `(() => {
+  window.__sent = [];
+  window.__carromProbe = (service, op, args) => { if (service === 'net' && op === 'send') window.__sent.push(args[0]); };
+})();`;
+
+async function app(opts: PhoneOptions & { shell?: FakeShellScript } = {}) {
+  const init = SENT + (opts.shell ? fakeShell(opts.shell) : '');
+  const { page, context } = await openPhone(site.browser, { ...opts, init });
+  await page.goto(site.url);
+  await waitForApp(page);
+  return { page, close: () => context.close() };
+}
+
+const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent: unknown[] }).__sent);
+const toast = (page: Page) => page.locator('#toast.show').textContent();
+const shot = (page: Page, name: string) => page.screenshot({ path: `${outputDir}/${name}.png` });
+
+describe('first-launch sign-in page', () => {
+  it('shows on a fresh install; Fast Login hides it for good', async () => {
+    const { page, close } = await app({ firstLaunch: true });
+    try {
+      const login = page.locator('#login');
+      await expect.poll(() => login.isVisible()).toBe(true);
+      expect(await login.locator('.login-opt:visible b').allTextContents()).toEqual([
+        'Fast Login',
+        'Continue with Google',
+      ]);
+      await page.waitForTimeout(400);
+      await shot(page, 'login-screen');
+      await login.locator('.login-legal [data-legal="terms"]').click();
+      expect(await sent(page)).toContainEqual({ t: 'legal', which: 'terms' });
+      await login.locator('[data-login="fast"]').click();
+      expect(await login.isVisible()).toBe(false);
+      await page.reload();
+      await waitForApp(page);
+      expect(await page.locator('#login').isVisible()).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('quelmCarrom.login'))).toBe('fast');
+    } finally {
+      await close();
+    }
+  });
+
+  it('outside the phone shell, Google sign-in says where it works', async () => {
+    const { page, close } = await app({ firstLaunch: true });
+    try {
+      await page.locator('[data-login="google"]').click();
+      expect(await toast(page)).toBe('Google sign-in works in the Android app');
+      expect(await page.locator('[data-login="google"]').isDisabled()).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    { signIn: 'cancel' as const, sends: [], toastText: 'Sign-in cancelled', busy: false },
+    {
+      signIn: 'ok' as const,
+      sends: [{ t: 'gLogin', idToken: 'token-from-google' }],
+      toastText: null,
+      busy: true,
+    },
+  ])('in the shell, a Google sign-in that is $signIn', async ({ signIn, sends, toastText, busy }) => {
+    const { page, close } = await app({ firstLaunch: true, shell: { signIn } });
+    try {
+      await page.evaluate(() => {
+        window.CARROM_REMOTE = { googleWebClientId: 'web-1' };
+        window.dispatchEvent(new CustomEvent('carrom-config'));
+      });
+      const google = page.locator('[data-login="google"]');
+      await google.click();
+      await expect
+        .poll(async () => (await sent(page)).filter((m) => (m as { t: string }).t === 'gLogin'))
+        .toEqual(sends);
+      if (toastText) expect(await toast(page)).toBe(toastText);
+      // the busy mark stays until the server answers
+      expect(await google.evaluate((b) => b.classList.contains('busy'))).toBe(busy);
+    } finally {
+      await close();
+    }
+  });
+
+  it('Play Games shows once live configuration names a games project, without a restart', async () => {
+    const { page, close } = await app({ firstLaunch: true, shell: { games: true } });
+    try {
+      const games = page.locator('[data-login="games"]');
+      expect(await games.isVisible()).toBe(false);
+      await page.evaluate(() => {
+        window.CARROM_REMOTE = {};
+        window.dispatchEvent(new CustomEvent('carrom-config'));
+      });
+      expect(await games.isVisible()).toBe(false);
+      await page.evaluate(() => {
+        window.CARROM_REMOTE = { playGamesProjectId: '123', googleWebClientId: 'web-1' };
+        window.dispatchEvent(new CustomEvent('carrom-config'));
+      });
+      expect(await games.isVisible()).toBe(true);
+      await games.click();
+      await expect.poll(() => sent(page)).toContainEqual({ t: 'pgsLogin', authCode: 'code-from-games' });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('settings popup', () => {
+  it('shows the guest card, and its switches persist across a restart', async () => {
+    const { page, close } = await app();
+    try {
+      await page.locator('#tb-settings').click();
+      const pop = page.locator('#sheet');
+      await expect.poll(() => pop.isVisible()).toBe(true);
+      expect(await pop.locator('.set-account b').textContent()).toBe('Fast Login');
+      expect(await pop.locator('.set-account small').textContent()).toBe('Guest account');
+      expect(await pop.locator('.set-row b').allTextContents()).toEqual([
+        'Sound',
+        'Music',
+        'Vibration',
+        'How to Play',
+        'Contact Support',
+      ]);
+      await page.waitForTimeout(400);
+      await shot(page, 'settings');
+      for (const k of ['snd', 'mus', 'vib']) await pop.locator(`[data-switch="${k}"] + .set-knob`).click();
+      const stored = () =>
+        page.evaluate(() => ['sound', 'music', 'vib'].map((k) => localStorage.getItem(`quelmCarrom.${k}`)));
+      expect(await stored()).toEqual(['off', 'off', '0']);
+      await page.reload();
+      await waitForApp(page);
+      await page.locator('#tb-settings').click();
+      const checks = await page
+        .locator('#sheet [data-switch]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
+      expect(checks).toEqual([false, false, false]);
+      expect(await page.evaluate(() => document.body.classList.contains('muted'))).toBe(true);
+      await page.locator('#sheet [data-legal="dataSafety"]').click();
+      expect(await sent(page)).toContainEqual({ t: 'legal', which: 'dataSafety' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('deletion needs DELETE typed, in any case, with spaces around it', async () => {
+    const { page, close } = await app();
+    try {
+      await page.locator('#tb-settings').click();
+      await page.locator('#sheet [data-act="delete"]').click();
+      const go = page.locator('#sheet .del-go');
+      const input = page.locator('#sheet .del-input');
+      for (const [typed, enabled] of [
+        ['DELET', false],
+        ['deletes', false],
+        ['  delete ', true],
+      ] as const) {
+        await input.fill(typed);
+        expect(await go.isEnabled(), typed).toBe(enabled);
+      }
+      await page.waitForTimeout(400);
+      await shot(page, 'delete-account');
+      await go.click();
+      expect(await go.isDisabled()).toBe(true);
+      expect((await sent(page)).filter((m) => (m as { t: string }).t === 'deleteAccount')).toEqual([
+        { t: 'deleteAccount', confirm: 'DELETE' },
+      ]);
+    } finally {
+      await close();
+    }
+  });
+});
