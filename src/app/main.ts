@@ -43,6 +43,10 @@ import { createAccount } from '../economy/account';
 import { createProfile } from '../economy/profile';
 import { createStoreScreen } from '../economy/store-screen';
 import { createWallet } from '../economy/wallet';
+import { createRewards } from '../economy/rewards/rewards';
+import { createEngagement } from '../economy/engagement/engagement';
+import { createShareTargets } from '../economy/engagement/share-targets';
+import { announceConfig } from '../bridge/remote';
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
@@ -65,18 +69,6 @@ const net = probed<ConnectionService>(
   probe,
 );
 const device = probed('device', createBridgeDevice(bridge), probe);
-const engagement = probed<EngagementService>(
-  'engagement',
-  {
-    beforeContinue: (next) => next(),
-    offerWinMeter: quiet,
-    dropWinMeter: quiet,
-    shareWin: quiet,
-    armRating: quiet,
-    afterHome: quiet,
-  },
-  probe,
-);
 // ----- the shell
 
 const sheet = createSheet(sound);
@@ -84,7 +76,7 @@ const vibrate = createVibrate(LS, device);
 const flows: ShellFlows = probed<ShellFlows>(
   'flow',
   {
-    openDaily: quiet,
+    openDaily: () => rewards.openDaily(),
     openStore: (tab) => storeScreen.openStore(tab),
     openSettings: () => accountSettings.openSettings(),
     askLeaveMatch: () => match.askLeave(),
@@ -117,8 +109,7 @@ const storeScreen = createStoreScreen({
   now: () => Date.now(),
   current: () => nav.current(),
   show: (screen) => nav.show(screen),
-  // The rewarded video comes with the rewards screens; until then WATCH does nothing.
-  watchVideo: quiet,
+  watchVideo: () => rewards.watchVideo(),
 });
 const account = createAccount({
   session: Session,
@@ -142,10 +133,56 @@ const profile = createProfile({
   setName: account.setName,
   openStore: (tab) => flows.openStore(tab),
 });
+
+// ----- rewards and engagement
+
+const rewards = createRewards({
+  me: () => Session.me,
+  net,
+  sheet,
+  toast: Toast.toast,
+  wallet,
+  sound,
+  fx,
+  vibrate,
+  ads: () => bridge.NativeAds,
+  now: () => Date.now(),
+  current: () => nav.current(),
+  afterCollect: () => engage.maybeAskPush(),
+  roomWaiting: () => new URLSearchParams(location.search).has('room'),
+  refreshBadges: () => account.renderMe(),
+});
+const engage = createEngagement({
+  me: () => Session.me,
+  net,
+  sheet,
+  toast: Toast.toast,
+  sound,
+  fx,
+  vibrate,
+  device,
+  store: LS,
+  native: () => ({
+    ads: bridge.NativeAds,
+    push: bridge.NativePush,
+    reminders: bridge.NativeReminders,
+    review: bridge.AndroidApp,
+    announce: (app) => announceConfig(window, app),
+  }),
+  share: createShareTargets(window),
+  rewardedAd: rewards.rewardedAd,
+  now: () => Date.now(),
+  current: () => nav.current(),
+  refParam: new URLSearchParams(location.search).get('ref') ?? '',
+});
+const engagement = probed<EngagementService>('engagement', engage.service, probe);
+
 /** The screens whose own refresh runs each time they are shown. */
 const economyScreens: Partial<Record<ScreenName, () => void>> = {
   store: () => storeScreen.renderStore(),
   profile: () => profile.renderProfile(),
+  refer: () => engage.renderRefer(),
+  home: () => engage.renderMisStrip(),
 };
 
 // ----- the native bridge's game side, sign-in and settings
@@ -239,6 +276,8 @@ function start(): void {
   swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art');
   account.wire();
   storeScreen.wire();
+  rewards.wire();
+  engage.wire();
   account.renderMe();
   wallet.renderWallet();
   nav.markPage();
