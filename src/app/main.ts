@@ -46,7 +46,6 @@ import { createWallet } from '../economy/wallet';
 import { createRewards } from '../economy/rewards/rewards';
 import { createEngagement } from '../economy/engagement/engagement';
 import { createShareTargets } from '../economy/engagement/share-targets';
-import { announceConfig } from '../bridge/remote';
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
@@ -167,7 +166,6 @@ const engage = createEngagement({
     push: bridge.NativePush,
     reminders: bridge.NativeReminders,
     review: bridge.AndroidApp,
-    announce: (app) => announceConfig(window, app),
   }),
   share: createShareTargets(window),
   rewardedAd: rewards.rewardedAd,

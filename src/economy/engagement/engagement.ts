@@ -35,8 +35,6 @@ export interface EngagementNative {
   push?: PushOffer;
   reminders?: { set(list: Reminder[]): Promise<boolean> };
   review?: { rateApp(): void };
-  /** Sets the bridge's remote settings and announces them. */
-  announce(app: unknown): void;
 }
 
 export interface EngagementDeps {
@@ -97,8 +95,8 @@ export function createEngagement(deps: EngagementDeps) {
 
   function applyCfg(next: LiveConfig | null | undefined): void {
     if (!next || typeof next !== 'object') return;
+    // the bridge's remote settings are set from the same message by the native link
     cfg = next;
-    deps.native().announce(EngageRules.section(next, 'app') ?? {});
     EngageRules.applyOverrides(next);
     const banners = next.banners;
     if (Array.isArray(banners)) deps.banners?.(banners);
