@@ -113,6 +113,10 @@ describe('each sample through the shared bus and limiter', () => {
       const out: Record<string, number> = {};
       for (const [name, op] of Object.entries(ops)) {
         const off = new OfflineAudioContext(1, 44100 * 2.5, 44100);
+        // The engine resumes a suspended context as it plays; here that would let the
+        // render run on before the sound is scheduled, so only the test resumes it.
+        const resume = off.resume.bind(off);
+        off.resume = () => Promise.resolve();
         const engine = lab.createGameAudio({
           AudioContext: function () {
             return off;
@@ -147,7 +151,7 @@ describe('each sample through the shared bus and limiter', () => {
           (sfx as unknown as Record<string, (i?: number) => void>)[fn]!(
             arg === undefined ? undefined : Number(arg),
           );
-          return off.resume();
+          return resume();
         });
         const buf = await off.startRendering();
         out[name] = buf.getChannelData(0).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
