@@ -46,6 +46,7 @@ import { createWallet } from '../economy/wallet';
 import { createRewards } from '../economy/rewards/rewards';
 import { createEngagement } from '../economy/engagement/engagement';
 import { createShareTargets } from '../economy/engagement/share-targets';
+import { createVoiceService } from './voice/voice-service';
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
@@ -61,12 +62,22 @@ const fx = probed<EffectsService>(
   { setScene: quiet, tapBurst: quiet, confetti: quiet, fireworks: quiet },
   probe,
 );
-const voice = probed<VoiceService>('voice', { start: quiet, stop: quiet, toggleSeat: quiet }, probe);
 const net = probed<ConnectionService>(
   'net',
   { send: quiet, connect: quiet, isOpen: () => false, listen: () => quiet },
   probe,
 );
+// ----- voice chat
+const voiceChat = createVoiceService({
+  win: window,
+  screen: document.getElementById('screen-match') ?? document.body,
+  net,
+  music,
+  store: LS,
+  toast: (text) => Toast.toast(text),
+});
+const voice = probed<VoiceService>('voice', voiceChat.service, probe);
+// -----
 const device = probed('device', createBridgeDevice(bridge), probe);
 // ----- the shell
 
@@ -251,6 +262,7 @@ const CarromShell = {
   LS,
   launch: Launch,
   stylesheet: Stylesheet.href,
+  voiceStats: voiceChat.stats,
 } as const;
 
 declare global {
@@ -273,6 +285,7 @@ function start(): void {
   // The home icons drawn as emoji show as pictures, the same on every phone.
   swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art');
   account.wire();
+  voiceChat.wire();
   storeScreen.wire();
   rewards.wire();
   engage.wire();
