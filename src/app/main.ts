@@ -245,6 +245,7 @@ const match = wireMatch({
   store: LS,
   session: Session,
   matchSeconds: testMatchSeconds(),
+  applyAccount: account.applyAccount,
 });
 
 /** What the native shell (back key) and the browser tests reach the shell through. */

@@ -26,7 +26,7 @@ import type {
 import type { SessionState } from './session';
 import type { Sheet } from './sheet';
 import type { Store } from './storage';
-import { TopBar } from './topbar';
+import type { AccountFields } from '../core/protocol';
 
 export interface MatchWiringDeps {
   nav: Nav;
@@ -41,6 +41,8 @@ export interface MatchWiringDeps {
   engagement: EngagementService;
   store: Store;
   session: SessionState;
+  /** Takes account figures a match's end brought into the player record and redraws them. */
+  applyAccount(fields: Partial<AccountFields>): void;
   /** A shorter match clock for offline matches (a test setting of the page), or null. */
   matchSeconds: number | null;
 }
@@ -107,17 +109,8 @@ export function wireMatch(deps: MatchWiringDeps) {
       dice: session.me.equip.dice,
     }),
     account(end) {
-      const me = session.me;
-      if (typeof end.level === 'number') {
-        me.level = end.level;
-        me.xpIn = end.xpIn ?? me.xpIn;
-        me.xpNeed = end.xpNeed ?? me.xpNeed;
-        TopBar.renderCard(me);
-      }
-      if (typeof end.coins === 'number') {
-        me.coins = end.coins;
-        TopBar.renderWallet(me.coins);
-      }
+      // The account module merges and draws them: the wallet counts to the new balance.
+      deps.applyAccount({ level: end.level, xpIn: end.xpIn, xpNeed: end.xpNeed, coins: end.coins });
     },
     countWin: () => store.set('winCount', String(store.read('winCount') + 1)),
     after: {
