@@ -264,6 +264,8 @@ const CarromShell = {
   launch: Launch,
   stylesheet: Stylesheet.href,
   voiceStats: voiceChat.stats,
+  /** The coin flight and its hold on the wallet chip, for the browser tests. */
+  wallet: { flyCoins: wallet.flyCoins, setHold: wallet.setHold },
 } as const;
 
 declare global {
