@@ -10,6 +10,7 @@ import { CarromEngine } from '../../core/engine';
 import type { MatchMessage, MatchSnapshot, ResultRow } from '../../core/match-messages';
 import type { EndMsg } from '../../core/protocol';
 import { Assets } from '../../assets/address';
+import { createBotChooser, startBotWorker } from '../../app/offline/bot-chooser';
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import { createMessageQueue } from './table-queue';
@@ -46,6 +47,8 @@ const resultCard = $('result');
 const soundBtn = $<HTMLButtonElement>('sound');
 
 let choice: TableChoice = { ...DEFAULT_CHOICE };
+/** Computer decisions run in a worker, so the page keeps drawing while they think. */
+const bots = createBotChooser(startBotWorker);
 let engine: CarromEngine | null = null;
 let muted = false;
 /** Bumped by every start and every back, so a late result card of an old match stays away. */
@@ -150,6 +153,7 @@ function startMatch(): void {
     seats,
     rule,
     cfg: { introMs: INTRO_MS, ...(seconds ? { matchSeconds: seconds } : {}) },
+    choose: bots.choose,
     emit: (m) => queue.push(m),
     onStart: (en) => queue.push(en.snapshot(0)),
     onEnd: (_en, results) =>
