@@ -130,9 +130,14 @@ export function wireMatch(deps: MatchWiringDeps) {
     offline?.engine.abort();
     lastOptions = opts;
     const me = session.me;
-    offline = startOfflineMatch(opts, {
+    const match = startOfflineMatch(opts, {
       me: { name: me.name, avatar: me.avatar, pawn: me.equip.pawn, dice: me.equip.dice },
-      deliver: (msg) => flow.receive(msg, false),
+      // Each message plays in a task of its own, as a server's would: the engine's judging
+      // of a shot and the view's replay of it do not add up to one long stall.
+      deliver: (msg) =>
+        setTimeout(() => {
+          if (offline === match) flow.receive(msg, false);
+        }, 0),
       begin: (engine) => flow.begin(localTransport(engine)),
       ended: () => {
         if (flow.mode() === 'cpu') deps.net.send({ t: 'cpuDone' });
@@ -141,6 +146,7 @@ export function wireMatch(deps: MatchWiringDeps) {
       random: Math.random,
       matchSeconds: deps.matchSeconds,
     });
+    offline = match;
   }
 
   const body = (screen: string) => Dom.screenEl(screen)?.querySelector<HTMLElement>('.scr-body') ?? null;

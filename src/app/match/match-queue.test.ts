@@ -85,4 +85,17 @@ describe('match queue', () => {
     await q.idle();
     expect(played).toEqual(['boom', 'turn', 'shot']);
   });
+
+  it('after clear, later messages still play', async () => {
+    const { q, played, release } = queue();
+    q.push({ t: 'shot' });
+    q.push({ t: 'turn', n: 1 });
+    q.clear();
+    await release();
+    await q.idle();
+    q.push({ t: 'turn', n: 2 });
+    await q.idle();
+    expect(played).toEqual(['shot', 'turn2']);
+    expect([q.draining(), q.waiting()]).toEqual([false, []]);
+  });
 });

@@ -1,3 +1,8 @@
+import type { RuleName } from '../../core/protocol';
+import type { Store } from '../storage';
+import { countAllowed } from './offline-seats';
+import type { PlayerCount } from './offline-seats';
+
 /** A row of choice buttons of a setup screen: a disabled one does nothing, a tap marks one and unmarks the rest. */
 
 export interface Choice<V> {
@@ -71,4 +76,56 @@ export function setupHead(kicker: string, emoji: string, tag: string): HTMLEleme
   i.textContent = tag;
   hero.append(i);
   return [k, hero];
+}
+
+const COUNTS: Choice<PlayerCount>[] = [2, 3, 4].map((n) => ({ value: n as PlayerCount, label: String(n) }));
+const RULES: Choice<RuleName>[] = [
+  { value: 'freestyle', label: 'Freestyle' },
+  { value: 'classic', label: 'Classic' },
+];
+
+/** The rows both setup screens share: PLAYERS (no 3 under Classic), and GAME, the shared rule with its note. */
+export function playersAndRule(
+  store: Store,
+  count: PlayerCount,
+  click: () => void,
+  pickCount: (n: PlayerCount) => void,
+  redraw: () => void,
+): { players: HTMLElement; game: HTMLElement } {
+  const rule = store.read('rule');
+  const players = section('PLAYERS');
+  drawChoices(
+    players.row,
+    COUNTS,
+    count,
+    (n) => !countAllowed(n, rule),
+    (n) => {
+      pickCount(n);
+      click();
+      redraw();
+    },
+  );
+  const game = section('GAME');
+  drawChoices(
+    game.row,
+    RULES,
+    rule,
+    () => false,
+    (r) => {
+      store.set('rule', r);
+      click();
+      redraw();
+    },
+  );
+  game.box.append(ruleNote(rule));
+  return { players: players.box, game: game.box };
+}
+
+export function startButton(start: () => void): HTMLButtonElement {
+  const go = document.createElement('button');
+  go.type = 'button';
+  go.className = 'setup-start';
+  go.textContent = 'START GAME';
+  go.addEventListener('click', start);
+  return go;
 }

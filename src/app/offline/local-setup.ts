@@ -1,18 +1,9 @@
 /** The Local setup screen: players, rule and a name per player, then START GAME. */
-import type { RuleName } from '../../core/protocol';
 import type { SetupDeps } from './computer-setup';
-import { drawChoices, ruleNote, section, setupHead } from './choice-row';
-import { cleanName, countAllowed, fitCount, rowCoin, startName } from './offline-seats';
+import { playersAndRule, setupHead, startButton } from './choice-row';
+import { cleanName, fitCount, rowCoin, startName } from './offline-seats';
 import type { PlayerCount } from './offline-seats';
 
-const COUNTS: { value: PlayerCount; label: string }[] = [2, 3, 4].map((n) => ({
-  value: n as PlayerCount,
-  label: String(n),
-}));
-const RULES: { value: RuleName; label: string }[] = [
-  { value: 'freestyle', label: 'Freestyle' },
-  { value: 'classic', label: 'Classic' },
-];
 const NAME_MAX = 12;
 
 export interface LocalSetupDeps extends SetupDeps {
@@ -38,31 +29,7 @@ export function createLocalSetup(deps: LocalSetupDeps) {
     const rule = deps.store.read('rule');
     count = fitCount(count, rule);
     const typed = names();
-    const players = section('PLAYERS');
-    drawChoices(
-      players.row,
-      COUNTS,
-      count,
-      (n) => !countAllowed(n, rule),
-      (n) => {
-        count = n;
-        deps.click();
-        draw();
-      },
-    );
-    const game = section('GAME');
-    drawChoices(
-      game.row,
-      RULES,
-      rule,
-      () => false,
-      (r) => {
-        deps.store.set('rule', r);
-        deps.click();
-        draw();
-      },
-    );
-    game.box.append(ruleNote(rule));
+    const { players, game } = playersAndRule(deps.store, count, deps.click, (n) => (count = n), draw);
     const rows = document.createElement('div');
     rows.className = 'setup-row';
     fields = typed.map((name, i) => {
@@ -80,18 +47,14 @@ export function createLocalSetup(deps: LocalSetupDeps) {
       rows.append(row);
       return input;
     });
-    const go = document.createElement('button');
-    go.type = 'button';
-    go.className = 'setup-start';
-    go.textContent = 'START GAME';
-    go.addEventListener('click', () => {
+    const go = startButton(() => {
       const list = fields.map((f, i) => cleanName(f.value, i));
       deps.store.set('localNames', JSON.stringify(list));
       deps.start({ mode: 'local', count, names: list, rule: deps.store.read('rule') });
     });
     const box = document.createElement('div');
     box.className = 'setup setup-local';
-    box.append(...setupHead('ONE PHONE · PASS & PLAY', '📱', 'PASS & PLAY'), players.box, game.box, rows, go);
+    box.append(...setupHead('ONE PHONE · PASS & PLAY', '📱', 'PASS & PLAY'), players, game, rows, go);
     deps.body.replaceChildren(box);
   }
 

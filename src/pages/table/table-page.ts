@@ -13,7 +13,7 @@ import { Assets } from '../../assets/address';
 import { createBotChooser, startBotWorker } from '../../app/offline/bot-chooser';
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
-import { createMessageQueue } from './table-queue';
+import { createMatchQueue } from '../../app/match/match-queue';
 import {
   DEFAULT_CHOICE,
   LEVEL_BUTTONS,
@@ -66,7 +66,7 @@ function matchSecondsOverride(): number | null {
 /** Looks to try on the table: ?striker=, ?board=, ?coins= (unknown ids fall back to the plain looks). */
 const trial = { striker: query.get('striker'), board: query.get('board'), coins: query.get('coins') };
 
-const queue = createMessageQueue<PageMsg>(
+const queue = createMatchQueue<PageMsg>(
   async (msg) => {
     if (isSnapshot(msg)) return view.start(msg);
     // The page has no reaction dock.
