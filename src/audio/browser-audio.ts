@@ -25,6 +25,18 @@ type AudioGlobals = {
   requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number;
 };
 
+/** Runs `fn` once the loading screen has handed over to the first screen. */
+function afterBoot(fn: () => void): void {
+  const root = document.documentElement;
+  if (!root.classList.contains('booting')) return fn();
+  const watch = new MutationObserver(() => {
+    if (root.classList.contains('booting')) return;
+    watch.disconnect();
+    fn();
+  });
+  watch.observe(root, { attributes: true, attributeFilter: ['class'] });
+}
+
 export function createBrowserAudio(settings: { sound: SettingStore; music: SettingStore }): BrowserAudio {
   const win = globalThis as AudioGlobals;
   const hidden = (): boolean => document.visibilityState === 'hidden';
@@ -40,7 +52,8 @@ export function createBrowserAudio(settings: { sound: SettingStore; music: Setti
     audio,
     sound: settings.sound,
     random: Math.random,
-    later: (fn, ms) => void setTimeout(fn, ms),
+    // counted from the first screen, so a slow boot never shares the network with samples
+    later: (fn, ms) => afterBoot(() => void setTimeout(fn, ms)),
     whenIdle(fn, maxMs, fallbackMs) {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: maxMs });
       else setTimeout(fn, fallbackMs);
