@@ -42,13 +42,20 @@ let started = false;
 let wanted: Wanted = Assets.ships;
 
 /**
- * Starts loading the painted pictures. The developer art page marks itself
- * `data-pictures="all"` to try every picture, shipped or not.
+ * Starts loading the painted pictures once the page has loaded: until then the link
+ * belongs to the first screen's own pictures, and the drawn looks stand in meanwhile.
+ * The developer art page marks itself `data-pictures="all"` to try every picture,
+ * shipped or not.
  */
 export function startPaintedPictures(base = 'assets/premium/'): void {
   if (started || typeof Image === 'undefined' || typeof document === 'undefined') return;
   started = true;
   if (document.documentElement.dataset.pictures === 'all') wanted = () => true;
+  if (document.readyState === 'complete') loadAll(base);
+  else window.addEventListener('load', () => loadAll(base), { once: true });
+}
+
+function loadAll(base: string): void {
   for (const id of TABLE_IDS) load(`${base}boards/board-${id}.webp`, (img) => adoptBoardPicture(id, img));
   for (const id of STRIKER_IDS) {
     load(`${base}store/striker-${id}.webp`, (img) => adoptStrikerPicture(id, pictureSprite(img, 160), img));
