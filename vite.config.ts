@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = resolve(import.meta.dirname, 'public');
 
@@ -13,7 +14,8 @@ function shipAssets(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // Before the service worker's list of files is made, so that list holds them.
+    writeBundle() {
       const from = resolve(root, 'assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
       // Browsers also ask for the tab icon at the site's root.
@@ -40,11 +42,75 @@ function bootPictures(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the page,
+ * fonts, pictures and sounds, so offline play works with no network. Each build
+ * lists its files with their revisions; a new release swaps the whole set and
+ * drops the old one.
+ */
+const installable = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script',
+  manifest: {
+    name: 'Carrom Zelvo',
+    short_name: 'Carrom Zelvo',
+    description: 'Carrom with friends, online players or the computer.',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#0b2a78',
+    theme_color: '#0b2a78',
+    icons: [
+      { src: 'assets/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'assets/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'assets/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: [
+      '*.html',
+      'favicon.ico',
+      'registerSW.js',
+      'build/**/*.{js,css,woff2}',
+      'assets/**/*.{webp,png,ico,m4a,json}',
+    ],
+    globIgnores: ['dev/**'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    // A new release takes over open pages at once instead of waiting for them all to close.
+    skipWaiting: true,
+    clientsClaim: true,
+    // The pages are static: an address with a room code or profile is still the same page.
+    ignoreURLParametersMatching: [/.*/],
+    // The game server's socket and anything not listed go to the network.
+    navigateFallback: null,
+  },
+});
+
+/** The lab pages under dev/ are no part of the installed app: they get no manifest and no worker. */
+function labPagesStayPlain(): Plugin {
+  return {
+    name: 'lab-pages-stay-plain',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!/[\\/]dev[\\/]/.test(ctx.filename)) return html;
+        return html
+          .replace(/<link rel="manifest"[^>]*>/, '')
+          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '');
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [shipAssets(), bootPictures()],
+  plugins: [shipAssets(), bootPictures(), installable, labPagesStayPlain()],
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

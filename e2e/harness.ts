@@ -54,6 +54,8 @@ export interface PhoneOptions {
   init?: string;
   /** A first launch shows the sign-in page; otherwise the player has chosen Fast Login before. */
   firstLaunch?: boolean;
+  /** Lets the page install its service worker (off by default: it would copy every file for each test). */
+  serviceWorker?: boolean;
 }
 
 /** A fresh touch-screen context (its own storage) and a page in it. */
@@ -66,6 +68,7 @@ export async function openPhone(
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   });
   const storage = opts.firstLaunch ? opts.storage : { 'quelmCarrom.login': 'fast', ...opts.storage };
   if (storage) {

@@ -63,14 +63,19 @@ console.log(`${'total'.padEnd(56)} ${(total / 1024).toFixed(1).padStart(6)} KB`)
 const { iconSvg, icoFile } = await import('./art/icons');
 const icons = resolve(repo, 'public/assets/icons');
 mkdirSync(icons, { recursive: true });
-const png = (px: number, rounded: boolean) =>
-  sharp(Buffer.from(iconSvg(px, rounded)), { density: 72 })
+const png = (px: number, rounded: boolean, pad = 1) =>
+  sharp(Buffer.from(iconSvg(px, rounded, pad)), { density: 72 })
     .png({ compressionLevel: 9, palette: true, quality: 92 })
     .toBuffer();
 const tab = await Promise.all([16, 32, 48].map(async (size) => ({ size, data: await png(size, true) })));
 writeFileSync(join(icons, 'favicon.ico'), icoFile(tab));
 writeFileSync(join(icons, 'touch-icon.png'), await png(180, false));
-console.log('public/assets/icons/favicon.ico, touch-icon.png');
+// The installed web app's icons; the maskable one's emblem fits inside the central 80 % circle.
+for (const size of [192, 512]) writeFileSync(join(icons, `app-${size}.png`), await png(size, false));
+writeFileSync(join(icons, 'app-maskable-512.png'), await png(512, false, 1.35));
+console.log(
+  'public/assets/icons/favicon.ico, touch-icon.png, app-192.png, app-512.png, app-maskable-512.png',
+);
 
 const { writeShippedList } = await import('./art/shipped');
 console.log(`src/assets/shipped.ts: ${await writeShippedList(repo)} pictures`);

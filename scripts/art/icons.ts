@@ -1,14 +1,19 @@
 /**
  * The page's icons: the logo's crowned gold striker on the game blue, as the
- * browser tab icon (an ICO holding 16, 32 and 48 px PNGs) and the touch icon.
+ * browser tab icon (an ICO holding 16, 32 and 48 px PNGs), the touch icon and
+ * the installed app's icons (a maskable one keeps the emblem inside the circle
+ * every phone's mask leaves whole).
  */
 
 import { emblem } from './logo';
 
-/** The emblem on a square of game blue; `rounded` leaves the corners clear for a tab icon. */
-export function iconSvg(px: number, rounded: boolean): string {
+/**
+ * The emblem on a square of game blue; `rounded` leaves the corners clear for a tab icon;
+ * `pad` widens the square around the emblem.
+ */
+export function iconSvg(px: number, rounded: boolean, pad = 1): string {
   // The emblem's rim has radius 146 around (300, 172); the square leaves a small margin.
-  const side = 330;
+  const side = 330 * pad;
   const x = 300 - side / 2;
   const y = 172 - side / 2;
   const r = rounded ? side * 0.22 : 0;
