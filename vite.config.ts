@@ -50,7 +50,7 @@ function bootPictures(): Plugin {
  */
 const installable = VitePWA({
   registerType: 'autoUpdate',
-  injectRegister: 'script',
+  injectRegister: 'inline',
   manifest: {
     name: 'Carrom Zelvo',
     short_name: 'Carrom Zelvo',
@@ -71,7 +71,6 @@ const installable = VitePWA({
     globPatterns: [
       '*.html',
       'favicon.ico',
-      'registerSW.js',
       'build/**/*.{js,css,woff2}',
       'assets/**/*.{webp,png,ico,m4a,json}',
     ],
@@ -100,7 +99,7 @@ function labPagesStayPlain(): Plugin {
         if (!/[\\/]dev[\\/]/.test(ctx.filename)) return html;
         return html
           .replace(/<link rel="manifest"[^>]*>/, '')
-          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '');
+          .replace(/<script id="vite-plugin-pwa:inline-sw">[^<]*<\/script>/, '');
       },
     },
   };
