@@ -56,6 +56,8 @@ export interface PhoneOptions {
   firstLaunch?: boolean;
   /** Lets the page install its service worker (off by default: it would copy every file for each test). */
   serviceWorker?: boolean;
+  /** The daily chest opens by itself at the first greeting; off unless a test asks, so it covers no other test's taps. */
+  autoDaily?: boolean;
 }
 
 /** A fresh touch-screen context (its own storage) and a page in it. */
@@ -71,16 +73,18 @@ export async function openPhone(
     serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   });
   const storage = opts.firstLaunch ? opts.storage : { 'quelmCarrom.login': 'fast', ...opts.storage };
+  const noAutoDaily = opts.autoDaily ? '' : 'window.__carromNoAutoDaily = true;';
   if (storage) {
     const entries = JSON.stringify(storage);
     // Only on the first load of the context, so reloads see what the page stored.
     await context.addInitScript(`(() => {
+      ${noAutoDaily}
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       const e = ${entries};
       for (const k of Object.keys(e)) localStorage.setItem(k, e[k]);
     })();`);
-  }
+  } else if (noAutoDaily) await context.addInitScript(noAutoDaily);
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   return { context, page };

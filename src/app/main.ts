@@ -160,6 +160,8 @@ const rewards = createRewards({
   current: () => nav.current(),
   afterCollect: () => engage.maybeAskPush(),
   roomWaiting: () => new URLSearchParams(location.search).has('room'),
+  // A seam for the browser tests, like the probe: their phones start without the chest popup in the way.
+  autoDaily: !('__carromNoAutoDaily' in window),
   refreshBadges: () => account.renderMe(),
 });
 const engage = createEngagement({

@@ -33,6 +33,8 @@ export interface RewardsDeps {
   afterCollect: () => void;
   /** A room code from an invite link is waiting to be joined. */
   roomWaiting: () => boolean;
+  /** Whether the daily chest may open by itself after the greeting. */
+  autoDaily: boolean;
   /** Redraws the home side buttons' badges. */
   refreshBadges: () => void;
 }
@@ -77,7 +79,7 @@ export function createRewards(deps: RewardsDeps) {
   /** After the greeting: the daily chest opens by itself once a run, on the home screen. */
   function autoDaily(roomWaiting: boolean): void {
     const d = RewardRules.daily(deps.me());
-    if (roomWaiting || autoDailyDone || !d?.can || deps.current() !== 'home') return;
+    if (!deps.autoDaily || roomWaiting || autoDailyDone || !d?.can || deps.current() !== 'home') return;
     autoDailyDone = true;
     setTimeout(() => {
       if (deps.current() === 'home' && !deps.sheet.isOpen()) daily.openDaily();
