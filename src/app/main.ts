@@ -47,6 +47,7 @@ import { createRewards } from '../economy/rewards/rewards';
 import { createEngagement } from '../economy/engagement/engagement';
 import { createShareTargets } from '../economy/engagement/share-targets';
 import { createVoiceService } from './voice/voice-service';
+import { createTourneyScreens } from './tourney/tourney-screens';
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
@@ -98,6 +99,7 @@ const flows: ShellFlows = probed<ShellFlows>(
     refresh: (screen) => {
       economyScreens[screen]?.();
       match.refresh(screen);
+      tourneys.refresh(screen);
     },
   },
   probe,
@@ -250,6 +252,23 @@ const match = wireMatch({
   applyAccount: account.applyAccount,
 });
 
+// ----- tournaments
+const tourneys = createTourneyScreens({
+  send: (msg) => net.send(msg),
+  online: () => net.isOpen(),
+  current: () => nav.current(),
+  show: (screen) => nav.show(screen),
+  toast: (text) => Toast.toast(text),
+  needName: (then) => account.needName(then),
+  canAfford: (fee) => account.canAfford(fee),
+  // The last request kind lives with the connection, which is still to come.
+  rememberRequest: quiet,
+  now: () => Date.now(),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+});
+// -----
+
 /** What the native shell (back key) and the browser tests reach the shell through. */
 const CarromShell = {
   show: nav.show,
@@ -291,6 +310,7 @@ function start(): void {
   swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art');
   account.wire();
   voiceChat.wire();
+  net.listen(tourneys.handle);
   storeScreen.wire();
   rewards.wire();
   engage.wire();

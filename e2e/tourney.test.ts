@@ -1,0 +1,215 @@
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TourneyMsg, TourneyPlayer } from '../src/core/protocol';
+import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
+
+const site = useBuiltPage();
+
+/**
+ * Keeps every handler the app gives the connection, so the test can speak as the
+ * server; records what the app sends.
+ */
+const PROBE = `(() => {
+  const hear = [];
+  const sent = [];
+  window.__hear = (msg) => hear.forEach((h) => h(msg));
+  window.__sent = sent;
+  window.__carromProbe = (service, op, args) => {
+    if (service === 'net' && op === 'listen') hear.push(args[0]);
+    if (service === 'net' && op === 'send') sent.push(args[0]);
+  };
+})();`;
+
+let problems: string[] = [];
+let closeAll: (() => Promise<void>) | null = null;
+
+afterEach(async () => {
+  await closeAll?.();
+  closeAll = null;
+  expect(problems).toEqual([]);
+});
+
+async function app(): Promise<Page> {
+  problems = [];
+  const { page, context } = await openPhone(site.browser, { init: PROBE });
+  closeAll = () => context.close();
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
+  });
+  await page.goto(site.url);
+  await waitForApp(page);
+  return page;
+}
+
+const hear = (page: Page, msg: object) =>
+  page.evaluate((m) => (window as unknown as { __hear(m: object): void }).__hear(m), msg);
+const sent = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sent: { t: string }[] }).__sent.map((m) => m.t));
+const current = (page: Page) => page.evaluate(() => window.CarromShell.current());
+const text = (page: Page, sel: string) => page.locator(sel).innerText();
+/** After the screen's fade-in has settled. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: resolve(outputDir, `tourney-${name}.png`) });
+};
+
+const NAMES = ['Aarav', 'Meera', 'Kabir', 'Zoya', 'Rohan', 'Isha', 'Vikram', 'Anaya'];
+function player(i: number, me = false): TourneyPlayer {
+  return {
+    pid: me ? 'me' : '',
+    name: NAMES[i % NAMES.length]!,
+    avatar: (i % 30) + 1,
+    bot: !me && i % 3 === 0,
+    me,
+  };
+}
+const tables = (done: boolean[]) =>
+  done.map((d, t) => ({
+    players: [0, 1, 2, 3].map((k) => player(t * 4 + k, t === 0 && k === 0)),
+    done: d,
+    winner: d ? (t + 1) % 4 : null,
+  }));
+const PRIZES = [144, 72, 36, 18];
+function msg(over: Partial<TourneyMsg>): TourneyMsg {
+  return {
+    t: 'tourney',
+    phase: 'waiting',
+    tier: 20,
+    count: 5,
+    size: 16,
+    players: [player(0, true), ...[1, 2, 3, 4].map((i) => player(i))],
+    fillMs: 42_000,
+    tables: [],
+    final: null,
+    prizes: PRIZES,
+    you: { out: false, inFinal: false, place: null },
+    ...over,
+  };
+}
+
+describe('tournament screens', () => {
+  it('the cards show the defaults until tinfo, then the server list; the Soon tab and Coming Soon card stay disabled', async () => {
+    const page = await app();
+    expect(await page.locator('#bottombar [data-show="tourney"]').isDisabled()).toBe(true);
+    expect(await page.locator('#screen-home [data-go="tourney"]').isDisabled()).toBe(true);
+    await page.evaluate(() => window.CarromShell.go('tourney'));
+    expect(await sent(page)).toContain('tinfo');
+    expect(await page.locator('.t-card h3').allInnerTexts()).toEqual([
+      'Bronze Cup · 20',
+      'Silver Cup · 50',
+      'Gold Cup · 100',
+    ]);
+    expect(await text(page, '.t-card >> nth=0')).toContain('16 players · champion wins 160');
+    await hear(page, {
+      t: 'tinfo',
+      list: [
+        { tier: 20, size: 16, waiting: 3, prizes: PRIZES },
+        { tier: 50, size: 16, waiting: 0, prizes: [360, 180, 90, 45] },
+        { tier: 100, size: 16, waiting: 11, prizes: [720, 360, 180, 90] },
+      ],
+    });
+    expect(await page.locator('.t-waiting').allInnerTexts()).toEqual(['3 waiting', '11 waiting']);
+    expect(await text(page, '.t-card >> nth=0')).toContain('champion wins 144');
+    await shot(page, 'cards');
+    // without a connection JOIN is refused with the toast, and nothing is sent
+    await page.click('.t-join >> nth=0');
+    expect(await text(page, '#toast')).toContain('Connecting to server');
+    expect(await sent(page)).not.toContain('tjoin');
+  });
+
+  it('waiting room, then the bracket in each phase; a waiting message during a match leaves the match alone', async () => {
+    const page = await app();
+    await hear(page, msg({}));
+    expect(await current(page)).toBe('tlobby');
+    expect(await page.locator('.t-slot').count()).toBe(16);
+    expect(await page.locator('.t-slot.empty').count()).toBe(11);
+    expect(await text(page, '.t-note')).toMatch(/^Starts in (42|41)s · empty seats get computer players/);
+    await shot(page, 'lobby');
+
+    await hear(page, msg({ phase: 'round1', count: 16, tables: tables([true, false, true, false]) }));
+    expect(await current(page)).toBe('bracket');
+    expect(await text(page, '.t-status')).toBe('⚔️ Round 1 in progress — win your table!');
+    expect(await page.locator('.t-table-head span').allInnerTexts()).toEqual([
+      'DONE',
+      'LIVE',
+      'DONE',
+      'LIVE',
+    ]);
+    expect(await text(page, '.t-final')).toBe('Table winners meet here');
+    await shot(page, 'round1');
+
+    // leaving the bracket while still in the first round gives nothing up
+    await page.click('.t-home');
+    expect(await current(page)).toBe('home');
+    expect(await sent(page)).not.toContain('cancel');
+    await hear(
+      page,
+      msg({
+        phase: 'round1',
+        tables: tables([true, true, true, true]),
+        you: { out: true, inFinal: false, place: null },
+      }),
+    );
+    await page.evaluate(() => window.CarromShell.show('bracket'));
+    expect(await text(page, '.t-status')).toBe('❌ You are out — watch who wins!');
+
+    const finalists = [player(0, true), player(5), player(10), player(15)];
+    await hear(
+      page,
+      msg({
+        phase: 'final',
+        tables: tables([true, true, true, true]),
+        final: { players: finalists },
+        you: { out: false, inFinal: true, place: null },
+      }),
+    );
+    expect(await text(page, '.t-status')).toBe('🔥 You are in the FINAL!');
+    expect(await page.locator('.t-finalists li').count()).toBe(4);
+    await shot(page, 'final');
+
+    const results = finalists.map((p, i) => ({
+      place: i + 1,
+      name: p.name,
+      avatar: p.avatar,
+      prize: PRIZES[i]!,
+      me: p.me,
+    }));
+    await hear(
+      page,
+      msg({
+        phase: 'done',
+        tables: tables([true, true, true, true]),
+        final: { results },
+        you: { out: false, inFinal: true, place: 1 },
+      }),
+    );
+    expect(await text(page, '.t-status')).toBe('🏁 You finished #1');
+    expect(await page.locator('.t-results li').allInnerTexts()).toEqual([
+      expect.stringMatching(/#1\s+You\s+\+144/),
+      expect.stringMatching(/#2\s+Isha\s+\+72/),
+      expect.stringMatching(/#3\s+Kabir\s+\+36/),
+      expect.stringMatching(/#4\s+Anaya\s+\+18/),
+    ]);
+    await shot(page, 'done');
+    await page.click('.t-home');
+    expect(await sent(page)).toContain('cancel');
+
+    await page.evaluate(() => window.CarromShell.show('match'));
+    await hear(page, msg({}));
+    expect(await current(page)).toBe('match');
+  });
+
+  it('LEAVE in the waiting room sends cancel and shows the cards', async () => {
+    const page = await app();
+    await hear(page, msg({}));
+    await page.click('.t-leave');
+    expect(await sent(page)).toContain('cancel');
+    expect(await current(page)).toBe('tourney');
+  });
+});
