@@ -270,10 +270,11 @@ describe('the bridge against a scripted phone shell', () => {
     const { context, page } = await inShell({});
     try {
       await config(page, {});
-      await page.clock.runFor(8_000);
-      expect(opsOf(await seen(page), 'Ads')).toEqual([]);
-      await page.clock.runFor(5_100);
-      expect(opsOf(await seen(page), 'Ads')).toEqual(['consentInfo', 'start', 'prepareInterstitial']);
+      await page.clock.runFor(13_100);
+      const ads = (await seen(page)).calls.filter((c) => c.plugin === 'Ads');
+      expect(ads.map((c) => c.op)).toEqual(['consentInfo', 'start', 'prepareInterstitial']);
+      // read from the page's clock, which also runs on while a busy machine loads the page
+      expect(ads[0]!.at).toBeGreaterThanOrEqual(9_000);
     } finally {
       await context.close();
     }

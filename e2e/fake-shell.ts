@@ -25,6 +25,8 @@ export interface ShellCall {
   plugin: string;
   op: string;
   arg?: unknown;
+  /** When it came, on the page's clock. */
+  at: number;
 }
 
 /** Runs in the page; must not refer to anything outside itself. */
@@ -37,7 +39,8 @@ function installFakeShell(script: FakeShellScript): void {
   for (const name of ['carrom-ad', 'carrom-push-open', 'carrom-push-show', 'carrom-push-token'])
     window.addEventListener(name, (e) => events.push({ name, detail: (e as CustomEvent).detail }));
 
-  const rec = (plugin: string, op: string, arg?: unknown) => calls.push({ plugin, op, arg });
+  const rec = (plugin: string, op: string, arg?: unknown) =>
+    calls.push({ plugin, op, arg, at: performance.now() });
   const fire = (key: string, v?: unknown) => (handlers[key] ?? []).slice().forEach((fn) => fn(v));
   const on = (plugin: string) => (event: string, fn: (v?: unknown) => void) => {
     const key = `${plugin}.${event}`;

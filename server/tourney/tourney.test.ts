@@ -4,7 +4,8 @@ import { autoPlay, boot, greet, newPid, type Booted } from '../test-kit';
 
 let b: Booted;
 beforeAll(async () => {
-  b = await boot({ tourneyFillMs: 100, timeScale: 100 });
+  // long enough for a second player to look before the computers fill the places
+  b = await boot({ tourneyFillMs: 1500, timeScale: 100 });
 });
 afterAll(async () => {
   await b.stop();
