@@ -48,6 +48,12 @@ import { createEngagement } from '../economy/engagement/engagement';
 import { createShareTargets } from '../economy/engagement/share-targets';
 import { createVoiceService } from './voice/voice-service';
 import { createTourneyScreens } from './tourney/tourney-screens';
+import { startCalmMotion } from '../fx/calm-motion';
+import { pageQuelmFX, reducedMotion } from '../fx/page';
+import { createHomeScreen } from './home/home-screen';
+import { createOpenTarget } from './home/open-target';
+import { createRanksScreen } from './home/ranks-screen';
+import { onWeekPrize } from './home/week-prize';
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
@@ -58,9 +64,15 @@ const quiet = (): void => {};
 const audio = createAudioServices(LS);
 const sound = probed('sound', audio.sound, probe);
 const music = probed('music', audio.music, probe);
+const quelm = pageQuelmFX();
 const fx = probed<EffectsService>(
   'fx',
-  { setScene: quiet, tapBurst: quiet, confetti: quiet, fireworks: quiet },
+  {
+    setScene: quelm.setScene,
+    tapBurst: quelm.tapBurst,
+    confetti: quelm.confetti,
+    fireworks: (x, y) => quelm.fireworks(x * innerWidth, y * innerHeight),
+  },
   probe,
 );
 const net = probed<ConnectionService>(
@@ -97,6 +109,7 @@ const flows: ShellFlows = probed<ShellFlows>(
       if (screen === 'local') match.prepareLocal();
     },
     refresh: (screen) => {
+      homeScreens[screen]?.();
       economyScreens[screen]?.();
       match.refresh(screen);
       tourneys.refresh(screen);
@@ -206,7 +219,7 @@ const nativeLink = wireNativeLink({
   push: () => bridge.NativePush,
   toast: Toast.toast,
   openTarget: (target) => {
-    if (nav.current() !== 'match') nav.go(target);
+    if (nav.current() !== 'match') openTarget(target);
   },
 });
 const accountSettings = createAccountSettings({
@@ -227,6 +240,46 @@ const accountSettings = createAccountSettings({
   openRules: quiet,
   onConfig: (fn) => window.addEventListener('carrom-config', fn),
   restart: () => location.reload(),
+});
+
+// ----- home, leaderboard, weekly prize
+
+const openTarget = createOpenTarget({
+  show: (screen) => nav.show(screen),
+  go: (to) => nav.go(to),
+  openDaily: () => flows.openDaily(),
+  openAd: () => rewards.openAdOffer(),
+  openSpin: () => rewards.openSpin(),
+  openStore: (tab) => flows.openStore(tab),
+  openWindow: (url, target, features) => void window.open(url, target, features),
+});
+const home = createHomeScreen({
+  doc: document,
+  openTarget,
+  onHome: () => nav.current() === 'home',
+  popupOpen: () => sheet.isOpen(),
+  renderMe: () => account.renderMe(),
+  listen: (h) => net.listen(h),
+});
+const ranks = createRanksScreen({
+  doc: document,
+  onRanks: () => nav.current() === 'ranks',
+  listen: (h) => net.listen(h),
+});
+const homeScreens: Partial<Record<ScreenName, () => void>> = {
+  home: () => home.renderHome(),
+  ranks: () => ranks.renderRanks(),
+};
+net.listen((msg) => {
+  if (msg.t === 'welcome') net.send({ t: 'leaderboard' });
+  else if (msg.t === 'weekPrize')
+    onWeekPrize(msg, {
+      reveal: (r) => rewards.reveal(r.coins, r.title, r.line),
+      holdBalance: (coins) => {
+        Session.me.coins = coins;
+      },
+      later: (ms, fn) => void setTimeout(fn, ms),
+    });
 });
 
 /** A test setting of the page: ?seconds=N (at least 5) shortens the match clock of offline matches. */
@@ -292,6 +345,7 @@ const CarromShell = {
 declare global {
   interface Window {
     CarromShell: typeof CarromShell;
+    QuelmFX: typeof quelm;
   }
 }
 
@@ -304,6 +358,11 @@ function start(): void {
   TapFeedback.wire({ sound, fx, inMatch: () => nav.current() === 'match' });
   sheet.wire();
   Wiring.wire({ nav, flows, soundSwitch });
+  quelm.init();
+  window.QuelmFX = quelm;
+  startCalmMotion({ doc: document, reducedMotion, onHome: () => nav.current() === 'home' });
+  home.wire();
+  ranks.wire();
   ModeArt.wire();
   SideArt.wire();
   // The home icons drawn as emoji show as pictures, the same on every phone.
