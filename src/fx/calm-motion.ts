@@ -81,20 +81,23 @@ export function startCalmMotion(deps: CalmDeps): { beat(): void; stop(): void } 
     });
   }
 
-  // Behind the full-screen login page every home animation waits.
+  // Behind the full-screen login page every home animation waits. The beat
+  // starts once home has been seen without it, and then never stops.
+  let timer: ReturnType<typeof setInterval> | null = null;
   const pause = (): void => {
-    home?.toggleAttribute('data-calm-paused', covered() || !deps.onHome());
+    const hold = covered() || !deps.onHome();
+    home?.toggleAttribute('data-calm-paused', hold);
+    if (!hold && timer === null) timer = setInterval(beat, BEAT_MS);
   };
   const watch = new MutationObserver(pause);
   if (login) watch.observe(login, { attributes: true, attributeFilter: ['hidden'] });
   watch.observe(doc.body, { attributes: true, attributeFilter: ['class'] });
   pause();
 
-  const timer = setInterval(beat, BEAT_MS);
   return {
     beat,
     stop: () => {
-      clearInterval(timer);
+      if (timer !== null) clearInterval(timer);
       watch.disconnect();
     },
   };

@@ -14,8 +14,16 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
   return e;
 }
 
+/** Thumbnails are drawn on the page's thread: they wait until the first screens have settled. */
+function whenIdle(doc: Document, fn: () => void): void {
+  const win = doc.defaultView;
+  if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 2500 });
+  else setTimeout(fn, 300);
+}
+
 function thumb(doc: Document, box: HTMLElement, make: () => Promise<string>): void {
-  make()
+  new Promise<void>((done) => whenIdle(doc, done))
+    .then(make)
     .then((src) => {
       const img = el(doc, 'img', 'hb-pic');
       img.alt = '';
@@ -43,6 +51,9 @@ function art(doc: Document, spec: string): HTMLElement {
   else if (spec && Assets.ships(spec)) {
     const img = el(doc, 'img', 'hb-pic');
     img.alt = '';
+    // Off-screen slides do not hold up the page's first load.
+    img.loading = 'lazy';
+    img.decoding = 'async';
     img.src = Assets.assetUrl(spec);
     box.append(img);
   }
