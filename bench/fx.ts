@@ -1,0 +1,74 @@
+/**
+ * The effects layer over home in Chromium with the CPU slowed 4×: the script time
+ * of each frame while fireworks and confetti play (goal: p99 under 8 ms), and the
+ * animation frames the page asks for in 5 s of idle home (goal: 0; calm motion
+ * moves by style animations between its beats).
+ */
+
+import { launchBrowser, PHONE, serveBuiltPage } from '../e2e/harness';
+import { percentile as pct } from './stats';
+
+const server = await serveBuiltPage();
+const browser = await launchBrowser();
+
+const INIT = `(() => {
+  window.__frames = 0;
+  window.__script = [];
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => {
+    window.__frames++;
+    return raf((t) => {
+      const a = performance.now();
+      cb(t);
+      if (window.__timing) window.__script.push(performance.now() - a);
+    });
+  };
+})();`;
+
+try {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(INIT);
+  await context.addInitScript(`localStorage.setItem('quelmCarrom.login', 'fast');`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(server.url);
+  await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'), undefined, {
+    polling: 200,
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(3000);
+  const f0 = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  await page.waitForTimeout(5000);
+  const idle = (await page.evaluate(() => (window as unknown as { __frames: number }).__frames)) - f0;
+
+  const script: number[] = await page.evaluate(async () => {
+    const w = window as unknown as { __timing: boolean; __script: number[]; QuelmFX: typeof window.QuelmFX };
+    w.__script = [];
+    w.__timing = true;
+    w.QuelmFX.confetti(3400);
+    for (let i = 0; i < 4; i++) {
+      w.QuelmFX.fireworks(innerWidth * (0.25 + 0.5 * (i % 2)), innerHeight * (0.25 + 0.1 * i));
+      await new Promise((r) => setTimeout(r, 700));
+    }
+    await new Promise((r) => setTimeout(r, 1800));
+    w.__timing = false;
+    return w.__script;
+  });
+  const mean = script.reduce((a, b) => a + b, 0) / Math.max(1, script.length);
+  console.log('bench:fx  (Chromium, CPU 4× slower, 390 × 844 at 2 px a point)');
+  console.log(`  fireworks + confetti over home: ${script.length} frames`);
+  console.log(
+    `  script per frame: mean ${mean.toFixed(2)} ms, p50 ${pct(script, 50).toFixed(2)} ms, p99 ${pct(script, 99).toFixed(2)} ms, max ${Math.max(...script).toFixed(2)} ms  (goal p99 < 8 ms)`,
+  );
+  console.log(`  animation frames requested in 5 s of idle home: ${idle}  (goal 0)`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
