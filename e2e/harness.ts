@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import type { ServerConfig } from '../server/config';
+import { boot, type Booted } from '../server/test-kit';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath } from './chromium-path';
 
@@ -25,19 +26,22 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Serves the built page (`npm run build`) on a free loopback port. */
-export async function serveBuiltPage(): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves the built page (`npm run build`) from the real game server on a free
+ * loopback port, with its own throw-away database: the page's socket at /ws
+ * answers, and a missing file is a 404.
+ */
+export async function serveBuiltPage(
+  settings: Partial<ServerConfig> = {},
+): Promise<{ url: string; wsUrl: string; booted: Booted; close: () => Promise<void> }> {
   if (!existsSync(resolve(repo, 'dist/index.html'))) throw new Error('Build the page first: npm run build');
-  const server: PreviewServer = await preview({
-    configFile: resolve(repo, 'vite.config.ts'),
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    // No fallback page: a missing file is a 404, as on the game server.
-    appType: 'mpa',
-    logLevel: 'silent',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return { url, close: () => server.close() };
+  const booted = await boot({ distDir: resolve(repo, 'dist'), ...settings });
+  return {
+    url: `http://127.0.0.1:${booted.server.port}/`,
+    wsUrl: booted.wsUrl,
+    booted,
+    close: () => booted.stop(),
+  };
 }
 
 /** Where tests leave screenshots and contact sheets for a person to look at. */
@@ -99,29 +103,39 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
 }
 
 /**
- * For one test file: serves the built page and opens one browser before its tests,
- * and closes both after them.
+ * For one test file: serves the built page from a real game server and opens one
+ * browser before its tests, and closes both after them.
  */
-export function useBuiltPage(): { readonly browser: Browser; readonly url: string } {
+export function useBuiltPage(settings: Partial<ServerConfig> = {}): {
+  readonly browser: Browser;
+  readonly url: string;
+  readonly booted: Booted;
+} {
   let browser: Browser | undefined;
-  let server: { url: string; close: () => Promise<void> } | undefined;
+  let server: Awaited<ReturnType<typeof serveBuiltPage>> | undefined;
   beforeAll(async () => {
     mkdirSync(outputDir, { recursive: true });
-    server = await serveBuiltPage();
+    server = await serveBuiltPage(settings);
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await server?.close();
   });
+  const running = () => {
+    if (!server) throw new Error('the page is served before the tests run');
+    return server;
+  };
   return {
     get browser() {
       if (!browser) throw new Error('the browser opens before the tests run');
       return browser;
     },
     get url() {
-      if (!server) throw new Error('the page is served before the tests run');
-      return server.url;
+      return running().url;
+    },
+    get booted() {
+      return running().booted;
     },
   };
 }

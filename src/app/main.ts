@@ -10,6 +10,19 @@ import { startBridge } from '../bridge/bridge';
 import { createBridgeDevice } from '../bridge/device';
 import { createAudioServices } from './audio-services';
 import { Background } from './background';
+import { BuildSettings } from './build-settings';
+import { createConnection } from './connection';
+import { createLobby } from './online/lobby';
+import { createOnlineState } from './online/online-state';
+import { ReplacedPopup } from './online/replaced-popup';
+import { openHowToPlay } from './online/how-to-play';
+import { createRuleSelect } from './online/rule-select';
+import { createSearch } from './online/search';
+import { wireServerFeed } from './online/server-feed';
+import { createRooms } from './rooms/rooms';
+import { routeMatchMessages } from './online/match-route';
+import { serverAddress } from './server-address';
+import { createWebPlatform } from './web-platform';
 import { BrowserBack } from './browser-back';
 import { createVibrate } from './haptics';
 import { Launch } from './launch';
@@ -75,11 +88,28 @@ const fx = probed<EffectsService>(
   },
   probe,
 );
-const net = probed<ConnectionService>(
-  'net',
-  { send: quiet, connect: quiet, isOpen: () => false, listen: () => quiet },
-  probe,
-);
+const connection = createConnection({
+  address: () =>
+    serverAddress({
+      host: BuildSettings.serverHost,
+      secure: BuildSettings.secure,
+      inApp: Launch.inApp,
+      page: location,
+    }),
+  open: (url) => new WebSocket(url),
+  hello: () => ({ pid: Session.pid, name: Session.me.name, avatar: Session.me.avatar }),
+  pill: (shown) => {
+    const pill = document.getElementById('conn-pill');
+    if (pill) pill.hidden = !shown;
+  },
+  offlineMatch: () =>
+    nav.current() === 'match' && (match.flow.mode() === 'cpu' || match.flow.mode() === 'local'),
+  replaced: (playHere) => ReplacedPopup.open(sheet, playHere),
+  toast: Toast.toast,
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+});
+const net: ConnectionService = probed<ConnectionService>('net', connection, probe);
 // ----- voice chat
 const voiceChat = createVoiceService({
   win: window,
@@ -103,12 +133,14 @@ const flows: ShellFlows = probed<ShellFlows>(
     openStore: (tab) => storeScreen.openStore(tab),
     openSettings: () => accountSettings.openSettings(),
     askLeaveMatch: () => match.askLeave(),
-    forgetRoom: quiet,
+    forgetRoom: () => rooms.forget(),
     showLogin: () => accountSettings.showLogin(),
     prepare: (screen) => {
       if (screen === 'local') match.prepareLocal();
+      else if (screen === 'friends') rooms.prepare();
     },
     refresh: (screen) => {
+      if (screen === 'online') lobby.refresh();
       homeScreens[screen]?.();
       economyScreens[screen]?.();
       match.refresh(screen);
@@ -236,8 +268,7 @@ const accountSettings = createAccountSettings({
   ads: () => bridge.NativeAds,
   remote: () => window.CARROM_REMOTE,
   supportEmail: () => nativeLink.supportEmail() || CARROM_APP.supportEmail,
-  // The lobby's How to Play popup plugs in here when it arrives.
-  openRules: quiet,
+  openRules: () => openHowToPlay(sheet),
   onConfig: (fn) => window.addEventListener('carrom-config', fn),
   restart: () => location.reload(),
 });
@@ -282,6 +313,64 @@ net.listen((msg) => {
     });
 });
 
+// ----- online play
+
+const online = createOnlineState();
+const timer = (fn: () => void, ms: number) => setTimeout(fn, ms);
+const rules = createRuleSelect(LS, () => sound.click());
+const platform = createWebPlatform();
+wireServerFeed({
+  conn: connection,
+  store: LS,
+  session: Session,
+  online,
+  nav,
+  sheet,
+  toast: Toast.toast,
+  takeRoom: Launch.takeRoom,
+  dropRoomParam: () => platform.dropParam('room'),
+  joinRoom: (code) => rooms.join(code),
+  supportEmail: () => nativeLink.supportEmail() || BuildSettings.supportEmail,
+});
+const search = createSearch({
+  conn: connection,
+  session: Session,
+  online,
+  nav,
+  sheet,
+  rules,
+  account,
+  now: () => performance.now(),
+  setTimer: timer,
+  random: Math.random,
+});
+const lobby = createLobby({
+  conn: connection,
+  store: LS,
+  session: Session,
+  online,
+  nav,
+  sheet,
+  rules,
+  vibrate,
+  choose: search.quick,
+  setTimer: timer,
+});
+const rooms = createRooms({
+  conn: connection,
+  store: LS,
+  session: Session,
+  online,
+  nav,
+  sheet,
+  rules,
+  account,
+  toast: Toast.toast,
+  click: () => sound.click(),
+  storeUrl: () => BuildSettings.storeUrl,
+  platform,
+});
+
 /** A test setting of the page: ?seconds=N (at least 5) shortens the match clock of offline matches. */
 function testMatchSeconds(): number | null {
   const v = Number(new URLSearchParams(location.search).get('seconds'));
@@ -303,7 +392,16 @@ const match = wireMatch({
   session: Session,
   matchSeconds: testMatchSeconds(),
   applyAccount: account.applyAccount,
+  online: {
+    lastWasRoom: () => online.lastRequest?.kind === 'room',
+    playAgain: () => search.quick(LS.read('tier') ?? Session.onlineTiers[0] ?? 0, LS.read('size')),
+    newRoom: () => {
+      nav.go('friends');
+      rooms.create();
+    },
+  },
 });
+routeMatchMessages(connection, (msg) => match.flow.receive(msg, true));
 
 // ----- tournaments
 const tourneys = createTourneyScreens({
@@ -376,6 +474,7 @@ function start(): void {
   account.renderMe();
   wallet.renderWallet();
   nav.markPage();
+  rooms.prepare();
   nav.show('home');
   BrowserBack.install({
     pending: () => sheet.isOpen() || nav.current() !== 'home',

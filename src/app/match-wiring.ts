@@ -45,6 +45,8 @@ export interface MatchWiringDeps {
   applyAccount(fields: Partial<AccountFields>): void;
   /** A shorter match clock for offline matches (a test setting of the page), or null. */
   matchSeconds: number | null;
+  /** Online play: whether the last request was a room, and what the result panel's buttons start. */
+  online?: { lastWasRoom(): boolean; playAgain(): void; newRoom(): void };
 }
 
 function need<T extends HTMLElement>(id: string): T {
@@ -119,11 +121,11 @@ export function wireMatch(deps: MatchWiringDeps) {
         startOffline(lastOptions);
         return true;
       },
-      room: () => nav.show('friends'),
-      online: () => nav.show('online'),
+      room: () => (deps.online ? deps.online.newRoom() : nav.show('friends')),
+      online: () => (deps.online ? deps.online.playAgain() : nav.show('online')),
       tourney: () => nav.show('tourney'),
     },
-    lastWasRoom: () => false,
+    lastWasRoom: () => deps.online?.lastWasRoom() ?? false,
   });
 
   function startOffline(opts: OfflineOptions): void {

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { CloseCode } from '../core/protocol';
+import { createConnection, NO_SERVER_TEXT, type SocketLike } from './connection';
+import { serverAddress } from './server-address';
+
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  sent: unknown[] = [];
+  onopen: ((ev: Event) => void) | null = null;
+  onmessage: ((ev: MessageEvent) => void) | null = null;
+  onerror: ((ev: Event) => void) | null = null;
+  onclose: ((ev: CloseEvent) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close() {
+    this.drop(1006);
+  }
+  accept() {
+    this.readyState = 1;
+    this.onopen?.({} as Event);
+  }
+  frame(data: unknown) {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+  drop(code: number) {
+    this.readyState = 3;
+    this.onclose?.({ code } as CloseEvent);
+  }
+}
+
+function rig(opts: { offline?: boolean } = {}) {
+  const sockets: FakeSocket[] = [];
+  const timers: { fn: () => void; ms: number }[] = [];
+  const log: string[] = [];
+  let playHere: (() => void) | null = null;
+  const conn = createConnection({
+    address: () => 'ws://game.test/ws',
+    open: (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    },
+    hello: () => ({ pid: 'p0123456789abcdef01234567', name: 'Asha', avatar: 7 }),
+    pill: (shown) => log.push(shown ? 'pill on' : 'pill off'),
+    offlineMatch: () => !!opts.offline,
+    replaced: (fn) => {
+      log.push('replaced');
+      playHere = fn;
+    },
+    toast: (text) => log.push(`toast ${text}`),
+    setTimer: (fn, ms) => timers.push({ fn, ms }),
+    clearTimer: () => {},
+  });
+  const last = () => sockets.at(-1)!;
+  /** Runs the one pending retry timer and answers its wait. */
+  const fire = () => {
+    const t = timers.shift()!;
+    t.fn();
+    return t.ms;
+  };
+  return { conn, sockets, timers, log, last, fire, playHere: () => playHere!() };
+}
+
+describe('connection', () => {
+  it('greets on every open, drops sends while down, and reports readiness', () => {
+    const r = rig();
+    r.conn.send({ t: 'lobby' });
+    r.conn.connect();
+    expect(r.last().url).toBe('ws://game.test/ws');
+    expect(r.conn.needServer()).toBe(true);
+    expect(r.log).toEqual([`toast ${NO_SERVER_TEXT}`]);
+    r.last().accept();
+    expect(r.conn.isOpen()).toBe(true);
+    expect(r.conn.needServer()).toBe(false);
+    r.conn.send({ t: 'lobby' });
+    expect(r.last().sent).toEqual([
+      { t: 'hello', pid: 'p0123456789abcdef01234567', name: 'Asha', avatar: 7 },
+      { t: 'lobby' },
+    ]);
+    r.last().drop(1006);
+    expect(r.conn.isOpen()).toBe(false);
+    r.conn.send({ t: 'lobby' });
+    expect(r.sockets[0]!.sent).toHaveLength(2);
+  });
+
+  it('retries 600 ms × failures up to 5 s, and an open resets the count', () => {
+    const r = rig();
+    r.conn.connect();
+    const waits: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      r.last().drop(1006);
+      waits.push(r.fire());
+    }
+    expect(waits).toEqual([600, 1200, 1800, 2400, 3000, 3600, 4200, 4800, 5000, 5000, 5000]);
+    expect(r.log.filter((l) => l === 'pill on')).toHaveLength(11);
+    r.last().accept();
+    expect(r.conn.failures()).toBe(0);
+    expect(r.log.at(-1)).toBe('pill off');
+    r.last().drop(1001);
+    expect(r.fire()).toBe(600);
+  });
+
+  it('keeps the pill hidden during an offline match, still retrying', () => {
+    const r = rig({ offline: true });
+    r.conn.connect();
+    r.last().drop(1006);
+    expect(r.log).toEqual(['pill off']);
+    expect(r.timers).toHaveLength(1);
+  });
+
+  it.each([
+    ['replaced', CloseCode.replaced, ['pill off', 'replaced']],
+    ['refused', CloseCode.refused, ['pill off']],
+  ])('close code %s never reconnects by itself', (_name, code, log) => {
+    const r = rig();
+    r.conn.connect();
+    r.last().accept();
+    r.log.length = 0;
+    r.last().drop(code);
+    expect(r.log).toEqual(log);
+    expect(r.timers).toEqual([]);
+    expect(r.sockets).toHaveLength(1);
+  });
+
+  it('"PLAY HERE" after a replacement connects again with a fresh count', () => {
+    const r = rig();
+    r.conn.connect();
+    r.last().drop(1006);
+    r.fire();
+    r.last().drop(CloseCode.replaced);
+    r.playHere();
+    expect(r.sockets).toHaveLength(3);
+    expect(r.conn.failures()).toBe(0);
+    r.last().accept();
+    expect(r.last().sent[0]).toMatchObject({ t: 'hello' });
+  });
+
+  it('routes each known type to its handlers and ignores bad frames, unknown types and failing handlers', () => {
+    const r = rig();
+    const got: string[] = [];
+    r.conn.on('wallet', (m) => got.push(`wallet ${m.coins}`));
+    const stop = r.conn.on('lobby', (m) => got.push(`lobby ${m.online}`));
+    r.conn.on('wallet', () => {
+      throw new Error('a broken screen');
+    });
+    r.conn.listen((m) => got.push(`any ${m.t}`));
+    r.conn.connect();
+    r.last().accept();
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      for (const f of [
+        'hello',
+        '{"t":"nope"}',
+        '[1,2]',
+        '{"coins":5}',
+        'null',
+        new ArrayBuffer(2),
+        '{"t":"wallet","coins":120}',
+        '{"t":"lobby","online":3,"inGame":0,"waiting":{},"playing":{}}',
+      ]) {
+        r.last().frame(f);
+      }
+      stop();
+      r.last().frame('{"t":"lobby","online":4,"inGame":0,"waiting":{},"playing":{}}');
+    } finally {
+      console.error = errors;
+    }
+    expect(got).toEqual(['any wallet', 'wallet 120', 'any lobby', 'lobby 3', 'any lobby']);
+  });
+});
+
+describe('server address', () => {
+  const page = (protocol: string, host = 'carrom.test:8080', pathname = '/play/index.html') => ({
+    protocol,
+    host,
+    pathname,
+  });
+  it.each([
+    ['the page itself over http', '', null, false, page('http:'), 'ws://carrom.test:8080/play/ws'],
+    ['the page itself over https', '', null, false, page('https:'), 'wss://carrom.test:8080/play/ws'],
+    ['inside the native shell', 'game.example', null, true, page('http:'), 'wss://game.example/ws'],
+    ['secure transport switched off', 'game.example', false, true, page('https:'), 'ws://game.example/ws'],
+    ['a page at the root', '', null, false, page('http:', '127.0.0.1:5000', '/'), 'ws://127.0.0.1:5000/ws'],
+  ])('%s', (_what, host, secure, inApp, p, url) => {
+    expect(serverAddress({ host, secure, inApp, page: p })).toBe(url);
+  });
+});

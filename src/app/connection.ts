@@ -1,0 +1,199 @@
+/**
+ * The one connection to the game server: a WebSocket carrying one JSON message a
+ * frame both ways. It greets with `hello` on every open, re-opens after a drop
+ * with a growing wait, and hands each message to the handlers registered for its
+ * type. Close code `replaced` waits for the player ("PLAY HERE"); `refused` stops.
+ */
+
+import {
+  CloseCode,
+  SERVER_TYPES,
+  type ClientMessage,
+  type HelloMsg,
+  type ServerMessage,
+  type ServerType,
+} from '../core/protocol';
+import type { ConnectionService } from './services';
+
+export type ServerMessageOf<T extends ServerType> = Extract<ServerMessage, { t: T }>;
+
+/** The part of a WebSocket the connection uses. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: Event) => void) | null;
+  onmessage: ((ev: MessageEvent) => void) | null;
+  onerror: ((ev: Event) => void) | null;
+  onclose: ((ev: CloseEvent) => void) | null;
+  send(text: string): void;
+  close(): void;
+}
+
+const OPEN = 1;
+export const RETRY_STEP_MS = 600;
+export const RETRY_MAX_MS = 5000;
+export const NO_SERVER_TEXT = '📡 Connecting to server… try again in a moment';
+
+/** The wait before attempt n + 1 after n failures in a row. */
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_STEP_MS * failures);
+}
+
+export interface ConnectionDeps {
+  address: () => string;
+  open: (url: string) => SocketLike;
+  /** The greeting with this player's id, name and avatar. */
+  hello: () => Omit<HelloMsg, 't'>;
+  /** The "Reconnecting…" pill. */
+  pill: (shown: boolean) => void;
+  /** True during a vs Computer or Local match, when the pill stays hidden. */
+  offlineMatch: () => boolean;
+  /** Another device took the account: the "Playing somewhere else" popup, whose button calls `playHere`. */
+  replaced: (playHere: () => void) => void;
+  toast: (text: string) => void;
+  setTimer: (fn: () => void, ms: number) => unknown;
+  clearTimer: (id: unknown) => void;
+}
+
+export interface Connection extends ConnectionService {
+  /** True (after the toast) when the connection is not ready, so the caller gives up. */
+  needServer(): boolean;
+  /** Registers a handler for one message type; answers a function that removes it. */
+  on<T extends ServerType>(type: T, handler: (msg: ServerMessageOf<T>) => void): () => void;
+  /** Failed attempts in a row. */
+  failures(): number;
+}
+
+const KNOWN: ReadonlySet<string> = new Set(SERVER_TYPES);
+
+/** The message in a text frame, or null for a frame that does not parse or names no known type. */
+export function parseFrame(data: unknown): ServerMessage | null {
+  if (typeof data !== 'string') return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const t = (v as { t?: unknown }).t;
+  return typeof t === 'string' && KNOWN.has(t) ? (v as ServerMessage) : null;
+}
+
+export function createConnection(deps: ConnectionDeps): Connection {
+  let socket: SocketLike | null = null;
+  let ready = false;
+  let failures = 0;
+  let retry: unknown = null;
+  const byType = new Map<string, Set<(msg: ServerMessage) => void>>();
+  const everyMessage = new Set<(msg: ServerMessage) => void>();
+
+  /** Listeners of every message (the account copy) run first, so a screen's own handler sees the update. */
+  function deliver(msg: ServerMessage): void {
+    for (const fn of [...everyMessage, ...(byType.get(msg.t) ?? [])]) {
+      try {
+        fn(msg);
+      } catch (err) {
+        console.error(`handling "${msg.t}" failed`, err);
+      }
+    }
+  }
+
+  function connect(): void {
+    if (retry !== null) deps.clearTimer(retry);
+    retry = null;
+    if (socket) {
+      const old = socket;
+      socket = null;
+      old.onclose = old.onmessage = old.onerror = old.onopen = null;
+      try {
+        old.close();
+      } catch {
+        // already closed
+      }
+    }
+    let s: SocketLike;
+    try {
+      s = deps.open(deps.address());
+    } catch {
+      closed(null, 1006);
+      return;
+    }
+    socket = s;
+    s.onopen = () => {
+      if (socket !== s) return;
+      failures = 0;
+      ready = true;
+      deps.pill(false);
+      send({ t: 'hello', ...deps.hello() });
+    };
+    s.onmessage = (ev) => {
+      if (socket !== s) return;
+      const msg = parseFrame(ev.data);
+      if (msg) deliver(msg);
+    };
+    s.onerror = () => {
+      try {
+        s.close();
+      } catch {
+        // the close event follows either way
+      }
+    };
+    s.onclose = (ev) => closed(s, ev.code);
+  }
+
+  function closed(s: SocketLike | null, code: number): void {
+    if (s && socket !== s) return;
+    socket = null;
+    ready = false;
+    if (code === CloseCode.refused) {
+      deps.pill(false);
+      return;
+    }
+    if (code === CloseCode.replaced) {
+      deps.pill(false);
+      deps.replaced(() => {
+        failures = 0;
+        connect();
+      });
+      return;
+    }
+    deps.pill(!deps.offlineMatch());
+    failures++;
+    retry = deps.setTimer(() => {
+      retry = null;
+      connect();
+    }, retryDelay(failures));
+  }
+
+  function send(msg: ClientMessage): void {
+    if (!socket || socket.readyState !== OPEN) return;
+    try {
+      socket.send(JSON.stringify(msg));
+    } catch {
+      // a socket closing under us: the message is lost like any other while down
+    }
+  }
+
+  return {
+    connect,
+    send,
+    isOpen: () => ready,
+    needServer() {
+      if (ready) return false;
+      deps.toast(NO_SERVER_TEXT);
+      return true;
+    },
+    on(type, handler) {
+      const set = byType.get(type) ?? new Set();
+      byType.set(type, set);
+      const fn = handler as (msg: ServerMessage) => void;
+      set.add(fn);
+      return () => set.delete(fn);
+    },
+    listen(handler) {
+      everyMessage.add(handler);
+      return () => everyMessage.delete(handler);
+    },
+    failures: () => failures,
+  };
+}

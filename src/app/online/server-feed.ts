@@ -1,0 +1,93 @@
+/**
+ * The server's greeting and the connection-wide messages: `welcome` in its order
+ * (the account fields themselves are the account module's), the rake, `error`
+ * and the suspension notice.
+ */
+
+import { Format } from '../format';
+import type { Connection } from '../connection';
+import type { Nav } from '../nav';
+import { PlayerId } from '../player-id';
+import type { SessionState } from '../session';
+import type { Sheet } from '../sheet';
+import type { Store } from '../storage';
+import type { OnlineState } from './online-state';
+
+export const CONNECTION_LOST = 'Connection lost — please try again';
+
+export interface FeedDeps {
+  conn: Connection;
+  store: Store;
+  session: SessionState;
+  online: OnlineState;
+  nav: Nav;
+  sheet: Sheet;
+  toast: (text: string, ms?: number) => void;
+  /** The room code of the page address, once. */
+  takeRoom: () => string;
+  /** Removes the `room` parameter from the page address without reloading. */
+  dropRoomParam: () => void;
+  joinRoom: (code: string) => void;
+  supportEmail: () => string;
+}
+
+function fees(v: unknown): number[] | null {
+  return Array.isArray(v) && v.length && v.every((n) => Number.isInteger(n) && n >= 0)
+    ? (v as number[])
+    : null;
+}
+
+export function wireServerFeed(d: FeedDeps): void {
+  const { conn, store, session, online, nav, sheet, toast } = d;
+
+  conn.on('welcome', (m) => {
+    if (typeof m.pid === 'string' && PlayerId.isValid(m.pid)) {
+      session.pid = m.pid;
+      store.set('pid', m.pid);
+    }
+    if (typeof m.pub === 'string') online.pub = m.pub;
+    const tiers = fees(m.tiers);
+    if (tiers) session.onlineTiers = tiers;
+    const roomTiers = fees(m.roomTiers);
+    if (roomTiers) session.roomTiers = roomTiers;
+    if (typeof m.rakePct === 'number' && Number.isFinite(m.rakePct)) online.rakePct = m.rakePct;
+    const installRef = store.read('installRef');
+    if (installRef && m.refer?.canRedeem) {
+      store.remove('installRef');
+      conn.send({ t: 'refRedeem', code: installRef });
+    }
+    // `leaderboard` after the greeting is the home screen's request.
+    const now = nav.current();
+    if (now === 'search' || now === 'room') {
+      online.room = null;
+      nav.show('home');
+      toast(CONNECTION_LOST);
+    }
+    const code = d.takeRoom();
+    if (code) {
+      d.dropRoomParam();
+      d.joinRoom(code);
+    }
+  });
+
+  conn.on('config', (m) => {
+    if (typeof m.rakePct === 'number' && Number.isFinite(m.rakePct)) online.rakePct = m.rakePct;
+  });
+
+  conn.on('error', (m) => {
+    toast(`⚠️ ${typeof m.text === 'string' ? m.text : 'Something went wrong'}`, 3200);
+    const now = nav.current();
+    if (now === 'search') nav.show('online');
+    else if (now === 'tlobby') nav.show('tourney');
+  });
+
+  conn.on('banned', (m) => {
+    const mail = `mailto:${encodeURIComponent(d.supportEmail())}`;
+    sheet.openSheet(
+      `<div class="pop-ic">⛔</div><h3>Account suspended</h3><p>${Format.esc(m.text)}</p>` +
+        `<a class="cta" href="${Format.esc(mail)}" target="_blank" rel="noopener">CONTACT SUPPORT</a>`,
+      null,
+      'pop',
+    );
+  });
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { shownSizes, tableTitle, tablePrizes, tierName, tierPicture } from './tables';
+
+describe('online tables', () => {
+  it.each([
+    [20, 2, 'freestyle', 0, [40, 0]],
+    [100, 4, 'freestyle', 0, [300, 100, 0, 0]],
+    [100, 4, 'classic', 0, [200, 200, 0, 0]],
+    [20, 2, 'freestyle', 10, [36, 0]],
+    [50, 3, 'freestyle', 7, [93, 46, 0]],
+  ] as const)('tier %d, %d players, %s, rake %d %% pays %j', (tier, size, rule, rake, prizes) => {
+    expect(tablePrizes(tier, size, rule, rake)).toEqual(prizes);
+  });
+
+  it('names and pictures repeat every six tiers', () => {
+    expect([0, 1, 2, 3, 4, 5, 6].map(tierName)).toEqual([
+      'Bronze',
+      'Silver',
+      'Gold',
+      'Emerald',
+      'Sapphire',
+      'Royal',
+      'Bronze',
+    ]);
+    expect([0, 2, 4, 7].map(tierPicture)).toEqual([
+      'assets/premium/ui/coin-pile.webp',
+      'assets/premium/ui/coin-sack.webp',
+      'assets/premium/ui/chest-closed.webp',
+      'assets/premium/ui/coin-pile.webp',
+    ]);
+  });
+
+  it.each([
+    [0, 'freestyle', [2, 3, 4]],
+    [0, 'classic', [2, 4]],
+    [3, 'classic', [2, 4]],
+    [3, 'freestyle', [3]],
+    [4, 'classic', [4]],
+  ] as const)('filter %d under %s shows sizes %j', (filter, rule, sizes) => {
+    expect(shownSizes(filter, rule)).toEqual(sizes);
+  });
+
+  it('titles a Classic four as two against two', () => {
+    expect([tableTitle(2, 'freestyle'), tableTitle(4, 'classic'), tableTitle(3, 'freestyle')]).toEqual([
+      '1V1 BATTLE',
+      '2 VS 2',
+      '3 PLAYERS',
+    ]);
+  });
+});
