@@ -6,8 +6,12 @@ import { openPhone, outputDir, serveBuiltPage, useBuiltPage, waitForApp, type Ph
 // A long fill wait keeps the search screen up while the test looks at it.
 const site = useBuiltPage({ fillMs: 9500 });
 
-async function phone(opts: PhoneOptions & { url?: string; query?: string } = {}): Promise<Page> {
-  const { page } = await openPhone(site.browser, opts);
+/** A phone whose player already has a name (else every online request asks for one first). */
+async function phone(
+  opts: PhoneOptions & { url?: string; query?: string; name?: string } = {},
+): Promise<Page> {
+  const storage = { 'quelmCarrom.name': opts.name ?? 'Asha', ...opts.storage };
+  const { page } = await openPhone(site.browser, { ...opts, storage });
   await page.goto((opts.url ?? site.url) + (opts.query ?? ''));
   await waitForApp(page);
   await connected(page);
@@ -134,6 +138,17 @@ describe('online lobby', () => {
     await page.context().close();
   });
 
+  it('a player without a name is asked for one first, then the search goes on', async () => {
+    const page = await phone({ name: '' });
+    await page.click('.mode-card.mc-online');
+    await page.click('.table-card[data-key="50:2:freestyle"]');
+    await page.fill('#sheet .eco-field', 'Meera');
+    await page.click('#sheet [data-act="continue"]');
+    await page.waitForSelector('#screen-search:not([hidden]) .seat-card');
+    expect(await page.locator('.search-head').innerText()).toBe('2 PLAYERS · 50 ENTRY · WIN 90');
+    await page.context().close();
+  });
+
   it('"How to Play" takes its numbers from the rules', async () => {
     const page = await phone();
     await page.click('.mode-card.mc-online');
@@ -160,7 +175,7 @@ describe('private rooms', () => {
     );
     expect(await host.isDisabled('.room-start')).toBe(true);
 
-    const guest = await phone({ query: `?room=${code}` });
+    const guest = await phone({ query: `?room=${code}`, name: 'Ravi' });
     await guest.waitForSelector('#screen-room:not([hidden]) .seat-card:not(.is-empty) >> nth=1');
     expect(new URL(guest.url()).search).toBe('');
     expect(await guest.locator('.room-note').innerText()).toBe(
@@ -168,7 +183,7 @@ describe('private rooms', () => {
     );
     expect(await guest.isVisible('.room-start')).toBe(false);
     expect(await guest.$$eval('.room-seats .seat-name', (s) => s.map((e) => e.textContent))).toEqual([
-      'Player',
+      'Asha',
       'You',
     ]);
     await guest.screenshot({ path: `${outputDir}/online-room-guest.png` });
