@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { WebSocketServer } from 'ws';
+import { WS_PATH } from '../src/core/protocol';
 import type { ServerConfig } from '../server/config';
 import { boot, type Booted } from '../server/test-kit';
 import { afterAll, beforeAll } from 'vitest';
@@ -26,22 +29,45 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Serves the built page (`npm run build`) on a free loopback port; a missing file is a 404. */
+export async function serveBuiltPage(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(resolve(repo, 'dist/index.html'))) throw new Error('Build the page first: npm run build');
+  const server: PreviewServer = await preview({
+    configFile: resolve(repo, 'vite.config.ts'),
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    // No fallback page: a missing file is a 404, as on the game server.
+    appType: 'mpa',
+    logLevel: 'silent',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  // The page's socket is accepted and never spoken to, as by a server that has not
+  // greeted yet: pages without a game server behind them stay quiet.
+  const silent = new WebSocketServer({ noServer: true });
+  server.httpServer.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0] !== WS_PATH) return void socket.destroy();
+    silent.handleUpgrade(req, socket, head, () => {});
+  });
+  return {
+    url,
+    close: async () => {
+      for (const c of silent.clients) c.terminate();
+      silent.close();
+      await server.close();
+    },
+  };
+}
+
 /**
- * Serves the built page (`npm run build`) from the real game server on a free
- * loopback port, with its own throw-away database: the page's socket at /ws
- * answers, and a missing file is a 404.
+ * Serves the built page from the real game server on a free loopback port, with
+ * its own throw-away database: the page's socket at /ws answers.
  */
-export async function serveBuiltPage(
+export async function serveGamePage(
   settings: Partial<ServerConfig> = {},
-): Promise<{ url: string; wsUrl: string; booted: Booted; close: () => Promise<void> }> {
+): Promise<{ url: string; booted: Booted; close: () => Promise<void> }> {
   if (!existsSync(resolve(repo, 'dist/index.html'))) throw new Error('Build the page first: npm run build');
   const booted = await boot({ distDir: resolve(repo, 'dist'), ...settings });
-  return {
-    url: `http://127.0.0.1:${booted.server.port}/`,
-    wsUrl: booted.wsUrl,
-    booted,
-    close: () => booted.stop(),
-  };
+  return { url: `http://127.0.0.1:${booted.server.port}/`, booted, close: () => booted.stop() };
 }
 
 /** Where tests leave screenshots and contact sheets for a person to look at. */
@@ -103,19 +129,21 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
 }
 
 /**
- * For one test file: serves the built page from a real game server and opens one
- * browser before its tests, and closes both after them.
+ * For one test file: serves the built page and opens one browser before its
+ * tests, and closes both after them. With `game` settings the page comes from a
+ * real game server (its socket answers), else from a plain file server.
  */
-export function useBuiltPage(settings: Partial<ServerConfig> = {}): {
+export function useBuiltPage(opts: { game?: Partial<ServerConfig> } = {}): {
   readonly browser: Browser;
   readonly url: string;
+  /** The game server, when the page comes from one. */
   readonly booted: Booted;
 } {
   let browser: Browser | undefined;
-  let server: Awaited<ReturnType<typeof serveBuiltPage>> | undefined;
+  let server: { url: string; booted?: Booted; close: () => Promise<void> } | undefined;
   beforeAll(async () => {
     mkdirSync(outputDir, { recursive: true });
-    server = await serveBuiltPage(settings);
+    server = opts.game ? await serveGamePage(opts.game) : await serveBuiltPage();
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -135,7 +163,9 @@ export function useBuiltPage(settings: Partial<ServerConfig> = {}): {
       return running().url;
     },
     get booted() {
-      return running().booted;
+      const b = running().booted;
+      if (!b) throw new Error('this page has no game server');
+      return b;
     },
   };
 }

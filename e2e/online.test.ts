@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { greet, newPid } from '../server/test-kit';
-import { openPhone, outputDir, serveBuiltPage, useBuiltPage, waitForApp, type PhoneOptions } from './harness';
+import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp, type PhoneOptions } from './harness';
 
 // A long fill wait keeps the search screen up while the test looks at it.
-const site = useBuiltPage({ fillMs: 9500 });
+const site = useBuiltPage({ game: { fillMs: 9500 } });
 
 /** A phone whose player already has a name (else every online request asks for one first). */
 async function phone(
@@ -15,6 +15,11 @@ async function phone(
   await page.goto((opts.url ?? site.url) + (opts.query ?? ''));
   await waitForApp(page);
   await connected(page);
+  // A new account's daily chest opens by itself on home; these tests are about other screens.
+  await page
+    .waitForSelector('#sheet[data-style="pop-daily"]:not([hidden])', { timeout: 1500 })
+    .then(() => page.evaluate(() => window.CarromShell.closeSheet()))
+    .catch(() => {});
   return page;
 }
 
@@ -255,7 +260,7 @@ describe('the connection', () => {
   });
 
   it('a server gone while searching: "Reconnecting…", then home with "Connection lost" once it is back', async () => {
-    const own = await serveBuiltPage({ fillMs: 60_000 });
+    const own = await serveGamePage({ fillMs: 60_000 });
     const port = own.booted.server.port;
     const page = await phone({ url: own.url });
     await page.click('.mode-card.mc-online');
@@ -266,7 +271,7 @@ describe('the connection', () => {
     await own.booted.server.close();
     await page.waitForSelector('#conn-pill:not([hidden])');
     expect(await page.locator('#conn-pill').innerText()).toBe('Reconnecting…');
-    const again = await serveBuiltPage({ port, dataDir: own.booted.dataDir });
+    const again = await serveGamePage({ port, dataDir: own.booted.dataDir });
     try {
       await page.waitForFunction(() => window.CarromShell.current() === 'home', null, { timeout: 15_000 });
       expect(await toastText(page).then((h) => h.jsonValue())).toBe('Connection lost — please try again');
