@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { WebSocketServer } from 'ws';
-import { WS_PATH } from '../src/core/protocol';
+import { CloseCode, WS_PATH } from '../src/core/protocol';
 import type { ServerConfig } from '../server/config';
 import { boot, type Booted } from '../server/test-kit';
 import { afterAll, beforeAll } from 'vitest';
@@ -41,12 +41,12 @@ export async function serveBuiltPage(): Promise<{ url: string; close: () => Prom
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
-  // The page's socket is accepted and never spoken to, as by a server that has not
-  // greeted yet: pages without a game server behind them stay quiet.
+  // The page's socket is accepted and refused for good: pages without a game server
+  // behind them stay offline and quiet, with no reconnection.
   const silent = new WebSocketServer({ noServer: true });
   server.httpServer.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== WS_PATH) return void socket.destroy();
-    silent.handleUpgrade(req, socket, head, () => {});
+    silent.handleUpgrade(req, socket, head, (ws) => ws.close(CloseCode.refused));
   });
   return {
     url,
