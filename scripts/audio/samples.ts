@@ -96,9 +96,9 @@ function chord(
   out: Float32Array,
   start: number,
   fs: number[],
-  spec: Omit<Parameters<typeof note>[2], 'f'>,
+  voice: Omit<Parameters<typeof note>[2], 'f'>,
 ): void {
-  for (const f of fs) note(out, start, { ...spec, f });
+  for (const f of fs) note(out, start, { ...voice, f });
 }
 
 function sparkle(out: Float32Array, start: number, dur: number, random: () => number, gain: number): void {

@@ -34,10 +34,10 @@ function thumb(doc: Document, box: HTMLElement, make: () => Promise<string>): vo
 }
 
 /** The art of a banner: a table or striker thumbnail, the wheel or refer icon, or a shipped picture. */
-function art(doc: Document, spec: string): HTMLElement {
+function art(doc: Document, pic: string): HTMLElement {
   const box = el(doc, 'span', 'hb-art');
   box.setAttribute('aria-hidden', 'true');
-  const [kind, id = ''] = spec.split(/:(.*)/s);
+  const [kind, id = ''] = pic.split(/:(.*)/s);
   if (kind === 'board' && id)
     thumb(doc, box, async () => (await import('../../presentation/looks/skin-thumbs')).boardThumb(id, 180));
   else if ((kind === 'striker' || kind === 'pawn') && id)
@@ -47,14 +47,14 @@ function art(doc: Document, spec: string): HTMLElement {
         160,
       ),
     );
-  else if (spec === 'spin' || spec === 'refer') box.innerHTML = spec === 'spin' ? SPIN_IC : REFER_IC;
-  else if (spec && Assets.ships(spec)) {
+  else if (pic === 'spin' || pic === 'refer') box.innerHTML = pic === 'spin' ? SPIN_IC : REFER_IC;
+  else if (pic && Assets.ships(pic)) {
     const img = el(doc, 'img', 'hb-pic');
     img.alt = '';
     // Off-screen slides do not hold up the page's first load.
     img.loading = 'lazy';
     img.decoding = 'async';
-    img.src = Assets.assetUrl(spec);
+    img.src = Assets.assetUrl(pic);
     box.append(img);
   }
   return box;
