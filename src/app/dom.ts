@@ -9,4 +9,16 @@ function screenEl(name: string): HTMLElement | null {
   return byId(`screen-${name}`);
 }
 
-export const Dom = { byId, screenEl } as const;
+/** A new element with its class and, when given, its text. */
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+export const Dom = { byId, screenEl, el } as const;

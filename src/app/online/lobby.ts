@@ -53,16 +53,7 @@ export interface Lobby {
   draw(): void;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
+const el = Dom.el;
 
 function setText(e: Element | null, text: string): void {
   if (e && e.textContent !== text) e.textContent = text;

@@ -53,16 +53,7 @@ export interface Rooms {
   forget(): void;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
+const el = Dom.el;
 
 function button(cls: string, text: string, fn: () => void): HTMLButtonElement {
   const b = el('button', cls, text);
