@@ -3,15 +3,15 @@
  * names a go target (`data-go`), a screen (`data-show`) or a store tab (`data-store`).
  */
 
-import { Dom } from './dom';
-import type { Nav } from './nav';
-import { Screens } from './screens';
-import type { ShellFlows, StoreTab } from './services';
-import type { SoundSwitch } from './sound-switch';
+import { Dom } from '../dom';
+import type { Nav } from '../nav';
+import { Screens } from '../screens';
+import type { ShellFlows, StoreTab } from '../services';
+import type { SoundSwitch } from '../sound-switch';
 
 const STORE_TABS: readonly string[] = ['coins', 'boards', 'pawns', 'dice'];
 
-export interface WiringDeps {
+export interface ShellControlsDeps {
   nav: Nav;
   flows: ShellFlows;
   soundSwitch: SoundSwitch;
@@ -21,7 +21,7 @@ function on(id: string, fn: () => void): void {
   Dom.byId(id)?.addEventListener('click', fn);
 }
 
-function wire({ nav, flows, soundSwitch }: WiringDeps): void {
+function wire({ nav, flows, soundSwitch }: ShellControlsDeps): void {
   document.addEventListener('click', (e: MouseEvent) => {
     const t = e.target instanceof Element ? e.target : null;
     const el = t?.closest<HTMLElement>('[data-go], [data-show], [data-store]');
@@ -38,4 +38,4 @@ function wire({ nav, flows, soundSwitch }: WiringDeps): void {
   on('tb-sound', () => soundSwitch.toggle());
 }
 
-export const Wiring = { wire } as const;
+export const ShellControls = { wire } as const;

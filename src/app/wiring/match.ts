@@ -3,18 +3,18 @@
  * flow on the match screen, the vs Computer and Local setup screens and the
  * starting of offline matches.
  */
-import { Dom } from './dom';
-import type { Vibrate } from './haptics';
-import { createMatchFlow } from './match/match-flow';
-import type { MatchScreenEls } from './match/match-flow';
-import { localTransport, serverTransport } from './match/match-transport';
-import type { Nav } from './nav';
-import { createBotChooser, startBotWorker } from './offline/bot-chooser';
-import { createComputerSetup } from './offline/computer-setup';
-import { createLocalSetup } from './offline/local-setup';
-import { startOfflineMatch } from './offline/offline-match';
-import type { OfflineMatch } from './offline/offline-match';
-import type { OfflineOptions } from './offline/offline-seats';
+import { Dom } from '../dom';
+import type { Vibrate } from '../haptics';
+import { createMatchFlow } from '../match/match-flow';
+import type { MatchScreenEls } from '../match/match-flow';
+import { localTransport, serverTransport } from '../match/match-transport';
+import type { Nav } from '../nav';
+import { createBotChooser, startBotWorker } from '../offline/bot-chooser';
+import { createComputerSetup } from '../offline/computer-setup';
+import { createLocalSetup } from '../offline/local-setup';
+import { startOfflineMatch } from '../offline/offline-match';
+import type { OfflineMatch } from '../offline/offline-match';
+import type { OfflineOptions } from '../offline/offline-seats';
 import type {
   ConnectionService,
   DeviceService,
@@ -22,11 +22,11 @@ import type {
   EngagementService,
   SoundService,
   VoiceService,
-} from './services';
-import type { SessionState } from './session';
-import type { Sheet } from './sheet';
-import type { Store } from './storage';
-import type { AccountFields } from '../core/protocol';
+} from '../services';
+import type { SessionState } from '../session';
+import type { Sheet } from '../sheet';
+import type { Store } from '../storage';
+import type { AccountFields } from '../../core/protocol';
 
 export interface MatchWiringDeps {
   nav: Nav;
@@ -47,6 +47,12 @@ export interface MatchWiringDeps {
   matchSeconds: number | null;
   /** Online play: whether the last request was a room, and what the result panel's buttons start. */
   online?: { lastWasRoom(): boolean; playAgain(): void; newRoom(): void };
+}
+
+/** A test setting of the page: ?seconds=N (at least 5) shortens the match clock of offline matches. */
+export function testMatchSeconds(): number | null {
+  const v = Number(new URLSearchParams(location.search).get('seconds'));
+  return Number.isFinite(v) && v >= 5 ? v : null;
 }
 
 function need<T extends HTMLElement>(id: string): T {

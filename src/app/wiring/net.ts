@@ -1,0 +1,39 @@
+/** The connection to the game server, addressed from the build settings and the page. */
+
+import { BuildSettings } from '../build-settings';
+import { createConnection } from '../connection';
+import { Launch } from '../launch';
+import { ReplacedPopup } from '../online/replaced-popup';
+import { serverAddress } from '../server-address';
+import { Session } from '../session';
+import type { Sheet } from '../sheet';
+import { Toast } from '../toast';
+
+export interface NetWiringDeps {
+  sheet: Sheet;
+  /** True while a vs Computer or Local match is on screen: the pill stays hidden then. */
+  offlineMatch(): boolean;
+}
+
+export function createNet({ sheet, offlineMatch }: NetWiringDeps) {
+  return createConnection({
+    address: () =>
+      serverAddress({
+        host: BuildSettings.serverHost,
+        secure: BuildSettings.secure,
+        inApp: Launch.inApp,
+        page: location,
+      }),
+    open: (url) => new WebSocket(url),
+    hello: () => ({ pid: Session.pid, name: Session.me.name, avatar: Session.me.avatar }),
+    pill: (shown) => {
+      const pill = document.getElementById('conn-pill');
+      if (pill) pill.hidden = !shown;
+    },
+    offlineMatch,
+    replaced: (playHere) => ReplacedPopup.open(sheet, playHere),
+    toast: Toast.toast,
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  });
+}

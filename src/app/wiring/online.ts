@@ -1,0 +1,97 @@
+/** Online play: the server's feed into the shell, the lobby, quick match and private rooms. */
+
+import type { Account } from '../../economy/account';
+import { BuildSettings } from '../build-settings';
+import type { Connection } from '../connection';
+import { Launch } from '../launch';
+import { createLobby } from '../online/lobby';
+import { createOnlineState } from '../online/online-state';
+import { createRuleSelect } from '../online/rule-select';
+import { createSearch } from '../online/search';
+import { wireServerFeed } from '../online/server-feed';
+import { createRooms } from '../rooms/rooms';
+import type { ScreenName } from '../screens';
+import { createWebPlatform } from '../web-platform';
+import type { AppServices } from './app-services';
+
+export interface OnlineWiringDeps {
+  conn: Connection;
+  account: Account;
+  /** The live configuration's support address, empty when it names none. */
+  liveSupportEmail(): string;
+}
+
+export function wireOnline(app: AppServices, { conn, account, liveSupportEmail }: OnlineWiringDeps) {
+  const { store, session, nav, sheet } = app;
+  const online = createOnlineState();
+  const timer = (fn: () => void, ms: number) => setTimeout(fn, ms);
+  const rules = createRuleSelect(store, () => app.sound.click());
+  const platform = createWebPlatform();
+  wireServerFeed({
+    conn,
+    store,
+    session,
+    online,
+    nav,
+    sheet,
+    toast: app.toast,
+    takeRoom: Launch.takeRoom,
+    dropRoomParam: () => platform.dropParam('room'),
+    joinRoom: (code) => rooms.join(code),
+    supportEmail: () => liveSupportEmail() || BuildSettings.supportEmail,
+  });
+  const search = createSearch({
+    conn,
+    session,
+    online,
+    nav,
+    sheet,
+    rules,
+    account,
+    now: () => performance.now(),
+    setTimer: timer,
+    random: Math.random,
+  });
+  const lobby = createLobby({
+    conn,
+    store,
+    session,
+    online,
+    nav,
+    sheet,
+    rules,
+    vibrate: app.vibrate,
+    choose: search.quick,
+    setTimer: timer,
+  });
+  const rooms = createRooms({
+    conn,
+    store,
+    session,
+    online,
+    nav,
+    sheet,
+    rules,
+    account,
+    toast: app.toast,
+    click: () => app.sound.click(),
+    storeUrl: () => BuildSettings.storeUrl,
+    platform,
+  });
+
+  return {
+    rooms,
+    refresh(screen: ScreenName): void {
+      if (screen === 'online') lobby.refresh();
+    },
+    /** What the result panel's online buttons start. */
+    afterMatch: {
+      lastWasRoom: () => online.lastRequest?.kind === 'room',
+      playAgain: () => search.quick(store.read('tier') ?? session.onlineTiers[0] ?? 0, store.read('size')),
+      newRoom: () => {
+        nav.go('friends');
+        rooms.create();
+      },
+    },
+  } as const;
+}
