@@ -351,6 +351,7 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'deleteAccount':
         case 'gLogin':
         case 'pgsLogin':
+        case 'pushToken':
           return accountDesk.handle(conn, a.id, msg);
         case 'voice':
         case 'rtc':

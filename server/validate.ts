@@ -66,6 +66,7 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   misClaim: { i: num },
   misBonus: {},
   refRedeem: { code: str(16) },
+  pushToken: { token: str(1024) },
   leaderboard: {},
   weekly: {},
 };

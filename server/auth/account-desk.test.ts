@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import DatabaseCtor from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEGAL_DOCS } from '../../src/core/protocol';
+import { MAX_PUSH_TOKENS } from '../storage/identity-store';
 import { boot, greet, newPid, type Booted } from '../test-kit';
 import { AUDIENCE, idToken, json, serve, signingKey, type Loopback, type SigningKey } from './test-issuer';
 
@@ -26,6 +27,7 @@ function personalRows(accountId: number): Record<string, unknown> {
     return {
       identities: count('SELECT COUNT(*) AS n FROM identities WHERE account_id = ?'),
       pidKeys: count('SELECT COUNT(*) AS n FROM pid_keys WHERE account_id = ?'),
+      pushTokens: count('SELECT COUNT(*) AS n FROM push_tokens WHERE account_id = ?'),
       daily: count('SELECT COUNT(*) AS n FROM daily_claims WHERE account_id = ?'),
       referrals:
         count('SELECT COUNT(*) AS n FROM referrals WHERE friend_id = ?') +
@@ -61,12 +63,15 @@ describe('deleting an account', () => {
     inviter.c.close();
     c.send({ t: 'daily' });
     await c.next('dailyClaimed');
+    c.send({ t: 'pushToken', token: 'phone-token-meera' });
 
     const { store } = booted.server;
     const accountId = await idOf(welcome.pub as string);
+    await expect.poll(() => store.pushTokensOf(accountId)).toEqual(['phone-token-meera']);
     expect(personalRows(accountId)).toMatchObject({
       identities: 1,
       pidKeys: 1,
+      pushTokens: 1,
       daily: 1,
       referrals: 1,
       inviteCode: 1,
@@ -90,6 +95,7 @@ describe('deleting an account', () => {
     expect(personalRows(accountId)).toEqual({
       identities: 0,
       pidKeys: 0,
+      pushTokens: 0,
       daily: 0,
       referrals: 0,
       inviteCode: 0,
@@ -140,6 +146,34 @@ async function idOf(pub: string): Promise<number> {
     db.close();
   }
 }
+
+describe('notification tokens', () => {
+  it('keeps each phone\'s token with the account it last opened, a few per account, and drops junk', async () => {
+    const { store } = booted.server;
+    const a = await greet(booted.wsUrl, newPid());
+    const b = await greet(booted.wsUrl, newPid());
+    const [idA, idB] = [await idOf(a.welcome.pub as string), await idOf(b.welcome.pub as string)];
+    for (let i = 1; i <= MAX_PUSH_TOKENS + 1; i++) {
+      a.c.send({ t: 'pushToken', token: `tok-${i}` });
+      await expect.poll(() => store.pushTokensOf(idA).then((t) => t[0])).toBe(`tok-${i}`);
+    }
+    const kept = await store.pushTokensOf(idA);
+    expect(kept).toHaveLength(MAX_PUSH_TOKENS);
+    expect(kept).not.toContain('tok-1');
+
+    // The phone holding tok-6 now opens account B: the token goes with it.
+    b.c.send({ t: 'pushToken', token: 'tok-6' });
+    await expect.poll(() => store.pushTokensOf(idB)).toEqual(['tok-6']);
+    expect(await store.pushTokensOf(idA)).not.toContain('tok-6');
+
+    for (const token of ['', 'has space', 'tab\there', 'x'.repeat(1025)]) b.c.send({ t: 'pushToken', token });
+    b.c.send({ t: 'pushToken', token: 42 });
+    b.c.send({ t: 'pushToken', token: 'tok-last' });
+    await expect.poll(() => store.pushTokensOf(idB)).toEqual(['tok-last', 'tok-6']);
+    a.c.close();
+    b.c.close();
+  });
+});
 
 describe('legal texts', () => {
   it('answers each document with its text and date, and refuses others', async () => {

@@ -1,6 +1,6 @@
 /**
- * The account requests of the settings screen: sign-in, legal texts and
- * deleting the account. Deleting removes the personal data in one store
+ * The account requests of the settings screen: sign-in, legal texts, the
+ * phone's notification token and deleting the account. Deleting removes the personal data in one store
  * transaction; the connection is then no longer greeted, so nothing more it
  * sends can reach the closed account, and the old player id opens a new one.
  */
@@ -11,7 +11,10 @@ import type { Conn, Hub } from '../hub';
 import type { Store } from '../storage/store';
 import type { SignIn } from './sign-in';
 
-export type AccountRequest = ClientMessageOf<'legal' | 'deleteAccount' | 'gLogin' | 'pgsLogin'>;
+export type AccountRequest = ClientMessageOf<'legal' | 'deleteAccount' | 'gLogin' | 'pgsLogin' | 'pushToken'>;
+
+/** Notification tokens are printable, without spaces; anything else is no token. */
+const PUSH_TOKEN = /^[\x21-\x7e]{1,1024}$/;
 
 export interface AccountDeskDeps {
   store: Store;
@@ -62,6 +65,10 @@ function create(deps: AccountDeskDeps): AccountDesk {
         case 'gLogin':
         case 'pgsLogin':
           return signIn.login(accountId, msg);
+        case 'pushToken':
+          // Sent by the phone on its own, with nothing to show: a bad one is dropped quietly.
+          if (!PUSH_TOKEN.test(msg.token)) return;
+          return store.savePushToken(accountId, msg.token, Date.now());
       }
     },
   };

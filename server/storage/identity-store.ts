@@ -27,11 +27,18 @@ export type LinkResult =
 /** Player ids kept per account besides its first; the oldest goes when one more is made. */
 export const MAX_PID_KEYS = 10;
 
+/** Notification tokens kept per account (one a phone); the oldest goes when one more comes. */
+export const MAX_PUSH_TOKENS = 5;
+
 export interface IdentityStore {
   identitiesOf(accountId: number): Promise<Identity[]>;
   linkIdentity(accountId: number, identity: Identity, now: number): Promise<LinkResult>;
   /** One more player id (hashed) that opens the account. */
   addPidKey(accountId: number, pidHash: string, now: number): Promise<void>;
+  /** Registers a phone's notification token for this account, taking it from any other account. */
+  savePushToken(accountId: number, token: string, now: number): Promise<void>;
+  /** The account's notification tokens, newest first. */
+  pushTokensOf(accountId: number): Promise<string[]>;
   /**
    * Removes the account's personal data and closes its coins with a ledger row,
    * in one transaction; no player id opens it afterwards. False when there was

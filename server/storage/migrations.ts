@@ -171,6 +171,15 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE referrals ADD COLUMN inviter_told INTEGER NOT NULL DEFAULT 0;
   UPDATE referrals SET inviter_told = 1 WHERE inviter_paid = 1;
   `,
+  // The phones' notification tokens: a token names one phone, which opens one account at a time.
+  `
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_by_account ON push_tokens(account_id, at);
+  `,
 ];
 
 /** Brings the database up to the newest version; returns the version it had before. */

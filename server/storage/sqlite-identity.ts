@@ -1,6 +1,6 @@
 /** Identities, extra player ids and account deletion on SQLite. */
 import type { IdentityStore, Identity, LinkResult, Provider } from './identity-store';
-import { MAX_PID_KEYS } from './identity-store';
+import { MAX_PID_KEYS, MAX_PUSH_TOKENS } from './identity-store';
 import type { SqliteContext } from './sqlite-context';
 
 interface IdentityRow {
@@ -39,7 +39,19 @@ function create(ctx: SqliteContext): IdentityStore {
     live: db.prepare<[number], { coins: number }>(
       'SELECT coins FROM accounts WHERE id = ? AND deleted_at IS NULL',
     ),
+    putToken: db.prepare<[string, number, number]>(
+      `INSERT INTO push_tokens (token, account_id, at) VALUES (?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, at = excluded.at`,
+    ),
+    trimTokens: db.prepare<[number, number, number]>(
+      `DELETE FROM push_tokens WHERE account_id = ? AND token NOT IN
+         (SELECT token FROM push_tokens WHERE account_id = ? ORDER BY at DESC, rowid DESC LIMIT ?)`,
+    ),
+    tokensOf: db.prepare<[number], { token: string }>(
+      'SELECT token FROM push_tokens WHERE account_id = ? ORDER BY at DESC, rowid DESC',
+    ),
     dropIdentities: db.prepare<[number]>('DELETE FROM identities WHERE account_id = ?'),
+    dropTokens: db.prepare<[number]>('DELETE FROM push_tokens WHERE account_id = ?'),
     dropKeys: db.prepare<[number]>('DELETE FROM pid_keys WHERE account_id = ?'),
     // The economy's rows about the person: missions, daily claims, this and past weeks' wins, invitations.
     dropEconomy: [
@@ -75,6 +87,11 @@ function create(ctx: SqliteContext): IdentityStore {
     q.trimKeys.run(accountId, accountId, MAX_PID_KEYS);
   });
 
+  const putToken = db.transaction((accountId: number, token: string, now: number) => {
+    q.putToken.run(token, accountId, now);
+    q.trimTokens.run(accountId, accountId, MAX_PUSH_TOKENS);
+  });
+
   const remove = db.transaction(
     (accountId: number, blank: { owned: object; equip: object }, now: number): boolean => {
       const row = q.live.get(accountId);
@@ -85,6 +102,7 @@ function create(ctx: SqliteContext): IdentityStore {
       }
       q.dropIdentities.run(accountId);
       q.dropKeys.run(accountId);
+      q.dropTokens.run(accountId);
       for (const st of q.dropEconomy) st.run(accountId);
       q.blank.run({
         id: accountId,
@@ -109,6 +127,12 @@ function create(ctx: SqliteContext): IdentityStore {
     },
     async addPidKey(accountId, pidHash, now) {
       addKey(accountId, pidHash, now);
+    },
+    async savePushToken(accountId, token, now) {
+      putToken(accountId, token, now);
+    },
+    async pushTokensOf(accountId) {
+      return q.tokensOf.all(accountId).map((r) => r.token);
     },
     async deleteAccount(accountId, blank, now) {
       return remove(accountId, blank, now);
