@@ -140,8 +140,23 @@ describe('settings popup', () => {
         .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
       expect(checks).toEqual([false, false, false]);
       expect(await page.evaluate(() => document.body.classList.contains('muted'))).toBe(true);
+      expect(await page.locator('#sheet .set-foot').textContent()).toBe('Carrom Zelvo · v1.0');
       await page.locator('#sheet [data-legal="dataSafety"]').click();
       expect(await sent(page)).toContainEqual({ t: 'legal', which: 'dataSafety' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('How to Play opens the rules popup', async () => {
+    const { page, close } = await app();
+    try {
+      await page.locator('#tb-settings').click();
+      await page.locator('#sheet [data-act="rules"]').click();
+      await expect.poll(() => page.locator('#sheet h3').textContent()).toBe('How to Play');
+      expect(await page.locator('#sheet .how-list').innerText()).toContain(
+        'Freestyle: Every coin counts for the shooter: White 20, Black 10, Queen 50.',
+      );
     } finally {
       await close();
     }

@@ -148,7 +148,7 @@ async function idOf(pub: string): Promise<number> {
 }
 
 describe('notification tokens', () => {
-  it('keeps each phone\'s token with the account it last opened, a few per account, and drops junk', async () => {
+  it("keeps each phone's token with the account it last opened, a few per account, and drops junk", async () => {
     const { store } = booted.server;
     const a = await greet(booted.wsUrl, newPid());
     const b = await greet(booted.wsUrl, newPid());

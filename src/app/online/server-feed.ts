@@ -1,15 +1,13 @@
 /**
  * The server's greeting and the connection-wide messages: `welcome` in its order
- * (the account fields themselves are the account module's), the rake, `error`
- * and the suspension notice.
+ * (the account fields themselves are the account module's), the rake and
+ * `error`. The suspension popup is the settings module's.
  */
 
-import { Format } from '../format';
 import type { Connection } from '../connection';
 import type { Nav } from '../nav';
 import { PlayerId } from '../player-id';
 import type { SessionState } from '../session';
-import type { Sheet } from '../sheet';
 import type { Store } from '../storage';
 import type { OnlineState } from './online-state';
 
@@ -21,14 +19,12 @@ export interface FeedDeps {
   session: SessionState;
   online: OnlineState;
   nav: Nav;
-  sheet: Sheet;
   toast: (text: string, ms?: number) => void;
   /** The room code of the page address, once. */
   takeRoom: () => string;
   /** Removes the `room` parameter from the page address without reloading. */
   dropRoomParam: () => void;
   joinRoom: (code: string) => void;
-  supportEmail: () => string;
 }
 
 function fees(v: unknown): number[] | null {
@@ -38,7 +34,7 @@ function fees(v: unknown): number[] | null {
 }
 
 export function wireServerFeed(d: FeedDeps): void {
-  const { conn, store, session, online, nav, sheet, toast } = d;
+  const { conn, store, session, online, nav, toast } = d;
 
   conn.on('welcome', (m) => {
     if (typeof m.pid === 'string' && PlayerId.isValid(m.pid)) {
@@ -79,15 +75,5 @@ export function wireServerFeed(d: FeedDeps): void {
     const now = nav.current();
     if (now === 'search') nav.show('online');
     else if (now === 'tlobby') nav.show('tourney');
-  });
-
-  conn.on('banned', (m) => {
-    const mail = `mailto:${encodeURIComponent(d.supportEmail())}`;
-    sheet.openSheet(
-      `<div class="pop-ic">⛔</div><h3>Account suspended</h3><p>${Format.esc(m.text)}</p>` +
-        `<a class="cta" href="${Format.esc(mail)}" target="_blank" rel="noopener">CONTACT SUPPORT</a>`,
-      null,
-      'pop',
-    );
   });
 }

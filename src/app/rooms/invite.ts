@@ -1,5 +1,7 @@
 /** The room invite: its text, and the two ways to send it. */
 
+import { CARROM_GAME } from '../../bridge/settings';
+
 export function inviteText(code: string, storeUrl: string): string {
   return [
     "🎯 Hey! Let's play Carrom Zelvo together!",
@@ -10,8 +12,8 @@ export function inviteText(code: string, storeUrl: string): string {
 }
 
 /** WhatsApp's public share link carrying the text. */
-export function whatsappLink(text: string): string {
-  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+export function whatsappLink(text: string, base = CARROM_GAME.whatsappUrl): string {
+  return base + encodeURIComponent(text);
 }
 
 /** A room code as typed: trimmed and in capitals; null unless it has five characters. */

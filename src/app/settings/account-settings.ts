@@ -33,6 +33,7 @@ export interface AccountSettingsDeps {
   remote: () => Record<string, unknown> | undefined;
   /** The support address: the live configuration's, else the build's. */
   supportEmail: () => string;
+  version: string;
   openRules: () => void;
   onConfig: (fn: () => void) => void;
   restart: () => void;
@@ -75,6 +76,7 @@ export function createAccountSettings(d: AccountSettingsDeps) {
       },
       openRules: d.openRules,
       supportEmail: d.supportEmail,
+      version: d.version,
       privacy: () => {
         const ads = d.ads();
         return ads?.hasPrivacyOptions() ? { show: () => ads.showPrivacyOptions() } : null;

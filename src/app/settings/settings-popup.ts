@@ -16,6 +16,8 @@ export interface SettingsDeps {
   vibration: { readonly on: boolean; set: (on: boolean) => void };
   openRules: () => void;
   supportEmail: () => string;
+  /** The release, as the build names it. */
+  version: string;
   /** Null when the consent rules ask for no privacy-options entry. */
   privacy: () => { show: () => Promise<void> } | null;
   toast: (text: string) => void;
@@ -70,7 +72,7 @@ export function openSettings(d: SettingsDeps): void {
       `<div class="set-legals">${legal('privacy', 'priv', 'Privacy')}${legal('terms', 'terms', 'Terms')}` +
       `${legal('dataSafety', 'safe', 'Data Safety')}</div>` +
       '<button class="set-delete" type="button" data-act="delete">Delete account</button>' +
-      '<div class="set-foot">Carrom Zelvo · v1.0</div>',
+      `<div class="set-foot">Carrom Zelvo · v${Format.esc(d.version)}</div>`,
     (body) => {
       body.addEventListener('change', (e) => {
         const input = (e.target as Element).closest<HTMLInputElement>('[data-switch]');

@@ -1,6 +1,6 @@
 /** The connection to the game server, addressed from the build settings and the page. */
 
-import { BuildSettings } from '../build-settings';
+import { CARROM_GAME, CARROM_SERVER } from '../../bridge/settings';
 import { createConnection } from '../connection';
 import { Launch } from '../launch';
 import { ReplacedPopup } from '../online/replaced-popup';
@@ -19,8 +19,8 @@ export function createNet({ sheet, offlineMatch }: NetWiringDeps) {
   return createConnection({
     address: () =>
       serverAddress({
-        host: BuildSettings.serverHost,
-        secure: BuildSettings.secure,
+        host: CARROM_SERVER,
+        secure: CARROM_GAME.secure,
         inApp: Launch.inApp,
         page: location,
       }),

@@ -1,7 +1,7 @@
 /** Online play: the server's feed into the shell, the lobby, quick match and private rooms. */
 
 import type { Account } from '../../economy/account';
-import { BuildSettings } from '../build-settings';
+import { CARROM_GAME } from '../../bridge/settings';
 import type { Connection } from '../connection';
 import { Launch } from '../launch';
 import { createLobby } from '../online/lobby';
@@ -17,11 +17,9 @@ import type { AppServices } from './app-services';
 export interface OnlineWiringDeps {
   conn: Connection;
   account: Account;
-  /** The live configuration's support address, empty when it names none. */
-  liveSupportEmail(): string;
 }
 
-export function wireOnline(app: AppServices, { conn, account, liveSupportEmail }: OnlineWiringDeps) {
+export function wireOnline(app: AppServices, { conn, account }: OnlineWiringDeps) {
   const { store, session, nav, sheet } = app;
   const online = createOnlineState();
   const timer = (fn: () => void, ms: number) => setTimeout(fn, ms);
@@ -33,12 +31,10 @@ export function wireOnline(app: AppServices, { conn, account, liveSupportEmail }
     session,
     online,
     nav,
-    sheet,
     toast: app.toast,
     takeRoom: Launch.takeRoom,
     dropRoomParam: () => platform.dropParam('room'),
     joinRoom: (code) => rooms.join(code),
-    supportEmail: () => liveSupportEmail() || BuildSettings.supportEmail,
   });
   const search = createSearch({
     conn,
@@ -75,7 +71,7 @@ export function wireOnline(app: AppServices, { conn, account, liveSupportEmail }
     account,
     toast: app.toast,
     click: () => app.sound.click(),
-    storeUrl: () => BuildSettings.storeUrl,
+    storeUrl: () => CARROM_GAME.storeUrl,
     platform,
   });
 

@@ -1,6 +1,7 @@
 /** The daily chest, free coins and the spin; missions, invites, prompts and the native services they use. */
 
 import { createEngagement } from '../../economy/engagement/engagement';
+import { CARROM_GAME } from '../../bridge/settings';
 import { createShareTargets } from '../../economy/engagement/share-targets';
 import { createRewards } from '../../economy/rewards/rewards';
 import type { Account } from '../../economy/account';
@@ -57,7 +58,7 @@ export function wireRewards(app: AppServices, { account, wallet, probe }: Reward
       reminders: bridge.NativeReminders,
       review: bridge.AndroidApp,
     }),
-    share: createShareTargets(window),
+    share: createShareTargets(window, CARROM_GAME),
     rewardedAd: rewards.rewardedAd,
     now,
     current,

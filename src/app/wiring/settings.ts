@@ -1,6 +1,6 @@
 /** The native bridge's game side, the first-launch sign-in and the settings popup. */
 
-import { CARROM_APP } from '../../bridge/settings';
+import { CARROM_GAME } from '../../bridge/settings';
 import { wireNativeLink } from '../native-link';
 import { openHowToPlay } from '../online/how-to-play';
 import { createAccountSettings } from '../settings/account-settings';
@@ -37,7 +37,8 @@ export function wireSettings(app: AppServices, { soundSwitch, openTarget }: Sett
     auth: () => bridge.NativeAuth,
     ads: () => bridge.NativeAds,
     remote: () => window.CARROM_REMOTE,
-    supportEmail: () => nativeLink.supportEmail() || CARROM_APP.supportEmail,
+    supportEmail: () => nativeLink.supportEmail() || CARROM_GAME.supportEmail,
+    version: CARROM_GAME.version,
     openRules: () => openHowToPlay(app.sheet),
     onConfig: (fn) => window.addEventListener('carrom-config', fn),
     restart: () => location.reload(),

@@ -12,13 +12,12 @@ export interface ShareTargets {
   whatsapp(text: string): void;
 }
 
-/** The store listing the invite link points at. */
-export const STORE_URL = 'https://play.google.com/store/apps/details?id=app.carromzelvo';
-const WHATSAPP_URL = 'https://wa.me/?text=';
-
-export function createShareTargets(win: Window): ShareTargets {
+export function createShareTargets(
+  win: Window,
+  links: { readonly storeUrl: string; readonly whatsappUrl: string },
+): ShareTargets {
   return {
-    storeUrl: STORE_URL,
+    storeUrl: links.storeUrl,
     async copy(text) {
       try {
         if (!win.navigator.clipboard) return false;
@@ -38,7 +37,7 @@ export function createShareTargets(win: Window): ShareTargets {
       }
     },
     whatsapp(text) {
-      win.open(WHATSAPP_URL + encodeURIComponent(text), '_blank', 'noopener');
+      win.open(links.whatsappUrl + encodeURIComponent(text), '_blank', 'noopener');
     },
   };
 }
