@@ -110,7 +110,11 @@ const app: AppServices = {
 
 // ----- the areas
 
-const economy = wireEconomy(app, { watchVideo: () => rewards.rewards.watchVideo() });
+const economy = wireEconomy(app, {
+  watchVideo: () => rewards.rewards.watchVideo(),
+  // The lobby greys out the tables the balance cannot pay for.
+  onWallet: () => online.walletChanged(),
+});
 const { account, wallet } = economy;
 const rewards = wireRewards(app, { account, wallet, probe });
 const settings = wireSettings(app, { soundSwitch, openTarget: (target) => home.openTarget(target) });

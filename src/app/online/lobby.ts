@@ -51,6 +51,8 @@ export interface Lobby {
   /** Run each time the lobby shows: forgets the signature, draws, and polls while it shows. */
   refresh(): void;
   draw(): void;
+  /** The balance changed: tables the player can no longer (or now can) afford are redrawn. */
+  walletChanged(): void;
 }
 
 const el = Dom.el;
@@ -215,11 +217,6 @@ export function createLobby(d: LobbyDeps): Lobby {
     signature = '';
     if (d.nav.current() === 'online') draw();
   });
-  const onWallet = () => {
-    if (d.nav.current() === 'online') draw();
-  };
-  d.conn.on('wallet', onWallet);
-  d.conn.on('account', onWallet);
   d.rules.onChange(() => {
     if (d.nav.current() === 'online') draw();
   });
@@ -235,5 +232,8 @@ export function createLobby(d: LobbyDeps): Lobby {
       }
     },
     draw,
+    walletChanged() {
+      if (d.nav.current() === 'online') draw();
+    },
   };
 }

@@ -10,6 +10,8 @@ import type { AppServices } from './app-services';
 export interface EconomyWiringDeps {
   /** The free-coin video of the store's coins tab. */
   watchVideo(): void;
+  /** Runs after every wallet redraw. */
+  onWallet(): void;
 }
 
 export function wireEconomy(app: AppServices, deps: EconomyWiringDeps) {
@@ -19,7 +21,7 @@ export function wireEconomy(app: AppServices, deps: EconomyWiringDeps) {
   const current = () => nav.current();
   const show = (screen: ScreenName) => nav.show(screen);
 
-  const wallet = createWallet({ coins: () => session.me.coins, sound: app.sound });
+  const wallet = createWallet({ coins: () => session.me.coins, sound: app.sound, onRender: deps.onWallet });
   const storeScreen = createStoreScreen({
     me,
     net: app.net,

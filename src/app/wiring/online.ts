@@ -77,6 +77,7 @@ export function wireOnline(app: AppServices, { conn, account }: OnlineWiringDeps
 
   return {
     rooms,
+    walletChanged: () => lobby.walletChanged(),
     refresh(screen: ScreenName): void {
       if (screen === 'online') lobby.refresh();
     },
