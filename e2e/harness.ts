@@ -13,7 +13,7 @@ export { chromiumPath };
 
 const repo = resolve(import.meta.dirname, '..');
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -25,6 +25,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
@@ -133,7 +134,7 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
  * tests, and closes both after them. With `game` settings the page comes from a
  * real game server (its socket answers), else from a plain file server.
  */
-export function useBuiltPage(opts: { game?: Partial<ServerConfig> } = {}): {
+export function useBuiltPage(opts: { game?: Partial<ServerConfig>; browserArgs?: string[] } = {}): {
   readonly browser: Browser;
   readonly url: string;
   /** The game server, when the page comes from one. */
@@ -144,7 +145,7 @@ export function useBuiltPage(opts: { game?: Partial<ServerConfig> } = {}): {
   beforeAll(async () => {
     mkdirSync(outputDir, { recursive: true });
     server = opts.game ? await serveGamePage(opts.game) : await serveBuiltPage();
-    browser = await launchBrowser();
+    browser = await launchBrowser(opts.browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

@@ -36,11 +36,12 @@ export function createBrowserVoice(win: Window & typeof globalThis, host: HTMLEl
   /** The page's own microphone tracks behind the plain handles the mesh holds. */
   const tracks = new WeakMap<MicTrack, MediaStreamTrack>();
 
-  function createPeer(ice: IceServer[], events: PeerEvents): VoicePeer {
+  function createPeer(seat: number, ice: IceServer[], events: PeerEvents): VoicePeer {
     const pc = new win.RTCPeerConnection({ iceServers: ice });
     const audio = win.document.createElement('audio');
     audio.autoplay = true;
     audio.hidden = true;
+    audio.dataset.seat = String(seat);
     host.append(audio);
     pc.onicecandidate = (e) => {
       if (e.candidate) events.ice(e.candidate.toJSON() as IceCandidate);

@@ -83,7 +83,7 @@ function rig(opts: { micRefused?: boolean; spk?: boolean } = {}) {
   const vc = createVoiceChat({
     platform: {
       available: () => true,
-      createPeer: (_ice, ev) => {
+      createPeer: (_seat, _ice, ev) => {
         const p = new FakePeer(ev);
         created.push(p);
         return p;

@@ -89,7 +89,7 @@ export function createVoiceChat(deps: VoiceChatDeps) {
   function peerFor(seat: number): Peer {
     const known = peers.get(seat);
     if (known) return known;
-    const pc = platform.createPeer(ice, {
+    const pc = platform.createPeer(seat, ice, {
       ice: (candidate) => {
         if (peers.get(seat)?.pc === pc) send({ t: 'rtc', to: seat, d: { ice: candidate } });
       },

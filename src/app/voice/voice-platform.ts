@@ -55,7 +55,8 @@ export interface PeerEvents {
 export interface VoicePlatform {
   /** The platform offers peer connections. */
   available(): boolean;
-  createPeer(ice: IceServer[], events: PeerEvents): VoicePeer;
+  /** A connection to one other seat. */
+  createPeer(seat: number, ice: IceServer[], events: PeerEvents): VoicePeer;
   /** Asks for the microphone with echo cancellation, noise suppression and gain control; rejects when refused. */
   microphone(): Promise<MicStream>;
 }
