@@ -29,6 +29,10 @@ interface Phone {
   peers: { you: number; peers: number[] } | null;
   /** Script errors, console errors and failed voice set-up steps. */
   faults: string[];
+  /** `voice` "peers" answers received. */
+  joins: number;
+  /** Cuts the phone's connection to the server, as a network drop would. */
+  cut: () => void;
 }
 
 /** An ICE candidate for an address other than loopback: not passed on, so all audio stays on this machine. */
@@ -44,13 +48,17 @@ async function phone(name: string, query = ''): Promise<Phone> {
     storage: { 'quelmCarrom.name': name, 'quelmCarrom.fcount': '3' },
   });
   await context.grantPermissions(['microphone']);
-  const p: Phone = { page, context, sent: [], peers: null, faults: [] };
+  const p: Phone = { page, context, sent: [], peers: null, faults: [], joins: 0, cut: () => {} };
   page.on('pageerror', (e) => p.faults.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'error' || m.text().startsWith('voice:')) p.faults.push(m.text());
   });
   await context.routeWebSocket(/\/ws$/, (ws) => {
     const server = ws.connectToServer();
+    p.cut = () => {
+      void ws.close();
+      void server.close();
+    };
     ws.onMessage((m) => {
       const msg = typeof m === 'string' ? (JSON.parse(m) as { t?: string }) : null;
       if (msg?.t === 'rtc') {
@@ -61,7 +69,10 @@ async function phone(name: string, query = ''): Promise<Phone> {
     });
     server.onMessage((m) => {
       const msg = typeof m === 'string' ? (JSON.parse(m) as { t?: string; op?: string }) : null;
-      if (msg?.t === 'voice' && msg.op === 'peers') p.peers = msg as unknown as Phone['peers'];
+      if (msg?.t === 'voice' && msg.op === 'peers') {
+        p.peers = msg as unknown as Phone['peers'];
+        p.joins++;
+      }
       ws.send(m);
     });
   });
@@ -205,6 +216,30 @@ describe('voice chat in a room match of three phones', () => {
     expect(await mutedPlayers(host)).toEqual([seatB]);
     expect(await host.page.evaluate(() => localStorage.getItem('quelmCarrom.vcSpk'))).toBe('1');
     await host.page.screenshot({ path: `${outputDir}/voice-muted.png` });
+
+    // Ravi's connection drops: back in the match, he joins again and calls both others anew.
+    const offersBefore = offers(ravi).length;
+    ravi.cut();
+    await until(
+      'Ravi back in voice chat',
+      async () => ravi.joins,
+      (n) => n === 2,
+    );
+    expect(ravi.peers!.peers.sort()).toEqual([seatA, seatC].sort());
+    await until(
+      'Ravi calling both',
+      () => lines(ravi),
+      (l) => l.length === 2,
+    );
+    expect(offers(ravi).length - offersBefore).toBe(2);
+    await ravi.page.click('#screen-match .vc-mic');
+    await toasted(ravi, '🎤 Mic on — friends can hear you');
+    await until(
+      'audio both ways on every line again',
+      () => allLines(all),
+      (by) =>
+        Object.values(by).every((ls) => ls.length === 2 && ls.every((x) => x.received > 0 && x.sent > 0)),
+    );
 
     // Kabir leaves the match: his lines end on both other phones, and all of his own.
     await kabir.page.click('#m-exit');

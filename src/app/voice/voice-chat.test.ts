@@ -331,6 +331,27 @@ describe('stopping', () => {
     expect(r.created()).toEqual([]);
   });
 
+  it('a new connection drops the old calls silently, and the snapshot after it joins again', async () => {
+    const r = rig();
+    r.enter();
+    r.vc.start('m1');
+    r.hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
+    await settle();
+    await r.vc.toggleMic();
+    const old = r.created();
+    r.sent.length = 0;
+    r.hear({ t: 'welcome', cfg: {} } as unknown as ServerMessage);
+    expect(old.every((p) => p.closed)).toBe(true);
+    expect(r.mic.stopped).toBe(true);
+    expect(r.vc.view()).toMatchObject({ on: false, micOn: false, tags: [] });
+    r.vc.start('m1');
+    r.hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
+    await settle();
+    // the server forgot this phone already: no leave, just a fresh join and calls
+    expect(r.sent.filter((m) => m.t === 'voice')).toEqual([{ t: 'voice', op: 'join' }]);
+    expect(offersTo(r.sent)).toEqual([1, 2]);
+  });
+
   it('off from the server ends voice chat and lets a later start join again', () => {
     const r = rig();
     r.enter();

@@ -275,6 +275,14 @@ export function createVoiceChat(deps: VoiceChatDeps) {
         match = { id: msg.id, mode: msg.mode, you: msg.you, seats: msg.seats };
         break;
       case 'welcome':
+        // A new connection: the server has dropped this phone from voice chat and the
+        // others have hung up, so the snapshot that follows joins afresh.
+        pending = false;
+        if (on) {
+          closeAll();
+          changed();
+        }
+      // falls through: the greeting carries the live config too
       case 'config': {
         const features = (msg.cfg as { features?: { voiceChat?: unknown } }).features;
         cfgAllows = features?.voiceChat !== false;
