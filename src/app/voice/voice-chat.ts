@@ -60,6 +60,12 @@ export function voiceAllowed(m: { mode: MatchMode; you: number; seats: Snapshot[
   return m.seats.some((s) => !!s && s.seat !== m.you && !s.bot && !s.left);
 }
 
+/** The live config's features section turns voice chat off with `voiceChat: false`. */
+function voiceInConfig(cfg: unknown): boolean {
+  const features = (cfg as { features?: { voiceChat?: unknown } } | null)?.features;
+  return features?.voiceChat !== false;
+}
+
 export type VoiceChat = ReturnType<typeof createVoiceChat>;
 
 export function createVoiceChat(deps: VoiceChatDeps) {
@@ -282,12 +288,11 @@ export function createVoiceChat(deps: VoiceChatDeps) {
           closeAll();
           changed();
         }
-      // falls through: the greeting carries the live config too
-      case 'config': {
-        const features = (msg.cfg as { features?: { voiceChat?: unknown } }).features;
-        cfgAllows = features?.voiceChat !== false;
+        cfgAllows = voiceInConfig(msg.cfg);
         break;
-      }
+      case 'config':
+        cfgAllows = voiceInConfig(msg.cfg);
+        break;
       case 'voice':
         onVoice(msg);
         break;
