@@ -2,8 +2,9 @@
  * Who is connected: one live connection per account. A newer connection of the
  * same account replaces the older, which is closed with code 4000.
  */
-import { CloseCode } from '../src/core/protocol';
+import { CloseCode, type ServerMessage } from '../src/core/protocol';
 import type { Account } from './storage/store';
+import type { WireText } from './wire-text';
 
 /** One WebSocket as the game logic sees it. */
 export interface Conn {
@@ -12,9 +13,9 @@ export interface Conn {
   readonly addr: string;
   readonly open: boolean;
   /** Serialises and writes one message; dropped when the socket is not open. */
-  send(msg: object): void;
+  send(msg: ServerMessage): void;
   /** Writes an already serialised message (one string shared by many phones). */
-  sendRaw(text: string): void;
+  sendRaw(text: WireText): void;
   close(code: number, reason: string): void;
 }
 
@@ -32,8 +33,8 @@ export interface Hub {
   session(accountId: number): Session | null;
   /** Keeps the cached account current after a change in the store. */
   update(account: Account): void;
-  send(accountId: number, msg: object): void;
-  sendRaw(accountId: number, text: string): void;
+  send(accountId: number, msg: ServerMessage): void;
+  sendRaw(accountId: number, text: WireText): void;
   online(accountId: number): boolean;
   count(): number;
   all(): IterableIterator<Session>;

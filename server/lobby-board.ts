@@ -5,21 +5,22 @@
  * to all who ask meanwhile.
  */
 import type { LobbyMsg } from '../src/core/protocol';
+import { WireTexts, type WireText } from './wire-text';
 
 export interface LobbyBoard {
   /** The current figures, serialised; at most `maxAgeMs` old. */
-  text(): string;
+  text(): WireText;
 }
 
 function create(count: () => LobbyMsg, maxAgeMs: number, now: () => number = Date.now): LobbyBoard {
-  let text = '';
+  let text: WireText | null = null;
   let at = -Infinity;
   return {
     text() {
       const t = now();
       // A clock set back counts afresh rather than keeping old figures for that long.
-      if (t < at || t - at >= maxAgeMs) {
-        text = JSON.stringify(count());
+      if (text === null || t < at || t - at >= maxAgeMs) {
+        text = WireTexts.of(count());
         at = t;
       }
       return text;

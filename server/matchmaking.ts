@@ -6,6 +6,7 @@
  */
 import { tableKey, type QueueMsg, type RuleName } from '../src/core/protocol';
 import { Seating, type Person } from './seating';
+import { WireTexts, type WireText } from './wire-text';
 
 export interface QuickTable {
   key: string;
@@ -31,7 +32,7 @@ export interface Matchmaking {
 export interface MatchmakingDeps {
   fillMs: number;
   /** Writes an already serialised message to one person. */
-  sendRaw(accountId: number, text: string): void;
+  sendRaw(accountId: number, text: WireText): void;
   /** A table ready to play: full, or its time is up. */
   ready(table: QuickTable): void;
   now?: () => number;
@@ -51,7 +52,7 @@ function create(deps: MatchmakingDeps): Matchmaking {
       seats: table.people.map(Seating.publicSeat),
       fillMs: Math.max(0, table.fillAt - now()),
     };
-    const text = JSON.stringify(msg);
+    const text = WireTexts.of(msg);
     for (const p of table.people) deps.sendRaw(p.accountId, text);
   }
 

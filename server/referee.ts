@@ -8,7 +8,14 @@ import { randomBytes } from 'node:crypto';
 import { CarromBot } from '../src/core/bot';
 import { CarromEngine } from '../src/core/engine';
 import type { MatchMessage, ResultRow, SeatRecord } from '../src/core/match-messages';
-import type { MatchActionMsg, MatchMode, RuleName, TourneyResult } from '../src/core/protocol';
+import type {
+  MatchActionMsg,
+  MatchMode,
+  RuleName,
+  StartMsg,
+  StateMsg,
+  TourneyResult,
+} from '../src/core/protocol';
 import { Accounts } from './accounts';
 import { AimGates, type AimGate } from './aim-gate';
 import type { BotPool } from './bot-pool';
@@ -19,6 +26,7 @@ import { MatchClocks } from './match-clock';
 import { Seating, type Person } from './seating';
 import type { StorageWatch } from './recovery/storage-watch';
 import type { Account, Settled, Store } from './storage/store';
+import { WireTexts } from './wire-text';
 
 export interface MatchPlan {
   mode: Extract<MatchMode, 'online' | 'room' | 'tourney'>;
@@ -131,14 +139,16 @@ function create(deps: RefereeDeps): Referee {
 
   function broadcast(m: LiveMatch, msg: MatchMessage): void {
     if (msg.t === 'shot') shots++;
-    const text = JSON.stringify(msg);
+    const text = WireTexts.of(msg);
     // A person's own live aim is not echoed back to them.
     const skip = msg.t === 'aim' && !msg.bot ? msg.seat : -1;
     for (const p of m.people) if (!p.gone && p.seat !== skip) hub.sendRaw(p.accountId, text);
   }
 
-  function snapshotFor(m: LiveMatch, seat: number, t: 'start' | 'state'): object {
-    return { ...m.engine.snapshot(seat), t, mode: m.plan.mode, stage: m.plan.tourney?.stage ?? null };
+  function snapshotFor(m: LiveMatch, seat: number, t: 'start' | 'state'): StartMsg | StateMsg {
+    const extras = { mode: m.plan.mode, stage: m.plan.tourney?.stage ?? null };
+    const snap = m.engine.snapshot(seat);
+    return t === 'start' ? { ...snap, ...extras, t } : { ...snap, ...extras, t };
   }
 
   function release(m: LiveMatch): void {

@@ -7,6 +7,7 @@
 import { randomInt } from 'node:crypto';
 import type { RoomMsg, RuleName } from '../src/core/protocol';
 import { Seating, type Person } from './seating';
+import { WireTexts, type WireText } from './wire-text';
 
 /** Letters that cannot be mistaken for digits or for each other when read aloud: no I, L, O. */
 export const CODE_LETTERS = 'ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -31,7 +32,7 @@ export type RoomChange = { size: number } | { rule: RuleName } | { tier: number 
 
 export interface RoomsDeps {
   roomTiers: number[];
-  sendRaw(accountId: number, text: string): void;
+  sendRaw(accountId: number, text: WireText): void;
   /** The balance the server last knew for a person. */
   coinsOf(accountId: number): number;
   randomCode?: () => string;
@@ -84,7 +85,7 @@ function create(deps: RoomsDeps): Rooms {
   }
 
   function report(room: Room): void {
-    const text = JSON.stringify(message(room));
+    const text = WireTexts.of(message(room));
     for (const p of room.people) deps.sendRaw(p.accountId, text);
   }
 

@@ -33,6 +33,7 @@ import type { Store } from './storage/store';
 import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
 import { VoiceDesks } from './voice/voice-desk';
+import { WireTexts } from './wire-text';
 
 export interface RunningServer {
   port: number;
@@ -215,7 +216,7 @@ export async function startServer(
         return ws.readyState === ws.OPEN;
       },
       send(msg) {
-        this.sendRaw(JSON.stringify(msg));
+        this.sendRaw(WireTexts.of(msg));
       },
       sendRaw(text) {
         if (ws.readyState !== ws.OPEN) return;

@@ -5,8 +5,9 @@
  * goes to every phone as `config`, a notice as `notice`, a suspended account's
  * connection gets `banned` and is closed with 4001, and granted coins are shown.
  */
-import { CloseCode } from '../../src/core/protocol';
+import { CloseCode, type ServerMessage } from '../../src/core/protocol';
 import type { OutboxEntry } from '../storage/economy-store';
+import { WireTexts } from '../wire-text';
 import type { EconomyCtx } from './context';
 
 export interface AdminFeedDeps {
@@ -23,8 +24,8 @@ function create({ ctx, pollMs, rakePct, reload }: AdminFeedDeps) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
 
-  function broadcast(msg: object): void {
-    const text = JSON.stringify(msg);
+  function broadcast(msg: ServerMessage): void {
+    const text = WireTexts.of(msg);
     for (const s of ctx.hub.all()) s.conn.sendRaw(text);
   }
 
