@@ -88,19 +88,8 @@ async function startServer(): Promise<ServerProcess> {
       MATCH_TURN_GAP_MS: '100',
       STATS_MS: '1000',
     },
-    checkout,
+    { checkout, onStats: (line) => stats.push(line) },
   );
-  let buf = '';
-  server.child.stdout!.on('data', (d: Buffer) => {
-    buf += d.toString();
-    let nl;
-    while ((nl = buf.indexOf('\n')) >= 0) {
-      const line = buf.slice(0, nl);
-      buf = buf.slice(nl + 1);
-      const at = line.indexOf(' stats {');
-      if (at >= 0) stats.push(JSON.parse(line.slice(at + 7)) as StatsLine);
-    }
-  });
   return server;
 }
 

@@ -14,12 +14,15 @@
  * the app does on the lobby screen. The profiles: `pollers` is 5,000 players in
  * 1,250 matches of two people each with the other 2,500 on the lobby screen;
  * `seated` is 5,000 players, every one in one of 1,250 matches of four people.
+ * BENCH_CPU_PROF=<folder> has the server write a CPU profile there;
+ * BENCH_SERVER_REPO=<checkout> measures that checkout's server instead.
  */
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { startProcess, type ServerProcess } from '../server/process-kit';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import type { StatsLine } from '../server/stats';
 import type { PlayersJob, PlayersReport } from './server-players';
@@ -68,28 +71,24 @@ function args(): Args {
 }
 
 const a = args();
-const repo = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'carrom-bench-'));
 const distDir = mkdtempSync(join(tmpdir(), 'carrom-bench-dist-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
 
+// BENCH_SERVER_REPO runs the server of another checkout (an older one, for figures from before a change).
+const checkout = resolve(process.env.BENCH_SERVER_REPO ?? resolve(import.meta.dirname, '..'));
 const stats: StatsLine[] = [];
-let serverOut = '';
+let serverOut = () => '';
 
-function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
+function startServer(): Promise<ServerProcess> {
   // BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops.
   const prof = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
     : [];
-  const child = spawn(process.execPath, [...prof, '--import', 'tsx', 'server/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DIST_DIR: distDir,
-      BUILD_IF_MISSING: 'false',
+  return startProcess(
+    dataDir,
+    distDir,
+    {
       FILL_MS: '400',
       MATCH_SECONDS: String(a.seconds),
       MATCH_INTRO_MS: '2000',
@@ -100,36 +99,8 @@ function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
       LIMIT_EXEMPT: '127.0.0.1',
       MAX_CONNS: String(a.players + 100),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let buf = '';
-  return new Promise((res, rej) => {
-    const onData = (d: Buffer) => {
-      buf += d.toString();
-      let nl;
-      while ((nl = buf.indexOf('\n')) >= 0) {
-        const line = buf.slice(0, nl);
-        buf = buf.slice(nl + 1);
-        const s = line.indexOf(' stats {');
-        if (s >= 0) stats.push(JSON.parse(line.slice(s + 7)) as StatsLine);
-        else serverOut += `${line}\n`;
-        const m = /game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
-        if (m) {
-          res({
-            port: Number(m[1]),
-            stop: () =>
-              new Promise<void>((done) => {
-                child.once('exit', () => done());
-                child.kill('SIGTERM');
-              }),
-          });
-        }
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => rej(new Error(`server exited with ${code}\n${serverOut}`)));
-  });
+    { checkout, nodeArgs: prof, onStats: (line) => stats.push(line) },
+  );
 }
 
 const pct = (xs: number[], q: number) => {
@@ -154,7 +125,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
   const server = await startServer();
-  const url = `ws://127.0.0.1:${server.port}/ws`;
+  serverOut = server.out;
+  const url = server.wsUrl;
   console.log(
     `server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.seconds} s match clock`,
   );
@@ -298,7 +270,7 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   console.error(err);
-  console.error(serverOut);
+  console.error(serverOut());
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(distDir, { recursive: true, force: true });
   process.exit(1);

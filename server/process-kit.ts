@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { StatsLine } from './stats';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -19,14 +20,25 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** `checkout` runs the server of another copy of the repository (the benchmarks' figures from before a change). */
+export interface ProcessOptions {
+  /** Runs the server of another copy of the repository (the benchmarks' figures from before a change). */
+  checkout?: string;
+  /** Flags for node itself, e.g. a CPU profile. */
+  nodeArgs?: string[];
+  /** Each periodic figures line (`STATS_MS`) the server prints. */
+  onStats?: (line: StatsLine) => void;
+}
+
+const STATS_MARK = ' stats {';
+
 export function startProcess(
   dataDir: string,
   distDir: string,
   env: Record<string, string> = {},
-  checkout = repo,
+  options: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const { checkout = repo, nodeArgs = [], onStats } = options;
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: checkout,
     env: {
       ...process.env,
@@ -42,19 +54,33 @@ export function startProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
+  const partial = { stdout: '', stderr: '' };
+  const kept = () => out + partial.stdout + partial.stderr;
+  let started = false;
   return new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not start:\n${out}`)), 20_000);
-    const read = (d: Buffer) => {
-      out += d.toString();
-      const m = /game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+    const timer = setTimeout(() => rej(new Error(`server did not start:\n${kept()}`)), 20_000);
+    const read = (from: keyof typeof partial) => (d: Buffer) => {
+      let text = partial[from] + d.toString();
+      let nl;
+      while ((nl = text.indexOf('\n')) >= 0) {
+        const line = text.slice(0, nl + 1);
+        text = text.slice(nl + 1);
+        const at = line.indexOf(STATS_MARK);
+        // Figures lines go to their reader, not into the kept output a long run would swell.
+        if (at >= 0 && onStats) onStats(JSON.parse(line.slice(at + STATS_MARK.length - 1)) as StatsLine);
+        else out += line;
+      }
+      partial[from] = text;
+      const m = started ? null : /game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (m) {
+        started = true;
         clearTimeout(timer);
         const port = Number(m[1]);
         res({
           child,
           port,
           wsUrl: `ws://127.0.0.1:${port}/ws`,
-          out: () => out,
+          out: kept,
           stop: () =>
             new Promise<void>((done) => {
               if (child.exitCode !== null) return done();
@@ -64,9 +90,9 @@ export function startProcess(
         });
       }
     };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${out}`)));
+    child.stdout!.on('data', read('stdout'));
+    child.stderr!.on('data', read('stderr'));
+    child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${kept()}`)));
   });
 }
 
