@@ -5,7 +5,7 @@
  * and prints what the server held and how fast it answered.
  *
  *   npm run bench:server -- [--profile pollers|seated] [--players 1000] [--matches 250] [--humans 2]
- *                           [--workers 4] [--seconds 60] [--procs 4]
+ *                           [--workers 4] [--judges 4] [--seconds 60] [--procs 4]
  *
  * The players run in `--procs` processes of their own (bench/server-players.ts),
  * at a lower scheduling priority than the server, so the load they make does not
@@ -32,6 +32,7 @@ interface Args {
   matches: number;
   humans: number;
   workers: number;
+  judges: number;
   seconds: number;
   procs: number;
 }
@@ -47,6 +48,7 @@ function args(): Args {
     matches: 250,
     humans: 2,
     workers: Math.max(1, cpus().length - 3),
+    judges: 4,
     seconds: 60,
     procs: 4,
   };
@@ -93,6 +95,7 @@ function startServer(): Promise<ServerProcess> {
       MATCH_SECONDS: String(a.seconds),
       MATCH_INTRO_MS: '2000',
       BOT_WORKERS: String(a.workers),
+      JUDGE_WORKERS: String(a.judges),
       STATS_MS: '1000',
       MSG_RATE: '50',
       // Every scripted player comes from loopback: free of the per-address limits.
@@ -128,7 +131,7 @@ async function main(): Promise<void> {
   serverOut = server.out;
   const url = server.wsUrl;
   console.log(
-    `server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.seconds} s match clock`,
+    `server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.judges} shot workers, ${a.seconds} s match clock`,
   );
 
   const keys: { tier: number; rule: string }[] = [];
@@ -229,6 +232,11 @@ async function main(): Promise<void> {
     ['seconds with every match in play', String(full.length)],
     ['shots judged per second (steady)', fmt(shotsPerSec)],
     ['computer decisions (all / on main thread)', `${last.bots.done} / ${last.bots.fallbacks}`],
+    // An older server's figures lines have no judges.
+    [
+      'shots simulated on workers (all / on main thread)',
+      last.judges ? `${last.judges.done} / ${last.judges.fallbacks}` : '—',
+    ],
     ['shoot → shot latency p50 (ms)', fmt(pct(latencies, 50), 2)],
     ['shoot → shot latency p99 (ms)', fmt(pct(latencies, 99), 2)],
     ['shots measured', String(latencies.length)],

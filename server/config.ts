@@ -54,6 +54,8 @@ export interface ServerConfig {
   aimRelayMs: number;
   /** Threads that choose computer players' shots; 0 chooses on the main thread. */
   botWorkers: number;
+  /** Threads that simulate shots; 0 simulates on the main thread. */
+  judgeWorkers: number;
   /** Ms a new connection has to say hello before it is closed. */
   helloMs: number;
   /** Match engine timing overrides; empty keeps the engine's own. */
@@ -146,6 +148,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   floodClose: 300,
   aimRelayMs: 100,
   botWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  judgeWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
   helloMs: 20_000,
   timing: {},
   timeScale: 1,
@@ -336,6 +339,7 @@ function fromEnv(env: Env): ServerConfig {
     floodClose: int(env, 'FLOOD_CLOSE', d.floodClose, 1),
     aimRelayMs: int(env, 'AIM_RELAY_MS', d.aimRelayMs),
     botWorkers: int(env, 'BOT_WORKERS', d.botWorkers),
+    judgeWorkers: int(env, 'JUDGE_WORKERS', d.judgeWorkers),
     helloMs: int(env, 'HELLO_MS', d.helloMs, 100),
     timing: timing(env),
     timeScale: positive(env, 'MATCH_TIME_SCALE', d.timeScale),

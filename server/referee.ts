@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { CarromBot } from '../src/core/bot';
-import { CarromEngine } from '../src/core/engine';
+import { CarromEngine, type ShotJudge } from '../src/core/engine';
 import type { MatchMessage, ResultRow, SeatRecord } from '../src/core/match-messages';
 import type {
   MatchActionMsg,
@@ -107,6 +107,8 @@ export interface RefereeDeps {
   store: Store;
   hub: Hub;
   pool: BotPool;
+  /** Simulates shots off the main thread; without it the engine simulates in place. */
+  judge?: ShotJudge;
   config: ServerConfig;
   log(line: string): void;
   /** Writes that failed and the bookkeeping retried until it is done. */
@@ -364,6 +366,7 @@ function create(deps: RefereeDeps): Referee {
         // A tournament table plays on to a winner when its people have left.
         endWhenNoHumans: !plan.tourney,
         choose: (state, seat, level) => pool.choose(state, seat, level),
+        judge: deps.judge,
         now: clock.now,
         setTimer: clock.setTimer,
         clearTimer: clock.clearTimer,

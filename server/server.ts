@@ -15,6 +15,7 @@ import { Dispatchers } from './dispatch';
 import { EconomyDesks, type EconomyDesk } from './economy/desk';
 import { StaticFiles } from './http';
 import { Hubs, type Conn } from './hub';
+import { JudgePools, type JudgePool } from './judge-pool';
 import { LegalTexts } from './legal/legal-texts';
 import { RateLimiter } from './limiter';
 import { AddressBudgets } from './limits/address-budget';
@@ -42,6 +43,7 @@ export interface RunningServer {
   store: Store;
   referee: Referee;
   pool: BotPool;
+  judges: JudgePool;
   economy: EconomyDesk;
   /** Connections open now. */
   connections(): number;
@@ -91,6 +93,7 @@ export async function startServer(
   if (config.buildIfMissing) await PageBuild.ensureBuilt(config.distDir, log);
 
   const pool = await BotPools.start(config.botWorkers);
+  const judges = await JudgePools.start(config.judgeWorkers);
   const economy = EconomyDesks.create({
     store,
     hub,
@@ -105,6 +108,7 @@ export async function startServer(
     store,
     hub,
     pool,
+    judge: judges.judge,
     config,
     log,
     watch,
@@ -285,6 +289,7 @@ export async function startServer(
             inGame: () => referee.inGame(),
             shots: () => referee.shots(),
             botDecisions: () => pool.stats(),
+            judgedShots: () => judges.stats(),
           },
           (line) => log(`stats ${JSON.stringify(line)}`),
         )
@@ -298,6 +303,7 @@ export async function startServer(
     store,
     referee,
     pool,
+    judges,
     economy,
     connections: () => sockets.size,
     async close() {
@@ -320,6 +326,7 @@ export async function startServer(
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       await pool.close();
+      await judges.close();
       await store.close();
       log('game server stopped');
     },

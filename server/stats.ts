@@ -4,6 +4,7 @@
  * 10 ms timer fires) and memory.
  */
 import { createHistogram, performance } from 'node:perf_hooks';
+import type { PoolStats } from './worker-pool';
 
 export interface StatsSources {
   connections(): number;
@@ -11,7 +12,8 @@ export interface StatsSources {
   matches(): number;
   inGame(): number;
   shots(): number;
-  botDecisions(): { done: number; fallbacks: number; busy: number };
+  botDecisions(): PoolStats;
+  judgedShots(): PoolStats;
 }
 
 export interface StatsLine {
@@ -22,7 +24,9 @@ export interface StatsLine {
   inGame: number;
   /** Shots judged since the start. */
   shots: number;
-  bots: { done: number; fallbacks: number; busy: number };
+  bots: PoolStats;
+  /** Shots simulated on worker threads, and how many fell back to the main thread. */
+  judges: PoolStats;
   /** Event-loop delay over the last period, ms. */
   loop: { p50: number; p99: number; max: number };
   /**
@@ -63,6 +67,7 @@ function start(everyMs: number, src: StatsSources, report: (line: StatsLine) => 
       inGame: src.inGame(),
       shots: src.shots(),
       bots: src.botDecisions(),
+      judges: src.judgedShots(),
       loop: { p50: ms(delay.percentile(50)), p99: ms(delay.percentile(99)), max: ms(delay.max) },
       loopMs: buckets,
       rssMb: Math.round(mem.rss / 1048576),

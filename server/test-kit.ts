@@ -29,6 +29,7 @@ export const FAST: Partial<ServerConfig> = {
   // Tests read the figures right after a change.
   lobbyMs: 0,
   botWorkers: 1,
+  judgeWorkers: 1,
   timeScale: 40,
   timing: { maxMoves: 2 },
   // Tests open many connections and accounts from loopback; the abuse tests use other addresses.

@@ -1,7 +1,7 @@
 import type { MatchActionMsg } from './protocol';
 import { describe, expect, it } from 'vitest';
 import { CarromEngine } from './engine';
-import type { EngineOptions, ShotChooser } from './engine';
+import type { EngineOptions, ShotChooser, ShotJudge } from './engine';
 import { manualClock } from './manual-clock';
 import type { MatchMessage, ResultRow, SeatRecord, ShotMsg } from './match-messages';
 import { CarromPhysics as P } from './physics';
@@ -621,6 +621,81 @@ describe('end of the match', () => {
     expect(tb.endCalls()).toBe(0);
     expect(tb.clock.pending()).toBe(0);
     expect(tb.engine).toMatchObject({ over: true, active: false });
+  });
+});
+
+describe('shots judged elsewhere', () => {
+  /** A judge that answers only when told to, with what the engine would have worked out itself. */
+  function heldJudge() {
+    const waiting: (() => void)[] = [];
+    const judge: ShotJudge = (coins, seat, shot) =>
+      new Promise((resolve) =>
+        waiting.push(() => {
+          const after = P.cloneCoins(coins);
+          resolve({ sim: P.simulate(after, seat, shot), coins: after });
+        }),
+      );
+    return { judge, answer: () => waiting.shift()!(), pending: () => waiting.length };
+  }
+
+  /** The same pot on a table with this judge and on one that simulates in place. */
+  async function potOnBoth(judge: ShotJudge) {
+    const tables = [table({ seats: TWO, judge }), table({ seats: TWO })];
+    for (const tb of tables) {
+      await tb.until('turn');
+      setUpPot(tb.engine.st, 0);
+      tb.engine.onAction(0, { t: 'shoot', ...potShot() });
+      await tb.clock.advance(0);
+    }
+    return tables as [Table, Table];
+  }
+
+  it('holds the table until the answer, then plays on as if it had simulated the shot itself', async () => {
+    const held = heldJudge();
+    const [judged, local] = await potOnBoth(held.judge);
+    const before = P.cloneCoins(judged.engine.st.coins);
+    expect(judged.of('shot')).toEqual([]);
+    expect(judged.engine.phase).toBe('anim');
+    // A second shot, or an aim, while the first is judged counts for nothing.
+    judged.engine.onAction(0, { t: 'shoot', ...QUIET });
+    judged.engine.onAction(0, { t: 'aim', ...QUIET });
+    await judged.clock.advance(5000);
+    expect(judged.of('shot')).toEqual([]);
+    expect(judged.of('aim')).toEqual([]);
+    expect(judged.engine.st.coins).toEqual(before);
+    expect(held.pending()).toBe(1);
+
+    held.answer();
+    await judged.clock.advance(0);
+    expect(judged.of('shot').map((e) => e.msg)).toEqual(local.of('shot').map((e) => e.msg));
+    expect(judged.engine.st).toEqual(local.engine.st);
+    const next = await judged.until('turn');
+    expect(next.msg).toMatchObject({ seat: 0, cont: true });
+  });
+
+  it('simulates the shot itself when the judge fails', async () => {
+    const [judged, local] = await potOnBoth(() => Promise.reject(new Error('thread lost')));
+    expect(judged.of('shot').map((e) => e.msg)).toEqual(local.of('shot').map((e) => e.msg));
+    expect(judged.engine.st).toEqual(local.engine.st);
+  });
+
+  it('keeps a shot whose shooter leaves while it is judged, and takes none once the match stopped', async () => {
+    const held = heldJudge();
+    const tb = table({ seats: [person('A'), person('B'), cpu('C'), null], judge: held.judge });
+    await personShoots(tb, 0, QUIET);
+    tb.engine.leave(0);
+    held.answer();
+    await tb.clock.advance(0);
+    expect(tb.of('shot').map((e) => e.msg.seat)).toEqual([0]);
+    expect((await tb.until('turn')).msg.seat).toBe(1);
+
+    tb.engine.onAction(1, { t: 'shoot', ...QUIET });
+    await tb.clock.advance(0);
+    tb.engine.abort();
+    held.answer();
+    await tb.clock.advance(0);
+    expect(tb.of('shot')).toHaveLength(1);
+    expect(await tb.done).toBeNull();
   });
 });
 

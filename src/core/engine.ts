@@ -21,7 +21,7 @@ import type {
 import { MatchTimers } from './match-timers';
 import type { HostTimers, Sleeps, TimerHandle } from './match-timers';
 import { CarromPhysics as P } from './physics';
-import type { Shot } from './physics';
+import type { Coin, Shot, SimResult } from './physics';
 import type { MatchActionMsg } from './protocol';
 import { CarromRules as R } from './rules';
 import type { RuleMode, RulesConfig, RuleState } from './rules';
@@ -34,6 +34,19 @@ export type EngineConfig = RulesConfig & { rakePct?: number };
  * worker; the engine leaves the state untouched until it has answered.
  */
 export type ShotChooser = (state: RuleState, seat: number, level: BotLevel) => unknown;
+
+/** A shot simulated elsewhere (a worker thread): what `simulate` returns, and the coins it leaves. */
+export interface JudgedShot {
+  sim: SimResult;
+  coins: Coin[];
+}
+
+/**
+ * Simulates a shot off the host's main thread. It must answer exactly what
+ * `simulate` would from the same coins; the engine leaves its state untouched
+ * until the answer is in, and simulates the shot itself when the judge fails.
+ */
+export type ShotJudge = (coins: readonly Coin[], seat: number, shot: Shot) => Promise<JudgedShot>;
 
 export interface EngineOptions {
   /** Four entries by seat (0 bottom, 1 right, 2 top, 3 left); null = empty. */
@@ -52,6 +65,7 @@ export interface EngineOptions {
   id?: string;
   random?: Random;
   choose?: ShotChooser;
+  judge?: ShotJudge;
   /** Monotonic clock in ms. */
   now?: () => number;
   setTimer?: (fn: () => void, ms: number) => TimerHandle;
@@ -354,7 +368,14 @@ export class CarromEngine {
       if (result.how === 'shoot') shot = P.sanitize(this.st.coins, seat, result.shot);
       else shot = await (choice ?? this.botChoice(seat, 'normal', false));
       if (!this.active || s.left) return;
-      const { replayMs, more } = this.shoot(seat, shot);
+      let judged: JudgedShot | null = null;
+      if (this.opts.judge) {
+        this.phase = 'anim';
+        judged = await this.opts.judge(this.st.coins, seat, shot).catch(() => null);
+        // A shot taken stands even if its shooter leaves while it is judged; a stopped match takes none.
+        if (!this.active) return;
+      }
+      const { replayMs, more } = this.shoot(seat, shot, judged);
       await this.sleep(replayMs);
       if (!this.active || s.left) return;
       if (!more) break;
@@ -366,13 +387,22 @@ export class CarromEngine {
   }
 
   /** Simulates, judges and announces one shot; returns the wait for its replay and whether the turn goes on. */
-  private shoot(seat: number, shot: Shot): { replayMs: number; more: boolean } {
+  private shoot(seat: number, shot: Shot, judged: JudgedShot | null): { replayMs: number; more: boolean } {
     this.phase = 'anim';
     this.shots++;
     this.choiceToken++;
     const st = this.st;
     const before = this.turbo ? null : P.cloneCoins(st.coins);
-    const sim = P.simulate(st.coins, seat, shot);
+    let sim: SimResult;
+    if (judged) {
+      sim = judged.sim;
+      st.coins.forEach((c, i) => {
+        const after = judged.coins[i]!;
+        c.x = after.x;
+        c.y = after.y;
+        c.on = after.on;
+      });
+    } else sim = P.simulate(st.coins, seat, shot);
     const res = R.resolve(st, seat, sim);
     const ms = P.simMs(sim.frames);
     if (before) {

@@ -1,0 +1,148 @@
+/**
+ * Threads that run the carrom core for the main thread: computer players'
+ * decisions and shot simulations, so neither holds up the other matches. A job
+ * that fails or takes too long is done on the main thread instead and its
+ * worker replaced; with no workers every job runs on the main thread. The main
+ * thread runs the same core code, so a fallback answers exactly what the worker
+ * would have.
+ *
+ * Every thread runs the worker module bundled into plain JavaScript once per
+ * process: a thread that had to load TypeScript itself would carry a loader of
+ * its own (tens of MB each).
+ */
+import { Worker } from 'node:worker_threads';
+import { CoreBundle } from './core-bundle';
+import type { CoreJob, CoreReply } from './core-worker';
+
+export interface PoolStats {
+  /** Jobs done so far, how many fell back to the main thread, and how many are out now. */
+  done: number;
+  fallbacks: number;
+  busy: number;
+}
+
+export interface WorkerPool<J extends CoreJob, R> {
+  run(job: J): Promise<R>;
+  stats(): PoolStats;
+  close(): Promise<void>;
+}
+
+interface Pending<J, R> {
+  job: J;
+  slot: Slot;
+  timer: ReturnType<typeof setTimeout>;
+  resolve: (result: R) => void;
+  reject: (err: unknown) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: number;
+  /** Being replaced: terminated once, however many of its jobs overran. */
+  stopping: boolean;
+}
+
+let workerScript: Promise<URL> | null = null;
+
+function script(): Promise<URL> {
+  workerScript ??= CoreBundle.build('server/core-worker.ts').then(CoreBundle.dataUrl);
+  return workerScript;
+}
+
+/**
+ * A pool of `size` threads doing one kind of job, `inline` doing it on the main
+ * thread; the first start in a process bundles the worker module.
+ */
+async function start<J extends CoreJob, R>(
+  size: number,
+  jobTimeoutMs: number,
+  inline: (job: J) => R,
+): Promise<WorkerPool<J, R>> {
+  return create(size > 0 ? await script() : null, size, jobTimeoutMs, inline);
+}
+
+function create<J extends CoreJob, R>(
+  workerFile: URL | null,
+  size: number,
+  jobTimeoutMs: number,
+  inline: (job: J) => R,
+): WorkerPool<J, R> {
+  const slots: Slot[] = [];
+  const pending = new Map<number, Pending<J, R>>();
+  let nextId = 1;
+  let done = 0;
+  let fallbacks = 0;
+  let closed = false;
+
+  function settle(id: number, reply: CoreReply | null): void {
+    const p = pending.get(id);
+    if (!p) return;
+    pending.delete(id);
+    clearTimeout(p.timer);
+    p.slot.busy--;
+    done++;
+    if (reply && 'ok' in reply) p.resolve(reply.ok as R);
+    else {
+      fallbacks++;
+      // This runs in worker and timer callbacks: a throw here would stop the whole server.
+      try {
+        p.resolve(inline(p.job));
+      } catch (err) {
+        p.reject(err);
+      }
+    }
+  }
+
+  function spawn(file: URL, index: number): void {
+    // No flags of the parent's: they would load its TypeScript loader into the thread.
+    const worker = new Worker(file, { execArgv: [] });
+    const slot: Slot = { worker, busy: 0, stopping: false };
+    slots[index] = slot;
+    worker.unref();
+    worker.on('message', (r: CoreReply) => settle(r.id, r));
+    const lost = () => {
+      if (slots[index] !== slot) return;
+      for (const [id, p] of pending) if (p.slot === slot) settle(id, null);
+      if (!closed) spawn(file, index);
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+  }
+
+  if (workerFile) for (let i = 0; i < size; i++) spawn(workerFile, i);
+
+  return {
+    run(job) {
+      if (slots.length === 0 || closed) {
+        done++;
+        return new Promise<R>((resolve) => resolve(inline(job)));
+      }
+      const id = nextId++;
+      let slot = slots[0]!;
+      for (const s of slots) if (s.busy < slot.busy) slot = s;
+      return new Promise<R>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          // A worker stuck on one job is replaced; its other jobs are done here.
+          const stuck = pending.get(id)?.slot;
+          settle(id, null);
+          if (stuck && !stuck.stopping && slots.includes(stuck)) {
+            stuck.stopping = true;
+            void stuck.worker.terminate();
+          }
+        }, jobTimeoutMs);
+        pending.set(id, { job, slot, timer, resolve, reject });
+        slot.busy++;
+        slot.worker.postMessage({ id, job });
+      });
+    },
+    stats: () => ({ done, fallbacks, busy: pending.size }),
+    async close() {
+      closed = true;
+      for (const id of [...pending.keys()]) settle(id, null);
+      await Promise.all(slots.map((s) => s.worker.terminate()));
+      slots.length = 0;
+    },
+  };
+}
+
+export const WorkerPools = { start } as const;
