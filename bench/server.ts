@@ -215,8 +215,14 @@ async function main(): Promise<void> {
   const steady = latencies.filter((_, i) => answeredAt[i]! >= first.at - 1000 && answeredAt[i]! <= last.at);
   const inPlay = stats.filter((s) => s.matches > 0);
   if (process.env.BENCH_SERIES) {
-    for (const s of inPlay)
-      console.log(`series matches=${s.matches} shots=${s.shots} p99=${s.loop.p99} max=${s.loop.max}`);
+    for (const s of inPlay) {
+      // The shots answered within this report's second, by the players' clock.
+      const own = latencies.filter((_, i) => answeredAt[i]! > s.at - 1000 && answeredAt[i]! <= s.at);
+      console.log(
+        `series matches=${s.matches} shots=${s.shots} p99=${s.loop.p99} max=${s.loop.max}` +
+          ` judging=${s.judges?.busy ?? '—'} answered=${own.length} latency p99=${fmt(pct(own, 99))}`,
+      );
+    }
   }
   await sleep(300);
   await server.stop();

@@ -109,8 +109,10 @@ function frame(r: Rng, others: string[]): string | Buffer {
         ...Object.fromEntries(FIELDS.map((f) => [f, value(r)])),
       });
     case 4:
-      // Someone else's public id tried as a login.
-      return JSON.stringify({ t: 'hello', pid: r.pick(others), name: 'Thief', avatar: 1 });
+      // Someone else's public id tried as a login, or someone's room code joined.
+      return r.int(2) === 0
+        ? JSON.stringify({ t: 'hello', pid: r.pick(others), name: 'Thief', avatar: 1 })
+        : JSON.stringify({ t: 'joinRoom', code: r.pick(others) });
     case 5:
       return JSON.stringify({ t: 'x', pad: 'y'.repeat(5000) });
     default: {
@@ -161,7 +163,12 @@ describe('hostile frames', () => {
   it('leave the server serving matches, other accounts untouched and the books balanced', async () => {
     const victimPid = newPid();
     const victim = await greet(b.wsUrl, victimPid, 'Victim', 3);
-    const others = [victim.welcome.pub as string, 'ABCDE', newPid()];
+    // A host whose room the fuzzers know: they may sit in it, but never start it or change it.
+    const hostPid = newPid();
+    const host = await greet(b.wsUrl, hostPid, 'Host', 4);
+    host.c.send({ t: 'createRoom', tier: 20, size: 4, rule: 'classic' });
+    const room = await host.c.next('room');
+    const others = [victim.welcome.pub as string, host.welcome.pub as string, room.code as string, newPid()];
     const counts = await Promise.all(Array.from({ length: 8 }, (_, i) => fuzzer(1000 + i, 600, others)));
     expect(counts.reduce((a, n) => a + n, 0)).toBe(4800);
 
@@ -177,6 +184,23 @@ describe('hostile frames', () => {
     expect(end.tier).toBe(20);
     expect(await b.server.store.audit()).toEqual([]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+
+    const seen = host.c.got.filter((m) => m.t === 'room');
+    expect(seen.some((m) => (m.seats as unknown[]).length > 1)).toBe(true);
+    expect(seen.every((m) => m.host === host.welcome.pub)).toBe(true);
+    expect(seen.at(-1)).toMatchObject({
+      code: room.code,
+      tier: 20,
+      size: 4,
+      rule: 'classic',
+      fillBots: false,
+    });
+    expect(new Set(host.c.got.map((m) => m.t))).toEqual(new Set(['welcome', 'missions', 'room']));
+    host.c.close();
+    await host.c.closed;
+    const hostAgain = await greet(b.wsUrl, hostPid);
+    expect(hostAgain.welcome).toMatchObject({ coins: 1000, games: 0 });
+    hostAgain.c.close();
 
     victim.c.close();
     await victim.c.closed;

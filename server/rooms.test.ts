@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMessage } from '../src/core/protocol';
-import { CODE_LETTERS } from './rooms';
+import { CODE_LENGTH, CODE_LETTERS, RoomDesk } from './rooms';
+import type { Person } from './seating';
 import { autoPlay, boot, greet, newPid, type Booted, type Client } from './test-kit';
 
 let b: Booted;
@@ -168,5 +169,80 @@ describe('leaving a room match', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('room codes', () => {
+  const person = (accountId: number): Person => ({
+    accountId,
+    pub: `pub${accountId}`,
+    name: `P${accountId}`,
+    avatar: 1,
+    equip: { board: 'classic', pawn: 'classic', dice: 'classic' },
+  });
+
+  it('draws five letters from the whole alphabet and nothing else', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 2000; i++) {
+      const code = RoomDesk.randomCode();
+      expect(code).toHaveLength(CODE_LENGTH);
+      for (const ch of code) seen.add(ch);
+    }
+    expect([...seen].sort().join('')).toBe(CODE_LETTERS);
+    expect(CODE_LETTERS).not.toMatch(/[ILO0-9]/);
+  });
+
+  it('never hands out a code that is open, and frees it when the room empties', () => {
+    const draws = ['AAAAA', 'AAAAA', 'AAAAA', 'BBBBB', 'AAAAA'];
+    const rooms = RoomDesk.create({
+      roomTiers: [20],
+      sendRaw: () => {},
+      coinsOf: () => 1000,
+      randomCode: () => draws.shift()!,
+    });
+    const first = rooms.create(person(1), 0, 2, 'freestyle');
+    const second = rooms.create(person(2), 0, 2, 'freestyle');
+    expect([first, second].map((r) => ('code' in r ? r.code : r))).toEqual(['AAAAA', 'BBBBB']);
+    rooms.leave(1);
+    const third = rooms.create(person(3), 0, 2, 'freestyle');
+    expect('code' in third && third.code).toBe('AAAAA');
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZZZ', { error: 'Room not found or full' }],
+    ['a short code', 'HOST', { error: 'Room not found or full' }],
+    ['a long code', 'HOSTSX', { error: 'Room not found or full' }],
+    ['a room that is full', 'FULLL', { error: 'Room not found or full' }],
+    ['a room whose match is starting', 'GOING', { error: 'Room not found or full' }],
+    ['a fee the joiner cannot pay', 'RICHH', { lowcoins: 20 }],
+  ])('refuses %s', (_what, code, refusal) => {
+    const codes = ['HOSTS', 'FULLL', 'GOING', 'RICHH'];
+    const rooms = RoomDesk.create({
+      roomTiers: [20],
+      sendRaw: () => {},
+      coinsOf: (id) => (id === 9 ? 5 : 1000),
+      randomCode: () => codes.shift()!,
+    });
+    rooms.create(person(1), 0, 2, 'freestyle');
+    rooms.create(person(2), 0, 2, 'freestyle');
+    rooms.join(person(3), 'FULLL');
+    rooms.create(person(4), 0, 2, 'freestyle');
+    rooms.change(4, { fillBots: true });
+    expect(rooms.beginStart(4)).toMatchObject({ code: 'GOING', starting: true });
+    rooms.create(person(5), 20, 2, 'freestyle');
+    expect(rooms.join(person(9), code)).toEqual(refusal);
+    expect(rooms.roomOf(9)).toBeNull();
+  });
+
+  it('joins a code typed in small letters with spaces around it', () => {
+    const rooms = RoomDesk.create({
+      roomTiers: [],
+      sendRaw: () => {},
+      coinsOf: () => 0,
+      randomCode: () => 'KMNPQ',
+    });
+    rooms.create(person(1), 0, 2, 'freestyle');
+    const joined = rooms.join(person(2), ' kmnpq ');
+    expect('code' in joined && joined.people.map((p) => p.accountId)).toEqual([1, 2]);
   });
 });
