@@ -12,6 +12,8 @@ export interface FakeShellScript {
   video?: 'watched' | 'closed' | 'loadFails';
   /** Whether the social sign-in plugin exists, and how the player answers it. */
   signIn?: 'ok' | 'cancel' | 'absent';
+  /** The identity token a Google sign-in hands over ("token-from-google" by default). */
+  idToken?: string;
   games?: boolean;
   push?: { now: 'granted' | 'denied' | 'prompt'; onAsk: 'granted' | 'denied' };
   notifications?: { permission: 'granted' | 'denied'; pending: number[] };
@@ -102,7 +104,7 @@ function installFakeShell(script: FakeShellScript): void {
       login: async (arg: unknown) => {
         rec('SocialLogin', 'login', arg);
         if (script.signIn === 'cancel') throw new Error('The user cancelled');
-        return { idToken: 'token-from-google' };
+        return { idToken: script.idToken ?? 'token-from-google' };
       },
     };
   if (script.games)
