@@ -129,7 +129,8 @@ function create(deps: EconomyDeps) {
     async matchSettled(match: { id: string; mode: string }, finishes: Finish[]): Promise<void> {
       const played = finishes.filter((f) => !f.left);
       // Armed before any wait: the phone may ask for the meter as soon as it sees the result.
-      for (const f of played) if (f.win) meter.won(f.account.id, match.id, f.prize);
+      // Every paid place is boosted (a second place of four pays too), as the result screen offers.
+      for (const f of played) meter.won(f.account.id, match.id, f.prize);
       for (const f of played) {
         const id = f.account.id;
         await missions.counted(id, 'play_online');

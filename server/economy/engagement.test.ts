@@ -98,6 +98,14 @@ describe('win meter', () => {
     c.close();
   });
 
+  it('boosts a place that paid without winning, such as second of four', async () => {
+    const { c, id } = await player();
+    await finished(id, { win: false, prize: 18, match: 'm-second' });
+    c.send({ t: 'meterStart' });
+    expect(await c.next(['meterGo', 'error'])).toMatchObject({ t: 'meterGo', prize: 18 });
+    c.close();
+  });
+
   it('is not armed by a loss, a free win or a match the player left', async () => {
     const { c, id } = await player();
     await finished(id, { win: false, prize: 0 });

@@ -1,5 +1,5 @@
 /**
- * The win meter: after a paid win the needle sweeps over the marks; where it
+ * The win meter: after a paid place the needle sweeps over the marks; where it
  * stands is decided from the server's clock when `meterStop` arrives, never
  * from the phone's index. After the boost video the extra coins (the prize
  * times the mark, less the prize already paid) are paid once per match.
@@ -24,7 +24,7 @@ function indexAt(elapsed: number, speedMs: number, marks: number): number {
 }
 
 function create(ctx: EconomyCtx) {
-  /** The latest paid win of each account that can still be boosted. */
+  /** The latest paid place of each account that can still be boosted. */
   const wins = new Map<number, Win>();
 
   const at = (w: Win, accountId: number) => {
@@ -33,7 +33,7 @@ function create(ctx: EconomyCtx) {
   };
 
   return {
-    /** A paid win: the meter may run for it. */
+    /** A place that paid a prize: the meter may run for it. */
     won(accountId: number, matchId: string, prize: number): void {
       if (prize > 0) wins.set(accountId, { matchId, prize, marks: [], speedMs: 0, goAt: null, stop: null });
     },

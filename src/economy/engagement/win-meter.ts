@@ -56,6 +56,10 @@ function dialSvg(marks: number[]): string {
   );
 }
 
+function upTo(marks: number[]): string {
+  return marks.length ? `Stop the needle, watch a short video, get up to x${Math.max(...marks)}` : '';
+}
+
 export function createWinMeter(deps: WinMeterDeps) {
   let panel: HTMLElement | null = null;
   let frame = 0;
@@ -92,13 +96,12 @@ export function createWinMeter(deps: WinMeterDeps) {
     drop();
     const cfg = deps.cfg();
     const host = document.querySelector('#result .res-card');
-    if (!cfg.on || !cfg.rewardedOn || prize <= 0 || !cfg.marks.length || !host) return;
-    const best = Math.max(...cfg.marks);
+    if (!cfg.on || !cfg.rewardedOn || prize <= 0 || !host) return;
     panel = document.createElement('div');
     panel.className = 'wm';
+    // A configuration that names no marks leaves them to the server, whose `meterGo` draws them.
     panel.innerHTML =
-      `<b class="wm-title">BOOST YOUR WIN!</b>` +
-      `<p class="wm-line">Stop the needle, watch a short video, get up to x${best}</p>` +
+      `<b class="wm-title">BOOST YOUR WIN!</b><p class="wm-line">${upTo(cfg.marks)}</p>` +
       `${dialSvg(cfg.marks)}<b class="wm-amt">${COIN}<span>${Format.fmt(prize)}</span></b>` +
       `<button class="eco-btn green wm-go" type="button" disabled>▶ STOP &amp; WATCH</button>`;
     host.insertBefore(panel, host.querySelector('.res-buttons'));
@@ -110,6 +113,8 @@ export function createWinMeter(deps: WinMeterDeps) {
     if (!panel || !Array.isArray(m.marks) || !m.marks.length) return;
     const dial = panel.querySelector('.wm-dial');
     if (dial) dial.outerHTML = dialSvg(m.marks);
+    const line = panel.querySelector('.wm-line');
+    if (line) line.textContent = upTo(m.marks);
     state = {
       prize: m.prize,
       marks: m.marks,

@@ -1,0 +1,222 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Accounts } from '../server/accounts';
+import { greet } from '../server/test-kit';
+import { Format } from '../src/app/format';
+import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
+
+// Computer players take the empty seats 4 s after the first person sits down;
+// two rounds of shots end a match. The win meter and the boost video are on.
+const site = useBuiltPage({
+  game: {
+    fillMs: 4000,
+    timeScale: 1,
+    timing: { maxMoves: 1, botThinkMs: [300, 600] },
+    liveCfg: { economy: { winMeter: { on: true } }, ads: { rewardedOn: true } },
+  },
+});
+
+interface Phone {
+  page: Page;
+  problems: string[];
+  close(): Promise<void>;
+}
+
+async function phone(name: string): Promise<Phone> {
+  const { context, page } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': name } });
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  await page.goto(site.url);
+  await waitForApp(page);
+  await page.waitForFunction(() => document.querySelector('#tb-wallet .wallet-amt')?.textContent !== '—');
+  return { page, problems, close: () => context.close() };
+}
+
+/** The chip's figure and the account's coins as the page holds them. */
+const walletShown = (page: Page) =>
+  page.evaluate(() => ({
+    chip: document.querySelector('#tb-wallet .wallet-amt')!.textContent!,
+    coins: window.CarromShell.session.me.coins,
+  }));
+
+/** The account of the page's player as the server's database holds it, with its ledger. */
+async function books(page: Page) {
+  const pid = await page.evaluate(() => window.CarromShell.session.pid);
+  const store = site.booted.server.store;
+  const account = await store.find(Accounts.hashPid(pid));
+  if (!account) throw new Error('the page has no account');
+  return { account, ledger: await store.ledger(account.id), unbalanced: await store.audit() };
+}
+
+/** Waits for the chip to have counted to `coins`. */
+const chipAt = (page: Page, text: string) =>
+  page.waitForFunction((t) => document.querySelector('#tb-wallet .wallet-amt')?.textContent === t, text, {
+    timeout: 10_000,
+  });
+
+async function pushStriker(page: Page): Promise<void> {
+  const pos = Number(await page.inputValue('#m-slider')) / 500 - 1;
+  const box = (await page.locator('#m-canvas').boundingBox())!;
+  const x = box.x + ((400 + 184 * pos) * box.width) / 800;
+  const y = box.y + (650 * box.height) / 800;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 40, { steps: 4 });
+  await page.mouse.move(x + 4, y - 150, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** Shoots every turn of this phone with the gesture until the result shows; the turns played. */
+async function playToResult(page: Page): Promise<number> {
+  let turns = 0;
+  for (;;) {
+    const next = await page.waitForFunction(
+      () => {
+        if (!document.getElementById('result')!.hidden) return 'result';
+        return document.getElementById('m-rail')!.classList.contains('off') ? null : 'turn';
+      },
+      undefined,
+      { timeout: 90_000, polling: 100 },
+    );
+    if ((await next.jsonValue()) === 'result') return turns;
+    turns++;
+    await pushStriker(page);
+    await page.waitForFunction(
+      () => document.getElementById('m-rail')!.classList.contains('off'),
+      undefined,
+      {
+        timeout: 10_000,
+        polling: 50,
+      },
+    );
+  }
+}
+
+/** Leaves the match from its EXIT button, as a player who gives up. */
+async function leaveMatch(page: Page): Promise<void> {
+  await page.click('#m-exit');
+  await page.waitForSelector('#sheet .leave');
+  await page.click('#sheet .leave-go');
+  await page.waitForSelector('#sheet .forfeit');
+}
+
+const backToMenu = async (page: Page) => {
+  await page.click('#result .res-btn.plain');
+  await page.waitForFunction(() => window.CarromShell.current() === 'home');
+};
+
+describe('quick match against the real server', { timeout: 180_000 }, () => {
+  it('computer players fill the empty seats, the match plays to its result, and the wallet is the ledger', async () => {
+    const p = await phone('Asha');
+    const { page } = p;
+    await page.click('.mode-card.mc-online');
+    await page.click('.table-card[data-key="20:3:freestyle"]');
+    await page.waitForSelector('#screen-search:not([hidden]) .seat-card');
+    expect(await page.$$eval('.search-grid .seat-name', (s) => s.map((e) => e.textContent))).toEqual([
+      'You',
+      'Searching…',
+      'Searching…',
+    ]);
+    expect(await page.locator('.search-note').textContent()).toMatch(
+      /^Starting in [34]s — empty seats get computer players$/,
+    );
+    await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 15_000 });
+    const docks = await page.$$eval('.dock .d-name', (ds) => ds.map((d) => d.textContent));
+    expect(docks.filter((n) => n)).toHaveLength(3);
+    expect(docks.filter((n) => n === 'You')).toHaveLength(1);
+    expect(new Set(docks.filter((n) => n)).size).toBe(3);
+    await page.screenshot({ path: `${outputDir}/quick-match-filled.png` });
+
+    expect(await playToResult(page)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${outputDir}/quick-match-result.png` });
+    const { account, ledger, unbalanced } = await books(page);
+    expect(unbalanced).toEqual([]);
+    expect(ledger.slice(0, 2).map((r) => [r.reason, r.amount])).toEqual([
+      ['start', 1000],
+      ['entry', -20],
+    ]);
+    expect(ledger.at(-1)!.balance).toBe(account.coins);
+    await backToMenu(page);
+    await chipAt(page, Format.fmtW(account.coins));
+    expect(await walletShown(page)).toEqual({ chip: Format.fmtW(account.coins), coins: account.coins });
+    expect(p.problems).toEqual([]);
+    await p.close();
+  });
+
+  it('a 20-coin win: the fee leaves the chip at the start, the prize and the win meter boost arrive at the end', async () => {
+    const a = await phone('Asha');
+    const b = await phone('Ravi');
+    for (const { page } of [a, b]) {
+      await page.click('.mode-card.mc-online');
+      await page.click('.table-card[data-key="20:2:freestyle"]');
+    }
+    // The table is full: the match starts at once, each fee charged.
+    for (const { page } of [a, b]) {
+      await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 10_000 });
+      await chipAt(page, '980');
+      expect((await walletShown(page)).coins).toBe(980);
+    }
+    // The other player gives up: at most one seat is left in, so the match ends with Asha first.
+    await b.page.waitForSelector('#intro', { state: 'hidden', timeout: 10_000 });
+    await leaveMatch(b.page);
+    expect(await b.page.locator('#sheet .forfeit').innerText()).toContain('COINS LOST\n−20');
+
+    const { page } = a;
+    await page.waitForSelector('#result:not([hidden])', { timeout: 20_000 });
+    expect(await page.locator('#result .res-title').textContent()).toBe('YOU WIN!');
+    const prize = (await books(page)).ledger.find((r) => r.reason === 'prize')!.amount;
+    expect(prize).toBe(36);
+    await chipAt(page, Format.fmtW(980 + prize));
+    expect((await walletShown(page)).coins).toBe(980 + prize);
+
+    // The win meter: the server sweeps the needle, decides where it stopped, and pays after the video.
+    await page.waitForSelector('#result .wm .wm-go:not([disabled])');
+    expect(await page.locator('.wm-line').textContent()).toMatch(
+      /^Stop the needle, watch a short video, get up to x\d/,
+    );
+    await page.screenshot({ path: `${outputDir}/quick-win-meter.png` });
+    await page.click('.wm-go');
+    await page.waitForSelector('.wm-amt.pop');
+    const total = Number((await page.locator('.wm-amt span').textContent())!.replace(/,/g, ''));
+    // A second tap on the stopped needle sends nothing.
+    await page.locator('.wm-go').dispatchEvent('click');
+    await page.waitForSelector('.ad-cover');
+    await page.waitForFunction(
+      () => document.querySelector('.ad-count')?.textContent === 'Reward unlocked!',
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    await page.click('.ad-x');
+    await page.waitForSelector('.rv-collect:not([disabled])');
+    expect(await page.textContent('.rv-title')).toBe('Win Boosted!');
+    await page.click('.rv-collect');
+    await page.waitForSelector('#sheet', { state: 'hidden' });
+
+    const after = await books(page);
+    expect(after.unbalanced).toEqual([]);
+    expect(after.ledger.filter((r) => r.reason === 'meter').map((r) => r.amount)).toEqual([total - prize]);
+    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, after.account.coins);
+    await backToMenu(page);
+    await chipAt(page, Format.fmtW(after.account.coins));
+    expect(after.account.coins).toBe(980 + total);
+
+    // Asking again for the same match, even from another connection of the account, pays nothing.
+    const pid = await page.evaluate(() => window.CarromShell.session.pid);
+    await a.close();
+    const again = await greet(site.booted.wsUrl, pid);
+    for (const t of ['meterStart', 'meterStop', 'meterClaim']) {
+      again.c.send({ t });
+      expect(await again.c.next(['error', 'meterGo', 'meterAt', 'coinsAdded'])).toMatchObject({ t: 'error' });
+    }
+    again.c.close();
+    expect((await site.booted.server.store.account(after.account.id))!.coins).toBe(after.account.coins);
+    expect([...a.problems, ...b.problems]).toEqual([]);
+    await b.close();
+  });
+});
