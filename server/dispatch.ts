@@ -230,6 +230,7 @@ function create(deps: DispatchDeps): Dispatcher {
         roomTiers: config.roomTiers,
         rakePct: config.rakePct,
         cfg: economy.cfg(),
+        inMatch: referee.seatOf(a.id) !== null,
         ...Accounts.fields(a),
         ...(await signIn.loginFields(a.id)),
         ...records,

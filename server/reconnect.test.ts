@@ -33,6 +33,7 @@ describe('reconnection', () => {
     const off = await g.c.next<Status>('status', (m) => m.seat === seat && !m.info.online);
     expect(off.info.left).toBe(false);
     const back = await greet(b.wsUrl, pa, 'Away');
+    expect(back.welcome.inMatch).toBe(true);
     const state = await back.c.next('state');
     expect(state).toMatchObject({
       game: 'carrom',
@@ -73,6 +74,7 @@ describe('reconnection', () => {
     expect((end.results as { left: boolean; rank: number }[]).find((r) => r.left)?.rank).toBe(2);
     a.c.close();
     const back = await greet(b.wsUrl, pa);
+    expect(back.welcome.inMatch).toBe(false);
     back.c.send({ t: 'lobby' });
     await back.c.next('lobby');
     expect(back.c.got.map((m) => m.t)).toEqual(['welcome', 'missions', 'lobby']);

@@ -119,7 +119,7 @@ const { account, wallet } = economy;
 const rewards = wireRewards(app, { account, wallet, probe });
 const settings = wireSettings(app, { soundSwitch, openTarget: (target) => home.openTarget(target) });
 const home = wireHome(app, { account, rewards: rewards.rewards });
-const online = wireOnline(app, { conn: connection, account });
+const online = wireOnline(app, { conn: connection, account, match: () => match.flow });
 const match = wireMatch({
   ...app,
   engagement: rewards.engagement,

@@ -426,6 +426,8 @@ export interface WelcomeMsg extends AccountFields {
   roomTiers: number[];
   rakePct: number;
   cfg: LiveConfig;
+  /** Seated in a live match, whose `state` follows; a phone showing a match it is not in has lost it. */
+  inMatch: boolean;
 }
 export interface AccountMsg extends Partial<AccountFields> {
   t: 'account';

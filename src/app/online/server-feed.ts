@@ -4,6 +4,7 @@
  * `error`. The suspension popup is the settings module's.
  */
 
+import type { MatchMode } from '../../core/protocol';
 import type { Connection } from '../connection';
 import type { Nav } from '../nav';
 import { PlayerId } from '../player-id';
@@ -25,7 +26,17 @@ export interface FeedDeps {
   /** Removes the `room` parameter from the page address without reloading. */
   dropRoomParam: () => void;
   joinRoom: (code: string) => void;
+  /** The match flow: the match on show, and quitting it. */
+  match: () => ShownMatch;
 }
+
+export interface ShownMatch {
+  model(): object | null;
+  mode(): MatchMode | null;
+  quit(): void;
+}
+
+const REFEREED: readonly (MatchMode | null)[] = ['online', 'room', 'tourney'];
 
 function fees(v: unknown): number[] | null {
   return Array.isArray(v) && v.length && v.every((n) => Number.isInteger(n) && n >= 0)
@@ -56,6 +67,12 @@ export function wireServerFeed(d: FeedDeps): void {
     const now = nav.current();
     if (now === 'search' || now === 'room') {
       online.room = null;
+      nav.show('home');
+      toast(CONNECTION_LOST);
+    } else if (m.inMatch === false && d.match().model() && REFEREED.includes(d.match().mode())) {
+      // The match ended or was called off (a server restart refunds it) while the phone was away:
+      // no `state` will come to rebuild it, so the frozen table goes.
+      d.match().quit();
       nav.show('home');
       toast(CONNECTION_LOST);
     }

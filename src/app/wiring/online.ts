@@ -8,7 +8,7 @@ import { createLobby } from '../online/lobby';
 import { createOnlineState } from '../online/online-state';
 import { createRuleSelect } from '../online/rule-select';
 import { createSearch } from '../online/search';
-import { wireServerFeed } from '../online/server-feed';
+import { wireServerFeed, type ShownMatch } from '../online/server-feed';
 import { createRooms } from '../rooms/rooms';
 import type { ScreenName } from '../screens';
 import { createWebPlatform } from '../web-platform';
@@ -17,9 +17,10 @@ import type { AppServices } from './app-services';
 export interface OnlineWiringDeps {
   conn: Connection;
   account: Account;
+  match: () => ShownMatch;
 }
 
-export function wireOnline(app: AppServices, { conn, account }: OnlineWiringDeps) {
+export function wireOnline(app: AppServices, { conn, account, match }: OnlineWiringDeps) {
   const { store, session, nav, sheet } = app;
   const online = createOnlineState();
   const timer = (fn: () => void, ms: number) => setTimeout(fn, ms);
@@ -35,6 +36,7 @@ export function wireOnline(app: AppServices, { conn, account }: OnlineWiringDeps
     takeRoom: Launch.takeRoom,
     dropRoomParam: () => platform.dropParam('room'),
     joinRoom: (code) => rooms.join(code),
+    match,
   });
   const search = createSearch({
     conn,

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startProcess, type ServerProcess } from '../server/process-kit';
+import { SqliteStore } from '../server/storage/sqlite-store';
+import { Accounts } from '../server/accounts';
+import { launchBrowser, openPhone, outputDir, waitForApp } from './harness';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-page-'));
+const dist = resolve(import.meta.dirname, '../dist');
+const running: ServerProcess[] = [];
+const browser = launchBrowser();
+
+afterAll(async () => {
+  await (await browser).close();
+  for (const p of running) p.child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function server(port = 0): Promise<ServerProcess> {
+  const p = await startProcess(dataDir, dist, { PORT: String(port), FILL_MS: '1000' });
+  running.push(p);
+  return p;
+}
+
+describe('the server killed in the middle of a match', () => {
+  it('comes back on the same address: the page reconnects and shows the entry fee returned', async () => {
+    const first = await server();
+    const { page } = await openPhone(await browser, { storage: { 'quelmCarrom.name': 'Asha' } });
+    const problems: string[] = [];
+    // While the server is down the browser itself reports each refused attempt; anything else is a fault.
+    const refused = /^WebSocket connection to '.*' failed: .*ERR_CONNECTION_REFUSED$/;
+    page.on('console', (m) => m.type() === 'error' && !refused.test(m.text()) && problems.push(m.text()));
+    page.on('pageerror', (e) => problems.push(e.message));
+    await page.goto(`http://127.0.0.1:${first.port}/`);
+    await waitForApp(page);
+    await page.waitForFunction(
+      () => document.querySelector('#tb-wallet .wallet-amt')?.textContent === '1,000',
+    );
+
+    await page.click('.mode-card.mc-online');
+    await page.click('.table-card[data-key="200:2:freestyle"]');
+    await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.CarromShell.session.me.coins === 800);
+    await page.waitForSelector('#intro', { state: 'hidden', timeout: 10_000 });
+
+    first.child.kill('SIGKILL');
+    await page.waitForSelector('#conn-pill:not([hidden])', { timeout: 10_000 });
+    expect(await page.locator('#conn-pill').innerText()).toBe('Reconnecting…');
+    const second = await server(first.port);
+    expect(second.out()).toContain('refunded the entry fees of 1 unfinished match');
+
+    // No match to come back to: the frozen table goes, and home shows the fee returned.
+    await page.waitForFunction(() => window.CarromShell.current() === 'home', null, { timeout: 15_000 });
+    expect(await page.isHidden('#conn-pill')).toBe(true);
+    expect(await page.locator('#toast').textContent()).toBe('Connection lost — please try again');
+    await page.waitForFunction(
+      () => document.querySelector('#tb-wallet .wallet-amt')?.textContent === '1,000',
+    );
+    expect(await page.isVisible('#tb-wallet')).toBe(true);
+    expect(await page.evaluate(() => window.CarromShell.session.me.coins)).toBe(1000);
+    await page.screenshot({ path: `${outputDir}/quick-restart-home.png` });
+    expect(problems).toEqual([]);
+
+    const pid = await page.evaluate(() => window.CarromShell.session.pid);
+    const store = SqliteStore.open(dataDir);
+    try {
+      const account = (await store.find(Accounts.hashPid(pid)))!;
+      expect((await store.ledger(account.id)).map((r) => [r.reason, r.amount])).toEqual([
+        ['start', 1000],
+        ['entry', -200],
+        ['refund', 200],
+      ]);
+      expect(account.coins).toBe(1000);
+    } finally {
+      await store.close();
+    }
+  }, 90_000);
+});
