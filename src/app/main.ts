@@ -146,6 +146,8 @@ const CarromShell = {
   launch: Launch,
   stylesheet: Stylesheet.href,
   voiceStats: voiceChat.stats,
+  /** The match table as the view holds it, for the browser tests. */
+  table: () => match.flow.table(),
   /** The coin flight and its hold on the wallet chip, for the browser tests. */
   wallet: { flyCoins: wallet.flyCoins, setHold: wallet.setHold },
 } as const;

@@ -6,7 +6,8 @@
  * the app or the game server), so the flow does not care where the match runs.
  * Each match mounts its own table view and destroys it when the match goes.
  */
-import type { MatchMessage, ReactOutMsg, SeatInfo } from '../../core/match-messages';
+import type { MatchMessage, MatchPhase, ReactOutMsg, SeatInfo } from '../../core/match-messages';
+import type { Coin } from '../../core/physics';
 import type { EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import type { CarromMatchView, MatchMount } from '../../presentation/match/carrom-match';
@@ -57,6 +58,14 @@ export interface MatchScreenEls {
   intro: HTMLElement;
   result: HTMLElement;
   layer: HTMLElement;
+}
+
+export interface TableNow {
+  shots: number;
+  coins: Coin[];
+  scores: number[];
+  turn: number;
+  phase: MatchPhase;
 }
 
 /** Where the first result button leads after each kind of match. */
@@ -110,6 +119,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   let offlineRunning = false;
   let mode: MatchMode | null = null;
   let lastEnd: { c: ResultCase } | null = null;
+  /** Shots this match's table has finished replaying. */
+  let shotsPlayed = 0;
 
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
@@ -195,6 +206,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     els.reactDock.classList.toggle('off', m === 'local');
     els.autoBar.hidden = true;
     hud.reset();
+    shotsPlayed = 0;
     nav.show('match');
     const v = mountView();
     const me = deps.me();
@@ -244,6 +256,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     if (msg.t === 'shot' && model === m) {
       m.scores = [...msg.scores];
       m.phase = 'idle';
+      shotsPlayed++;
     }
   }
 
@@ -481,6 +494,18 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     /** Whether the match of the given transport is still the one being played. */
     playing: (t: MatchTransport): boolean => transport === t,
     view: (): CarromMatchView | null => view,
+    /** What the table holds now, and after how many shots; null with no match on. */
+    table(): TableNow | null {
+      const st = view?.state();
+      if (!model || !st) return null;
+      return {
+        shots: shotsPlayed,
+        coins: st.coins.map((c) => ({ ...c })),
+        scores: [...st.scores],
+        turn: st.turn,
+        phase: st.phase,
+      };
+    },
     displayName: (seat: number): string => (model ? displayName(model, seat) : ''),
   };
 }

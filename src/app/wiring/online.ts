@@ -86,7 +86,11 @@ export function wireOnline(app: AppServices, { conn, account, match }: OnlineWir
     /** What the result panel's online buttons start. */
     afterMatch: {
       lastWasRoom: () => online.lastRequest?.kind === 'room',
-      playAgain: () => search.quick(store.read('tier') ?? session.onlineTiers[0] ?? 0, store.read('size')),
+      playAgain: () => {
+        // The lobby first, so a refused search (no connection, too few coins) leaves the player there.
+        nav.show('online');
+        search.quick(store.read('tier') ?? session.onlineTiers[0] ?? 0, store.read('size'));
+      },
       newRoom: () => {
         nav.go('friends');
         rooms.create();
