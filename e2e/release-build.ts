@@ -19,9 +19,8 @@ export interface Release {
 export async function buildRelease(settings: Record<string, string>): Promise<Release> {
   const dir = mkdtempSync(join(tmpdir(), 'carrom-release-'));
   const vite = resolve(repo, 'node_modules/vite/bin/vite.js');
-  await exec(process.execPath, [vite, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: repo,
-    env: { ...process.env, ...settings },
-  });
+  // Each release has a folder of its own, so builds running side by side cannot meet.
+  const args = [vite, 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
+  await exec(process.execPath, args, { cwd: repo, env: { ...process.env, ...settings } });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

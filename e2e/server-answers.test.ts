@@ -15,7 +15,7 @@ import {
 } from '../server/auth/test-issuer';
 import { LegalTexts } from '../server/legal/legal-texts';
 import { greet, newPid } from '../server/test-kit';
-import { fakeShell } from './fake-shell';
+import { fakeShell, type FakeShellScript } from './fake-shell';
 import { launchBrowser, openPhone, outputDir, serveGamePage, waitForApp, type PhoneOptions } from './harness';
 import { buildRelease, type Release } from './release-build';
 
@@ -52,8 +52,8 @@ afterAll(async () => {
 const wsUrl = () => `ws://127.0.0.1:${site.booted.server.port}/ws`;
 
 /** A phone in the scripted shell whose Google sign-in hands over `token`; it waits for the server's greeting. */
-async function phone(opts: PhoneOptions & { token?: string } = {}) {
-  const init = fakeShell({ signIn: 'ok', idToken: opts.token, ads: false });
+async function phone(opts: PhoneOptions & { token?: string; shell?: FakeShellScript } = {}) {
+  const init = fakeShell({ signIn: 'ok', idToken: opts.token, ads: false, ...opts.shell });
   const { page, context } = await openPhone(browser, { ...opts, init });
   const faults: string[] = [];
   page.on('console', (m) => {
@@ -221,6 +221,18 @@ describe('what the server and its operator show', { timeout: 60_000 }, () => {
         terms.text,
       );
       expect(await pop.locator('.legal-foot').textContent()).toBe(`Last updated ${terms.updated}`);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a phone that allows notifications registers its token with its account', async () => {
+    const { page, close } = await phone({ shell: { push: { now: 'granted', onAsk: 'granted' } } });
+    try {
+      const { store } = site.booted.server;
+      const account = (await store.find(Accounts.hashPid((await stored(page, 'pid'))!)))!;
+      // The renewal shortly after start hands the shell's token to the server.
+      await expect.poll(() => store.pushTokensOf(account.id), { timeout: 10_000 }).toEqual(['push-token-1']);
     } finally {
       await close();
     }
