@@ -3,14 +3,18 @@
  * only while something lives, and the building blocks the effects are made of.
  */
 
-import { drawItem, drawRing, stepItem } from './fx-items';
-import type { Ctx, Item, Ring, SparkShape } from './fx-items';
+import { beginFrame, createPen, drawItem, drawRings } from './fx-draw';
+import type { Ctx, Pen } from './fx-draw';
+import { stepItem } from './fx-items';
+import type { Item, Ring, SparkShape } from './fx-items';
 
 /** The one overlay the engine draws on; sized in screen points. */
 export interface FxLayer {
   readonly ctx: Ctx;
   readonly width: number;
   readonly height: number;
+  /** Pixels per screen point. */
+  readonly scale: number;
   show(): void;
   hide(): void;
   clear(): void;
@@ -57,6 +61,7 @@ export type FxEngine = ReturnType<typeof createFxEngine>;
 
 export function createFxEngine(host: FxHost) {
   let layer: FxLayer | null = null;
+  let pen: Pen | null = null;
   const items: Item[] = [];
   const rings: Ring[] = [];
   let rainEnd = 0;
@@ -79,7 +84,7 @@ export function createFxEngine(host: FxHost) {
 
   function frame(t: number): void {
     const l = layer;
-    if (!l) return;
+    if (!l || !pen) return;
     const dt = fresh ? 0.016 : Math.min(0.05, Math.max(0, (t - last) / 1000));
     fresh = false;
     last = t;
@@ -90,13 +95,14 @@ export function createFxEngine(host: FxHost) {
       g.life += dt;
       if (g.life >= g.maxLife) rings.splice(i, 1);
     }
-    for (const g of rings) drawRing(l.ctx, g);
+    beginFrame(pen, l.scale);
+    drawRings(pen, rings);
     let keep = 0;
     for (const it of items) {
       it.life += dt;
       if (it.life >= it.maxLife) continue;
       stepItem(it, dt);
-      drawItem(l.ctx, it);
+      drawItem(pen, it);
       items[keep++] = it;
     }
     items.length = keep;
@@ -256,7 +262,7 @@ export function createFxEngine(host: FxHost) {
   /** The opening salvo of confetti from the bottom corners; the rain then runs `ms`. */
   function confettiSalvo(ms: number): void {
     const l = layer;
-    if (!l) return;
+    if (!l || !pen) return;
     for (let i = 0; i < 42; i++) {
       const left = i % 2 === 0;
       const a = (left ? -0.42 : -0.58) * Math.PI + rnd(-0.21, 0.21);
@@ -270,6 +276,7 @@ export function createFxEngine(host: FxHost) {
   return {
     attach(l: FxLayer): void {
       layer = l;
+      pen = createPen(l.ctx);
     },
     ready: (): boolean => layer !== null,
     size: () => ({ width: layer?.width ?? 0, height: layer?.height ?? 0 }),

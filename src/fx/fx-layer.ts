@@ -34,7 +34,11 @@ export function createFxLayer(doc: Document): FxLayer {
     dpr = Math.min(win.devicePixelRatio || 1, 2);
     canvas.width = Math.max(1, Math.round(width * dpr));
     canvas.height = Math.max(1, Math.round(height * dpr));
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    // The first drawing on a fresh canvas makes its pixel store, which would
+    // otherwise stall the first frame of the first effect.
+    const warm = (): void => ctx.clearRect(0, 0, 1, 1);
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 2000 });
+    else win.setTimeout(warm, 200);
   }
   fit();
   win.addEventListener('resize', fit);
@@ -47,12 +51,18 @@ export function createFxLayer(doc: Document): FxLayer {
     get height() {
       return height;
     },
+    get scale() {
+      return dpr;
+    },
     show: () => {
       canvas.style.display = 'block';
     },
     hide: () => {
       canvas.style.display = 'none';
     },
-    clear: () => ctx.clearRect(0, 0, width, height),
+    clear: () => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+    },
   };
 }

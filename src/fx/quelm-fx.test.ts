@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Ctx } from './fx-items';
+import type { Ctx } from './fx-draw';
 import { createQuelmFX } from './quelm-fx';
 
 /** A drawing context that accepts every call and draws nothing. */
@@ -30,6 +30,7 @@ function rig(reduced = false) {
       ctx: nullCtx(),
       width: 390,
       height: 844,
+      scale: 2,
       show: () => void shown.push(true),
       hide: () => void shown.push(false),
       clear: () => {},
