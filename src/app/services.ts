@@ -59,6 +59,10 @@ export interface MusicService {
 export interface EffectsService {
   setScene(mode: Scene, palette: string): void;
   tapBurst(x: number, y: number): void;
+  /** Two rings and a ring of sparks at a point in screen points. */
+  shockwave(x: number, y: number): void;
+  /** One moment of a cosmetic's effect pack at a point in screen points; false when nothing played. */
+  skinFx(skin: string, moment: string, x: number, y: number): boolean;
   confetti(ms: number): void;
   /** Fireworks at a point given as shares of the screen's width and height. */
   fireworks(x: number, y: number): void;

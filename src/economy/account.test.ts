@@ -75,7 +75,13 @@ describe('home side-button badges', () => {
       'chest ready, video ready, three spins',
       { daily: { can: true }, ad: { left: 2, readyIn: 0 }, adAt: 0, spin: { left: 3 } },
       10,
-      { daily: '!', ad: '!', spin: '3' },
+      { daily: '1', ad: '!', spin: '3' },
+    ],
+    [
+      'chest claimed today, video ready, one spin',
+      { daily: { can: false }, ad: { left: 1, readyIn: 0 }, adAt: 0, spin: { left: 1 } },
+      10,
+      { daily: null, ad: '!', spin: '1' },
     ],
     [
       'video still cooling down',

@@ -17,7 +17,8 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /** Each badge's text, or null while it is hidden. */
 export function badgesFor(me: Pick<PlayerRecord, 'daily' | 'ad' | 'adAt' | 'spin'>, now: number): Badges {
-  const daily = me.daily?.can === true ? '!' : null;
+  // One chest waits to be claimed: the badge counts it.
+  const daily = me.daily?.can === true ? '1' : null;
   const ad = me.ad;
   const adReady = !!ad && num(ad.left) > 0 && (me.adAt ?? now) + num(ad.readyIn) <= now;
   const spinsLeft = num(me.spin?.left);

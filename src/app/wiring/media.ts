@@ -12,6 +12,8 @@ export function createMedia(store: Store, probe: ProbeReport | null) {
   const fx: EffectsService = {
     setScene: quelm.setScene,
     tapBurst: quelm.tapBurst,
+    shockwave: quelm.shockwave,
+    skinFx: quelm.skinFx,
     confetti: quelm.confetti,
     fireworks: (x, y) => quelm.fireworks(x * innerWidth, y * innerHeight),
   };

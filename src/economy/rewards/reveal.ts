@@ -16,7 +16,7 @@ export interface RevealDeps {
   sheet: Sheet;
   wallet: Pick<Wallet, 'setHold' | 'flyCoins'>;
   sound: Pick<SoundService, 'click' | 'reward'>;
-  fx: Pick<EffectsService, 'confetti' | 'tapBurst'>;
+  fx: Pick<EffectsService, 'confetti' | 'shockwave'>;
   vibrate: Vibrate;
   /** 2.2 s after COLLECT: the notification offer, when home shows and no popup is open. */
   afterCollect: () => void;
@@ -112,7 +112,7 @@ export function createReveal(deps: RevealDeps): RewardReveal {
       deps.sound.reward();
       deps.vibrate(40);
       const r = chest.getBoundingClientRect();
-      deps.fx.tapBurst(r.left + r.width / 2, r.top + r.height / 2);
+      deps.fx.shockwave(r.left + r.width / 2, r.top + r.height / 2);
       deps.fx.confetti(900);
       const t0 = performance.now();
       const step = (now: number): void => {

@@ -26,7 +26,7 @@ export interface SpinDeps {
   reveal: RewardReveal;
   wallet: Pick<Wallet, 'setHold' | 'flyCoins' | 'renderWallet'>;
   sound: Pick<SoundService, 'pop' | 'tick' | 'reward' | 'home'>;
-  fx: Pick<EffectsService, 'confetti' | 'tapBurst'>;
+  fx: Pick<EffectsService, 'confetti' | 'skinFx'>;
   vibrate: Vibrate;
   random?: () => number;
 }
@@ -151,7 +151,12 @@ export function createSpin(deps: SpinDeps) {
     st.classList.add('won');
     st.querySelector(`.wh-slice[data-i="${index}"]`)?.classList.add('hit');
     const r = st.getBoundingClientRect();
-    deps.fx.tapBurst(r.left + r.width / 2, r.top + r.height / 2 - r.height * 0.32);
+    deps.fx.skinFx(
+      big ? 'golden' : 'star',
+      'capture',
+      r.left + r.width / 2,
+      r.top + r.height / 2 - r.height * 0.32,
+    );
     if (big) deps.fx.confetti(kind === 'jackpot' ? 3600 : 2200);
     if (kind === 'jackpot') deps.sound.home();
     deps.sound.reward();
