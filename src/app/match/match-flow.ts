@@ -29,6 +29,7 @@ import type { MatchModel } from './match-model';
 import { createMatchQueue } from './match-queue';
 import { createReactions } from './match-reactions';
 import type { MatchTransport } from './match-transport';
+import type { ReplayRecorder } from './replay-recorder';
 import { askLeave, showForfeit } from './leave-popups';
 import { prizeCrest } from './leave-texts';
 import { showResult, hideResult } from './result-panel';
@@ -99,6 +100,8 @@ export interface MatchFlowDeps {
   after: AfterMatch;
   /** Whether the player's last online request was a room. */
   lastWasRoom(): boolean;
+  /** Where the table's replays are recorded (default: on the page). */
+  replays?: ReplayRecorder;
 }
 
 const RESULT_DELAY_MS = 600;
@@ -180,6 +183,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         },
         scoreEl: hud.scoreEl,
         delta: (seat, pts) => hud.delta(seat, pts),
+        record: deps.replays?.record,
       },
       where,
     );
@@ -208,6 +212,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     hud.reset();
     shotsPlayed = 0;
     nav.show('match');
+    deps.replays?.prepare();
     const v = mountView();
     const me = deps.me();
     v.setLook(me.board, me.dice);

@@ -2,23 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { CarromPhysics } from '../../core/physics';
 import { CarromRules } from '../../core/rules';
 import { SeededRandom } from '../../core/seeded-random';
-import { answerJob } from './bot-job';
-import type { BotAnswer, BotJob } from './bot-job';
+import { decide as decideJob } from './bot-job';
+import type { BotJob } from './bot-job';
+import type { AnswerMsg, JobMsg } from '../worker-jobs';
+import type { Shot } from '../../core/physics';
 import { createBotChooser } from './bot-chooser';
 import type { BotThread } from './bot-chooser';
 
 /** A thread that answers with the worker's own handler, after a turn of the event loop. */
 function fakeThread(fail = false): BotThread & { jobs: number } {
-  let answer: (a: BotAnswer) => void = () => {};
+  let answer: (a: AnswerMsg<Shot>) => void = () => {};
   let broken: () => void = () => {};
   const t = {
     jobs: 0,
-    send(job: BotJob) {
+    send(msg: JobMsg<BotJob>) {
       t.jobs++;
-      const copy = structuredClone(job);
-      setTimeout(() => (fail ? broken() : answer(answerJob(copy))), 0);
+      const { id, job } = structuredClone(msg);
+      setTimeout(() => (fail ? broken() : answer({ id, answer: decideJob(job) })), 0);
     },
-    listen(a: (x: BotAnswer) => void, b: () => void) {
+    listen(a: (x: AnswerMsg<Shot>) => void, b: () => void) {
       answer = a;
       broken = b;
     },

@@ -10,22 +10,12 @@ import type { RuleState } from '../../core/rules';
 import { SeededRandom } from '../../core/seeded-random';
 
 export interface BotJob {
-  id: number;
   state: RuleState;
   seat: number;
   level: BotLevel;
   seed: number;
 }
 
-export type BotAnswer = { id: number; shot: Shot } | { id: number; error: string };
-
-export function answerJob(job: BotJob): BotAnswer {
-  try {
-    return {
-      id: job.id,
-      shot: CarromBot.choose(job.state, job.seat, job.level, SeededRandom.seeded(job.seed)),
-    };
-  } catch (err) {
-    return { id: job.id, error: err instanceof Error ? err.message : String(err) };
-  }
+export function decide(job: BotJob): Shot {
+  return CarromBot.choose(job.state, job.seat, job.level, SeededRandom.seeded(job.seed));
 }

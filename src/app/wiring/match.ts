@@ -8,6 +8,7 @@ import type { Vibrate } from '../haptics';
 import { createMatchFlow } from '../match/match-flow';
 import type { MatchScreenEls } from '../match/match-flow';
 import { localTransport, serverTransport } from '../match/match-transport';
+import { createReplayRecorder, startReplayWorker } from '../match/replay-recorder';
 import type { Nav } from '../nav';
 import { createBotChooser, startBotWorker } from '../offline/bot-chooser';
 import { createComputerSetup } from '../offline/computer-setup';
@@ -93,6 +94,7 @@ function screenEls(): MatchScreenEls {
 export function wireMatch(deps: MatchWiringDeps) {
   const { nav, session, store } = deps;
   const bots = createBotChooser(startBotWorker);
+  const replays = createReplayRecorder(startReplayWorker);
   let offline: OfflineMatch | null = null;
   let lastOptions: OfflineOptions | null = null;
 
@@ -132,6 +134,7 @@ export function wireMatch(deps: MatchWiringDeps) {
       tourney: () => nav.show('tourney'),
     },
     lastWasRoom: () => deps.online?.lastWasRoom() ?? false,
+    replays,
   });
 
   function startOffline(opts: OfflineOptions): void {

@@ -8,6 +8,8 @@ import { createMatchController, replayMismatches } from './match-controller';
 import type { MatchAct, MatchHooks } from './match-controller';
 import { guideShown, strikerOnCanvas } from './match-state';
 import { fakeClock } from './match-test-clock';
+import { packRecording, recordShot, unpackRecording } from './shot-recording';
+import type { ShotRecorder, ShotRecording } from './shot-recording';
 import type { FlyPoints, Say } from './match-texts';
 
 function seat(i: number, bot: boolean, name: string, auto = false): SeatInfo {
@@ -82,7 +84,7 @@ function judge(rules: RuleState, shooter: number, raw: Partial<Shot>): ShotMsg {
   };
 }
 
-function setup(opts: { local?: boolean; background?: boolean } = {}) {
+function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecorder } = {}) {
   const clock = fakeClock();
   const acts: MatchAct[] = [];
   const says: Say[] = [];
@@ -93,7 +95,11 @@ function setup(opts: { local?: boolean; background?: boolean } = {}) {
   const vibes: number[] = [];
   let background = !!opts.background;
   const rec = (name: string) => () => void sounds.push(name);
-  const hooks: MatchHooks = { act: (a) => void acts.push(a), local: () => !!opts.local };
+  const hooks: MatchHooks = {
+    act: (a) => void acts.push(a),
+    local: () => !!opts.local,
+    record: opts.record,
+  };
   const c = createMatchController(
     {
       clock,
@@ -433,7 +439,7 @@ describe('remote aim', () => {
 });
 
 describe('replaying a shot', () => {
-  function shotSetup(opts: { background?: boolean } = {}) {
+  function shotSetup(opts: { background?: boolean; record?: ShotRecorder } = {}) {
     const a = setup(opts);
     const rules = CarromRules.newState('freestyle', [0, 2]);
     a.c.start(snapshot(rules));
@@ -514,6 +520,58 @@ describe('replaying a shot', () => {
     const st = a.c.state()!;
     expect([st.replay, st.phase]).toEqual([null, 'idle']);
     expect(st.coins).toEqual(msg.coins);
+  });
+});
+
+describe('a replay recorded off the page', () => {
+  /** A recorder that answers when told, with the recording copied across as a worker's would be. */
+  function laterRecorder() {
+    const pending: (() => void)[] = [];
+    const record: ShotRecorder = (before, seat, shot) =>
+      new Promise<ShotRecording>((ok) =>
+        pending.push(() => ok(unpackRecording(structuredClone(packRecording(recordShot(before, seat, shot)))))),
+      );
+    return { record, answer: async () => (pending.shift()?.(), await Promise.resolve()) };
+  }
+
+  function start(record: ShotRecorder) {
+    const a = setup({ record });
+    const rules = CarromRules.newState('freestyle', [0, 2]);
+    a.c.start(snapshot(rules));
+    void a.c.handle(turn(0));
+    return { ...a, msg: judge(rules, 0, { pos: 0.2, ax: -0.1, ay: -1, power: 1 }), rules };
+  }
+
+  it('holds the first frame until the recording comes, then plays it whole to the judge’s state', async () => {
+    const later = laterRecorder();
+    const a = start(later.record);
+    const done = a.c.handle(a.msg);
+    for (let i = 0; i < 20; i++) {
+      a.clock.advance(16);
+      a.c.frame();
+    }
+    expect([a.c.state()!.phase, a.c.state()!.replay?.f, a.sounds.includes('clack')]).toEqual(['anim', 0, false]);
+    await later.answer();
+    a.playFrames();
+    await done;
+    const here = start(recordShot);
+    const p = here.c.handle(here.msg);
+    here.playFrames();
+    await p;
+    expect(a.c.state()!.coins).toEqual(a.msg.coins);
+    expect([a.c.mismatches(), a.warns]).toEqual([0, []]);
+    expect(a.sounds).toEqual(here.sounds);
+  });
+
+  it('a resync while the recording is made drops the shot; the late recording changes nothing', async () => {
+    const later = laterRecorder();
+    const a = start(later.record);
+    const done = a.c.handle(a.msg);
+    a.c.start(snapshot(a.rules, { t: 'state', phase: 'aim', turn: 2 }));
+    await done;
+    await later.answer();
+    a.playFrames();
+    expect([a.c.state()!.replay, a.c.state()!.phase, a.sounds.includes('clack')]).toEqual([null, 'aim', false]);
   });
 });
 

@@ -21,6 +21,7 @@ import { createReplayPlayer } from './match-replay-player';
 import type { ReplayLooks, ReplaySound } from './match-replay-player';
 import { canControl, isOwn, scoreOf } from './match-state';
 import type { ViewState } from './match-state';
+import { recordShot } from './shot-recording';
 import { createThrottle } from './match-throttle';
 import { FINAL_SHOTS, INTRO_DELAY_MS, introSay } from './match-texts';
 import type { FlyPoints, Say } from './match-texts';
@@ -103,6 +104,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     sound,
     looks: host.looks,
     fx,
+    record: hooks.record ?? recordShot,
     random: host.random,
     background: host.background,
     current: () => st,

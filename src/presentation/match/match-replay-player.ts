@@ -1,6 +1,6 @@
 /**
- * Plays one shot on the table: simulates it again from the coins before it,
- * moves the replay on every drawn frame (or on a timer while nobody can see the
+ * Plays one shot on the table: has it simulated again from the coins before it
+ * (shown still until the recording is ready), moves the replay on every drawn frame (or on a timer while nobody can see the
  * table), plays its cues and drops in frame order, then adopts the judge's state
  * and settles the points and the announcement.
  */
@@ -14,9 +14,11 @@ import type { ViewClock } from './match-clock';
 import { addPocketRing, addSinking, addSpark } from './match-effects';
 import type { Effects } from './match-effects';
 import { adoptShot } from './match-reducer';
+import { recordShot } from './shot-recording';
 import { advanceReplay, createReplay, openingReplay, replayDone, replayFrameAt } from './match-replay';
 import type { ReplayDrop, ReplayDue } from './match-replay';
 import { canControl, nameOf, strikerSkinOf, worldToCanvas } from './match-state';
+import type { ShotRecorder, ShotRecording } from './shot-recording';
 import type { ReplayRun, ViewState } from './match-state';
 import { settlePoints, settleSay } from './match-texts';
 import type { FlyPoints, Say } from './match-texts';
@@ -41,6 +43,7 @@ export interface ReplayHost {
   sound: ReplaySound;
   looks: ReplayLooks;
   fx: Effects;
+  record: ShotRecorder;
   random(): number;
   /** Nobody can see the table now. */
   background(): boolean;
@@ -81,11 +84,14 @@ export function createReplayPlayer(host: ReplayHost) {
   let mismatches = 0;
   let finish: (() => void) | null = null;
   let stopTimer: (() => void) | null = null;
+  /** The still first frame shown while the recording is being made. */
+  let waiting: ReplayRun | null = null;
 
   /** Ends the replay in progress without adopting anything (the state was replaced or stopped). */
   function cancel(s: ViewState | null): void {
     stopTimer?.();
     stopTimer = null;
+    waiting = null;
     if (s) s.replay = null;
     const done = finish;
     finish = null;
@@ -104,27 +110,41 @@ export function createReplayPlayer(host: ReplayHost) {
     };
     // Frame 0 goes up at once; the recorded simulation follows.
     const [sx, sy] = CarromPhysics.strikerAt(m.seat, m.shot.pos);
-    s.replay = { msg: m, replay: openingReplay(m.before, sx, sy), t0: clock.now(), f: 0, ...looks };
+    const opening: ReplayRun = {
+      msg: m,
+      replay: openingReplay(m.before, sx, sy),
+      t0: clock.now(),
+      f: 0,
+      ...looks,
+    };
+    s.replay = opening;
+    waiting = opening;
     host.started();
 
-    const coins = CarromPhysics.cloneCoins(m.before);
-    const sim = CarromPhysics.simulate(coins, m.seat, m.shot, { record: true });
-    const bad = replayMismatches(coins, m.coins, m.events);
-    if (bad.length || sim.frames !== m.frames) {
-      mismatches++;
-      host.warn(`replay mismatch: shot ${m.seat}, coins ${bad.join(',')}, frames ${sim.frames}/${m.frames}`);
-    }
-    const run: ReplayRun = { msg: m, replay: createReplay(sim, m.before), t0: clock.now(), f: 0, ...looks };
-    s.replay = run;
     return new Promise<void>((resolve) => {
       finish = resolve;
-      const backgroundStep = (): void => {
-        stopTimer = null;
-        if (host.current() !== s || s.replay !== run) return;
-        if (host.background()) step(true);
-        if (s.replay === run) stopTimer = clock.after(BACKGROUND_STEP_MS, backgroundStep);
+      const begin = ({ sim, coins }: ShotRecording): void => {
+        // Replaced, stopped or cancelled while the recording was being made.
+        if (finish !== resolve || host.current() !== s || s.replay !== opening) return;
+        waiting = null;
+        const bad = replayMismatches(coins, m.coins, m.events);
+        if (bad.length || sim.frames !== m.frames) {
+          mismatches++;
+          host.warn(`replay mismatch: shot ${m.seat}, coins ${bad.join(',')}, frames ${sim.frames}/${m.frames}`);
+        }
+        const run: ReplayRun = { msg: m, replay: createReplay(sim, m.before), t0: clock.now(), f: 0, ...looks };
+        s.replay = run;
+        const backgroundStep = (): void => {
+          stopTimer = null;
+          if (host.current() !== s || s.replay !== run) return;
+          if (host.background()) step(true);
+          if (s.replay === run) stopTimer = clock.after(BACKGROUND_STEP_MS, backgroundStep);
+        };
+        stopTimer = clock.after(BACKGROUND_STEP_MS, backgroundStep);
       };
-      stopTimer = clock.after(BACKGROUND_STEP_MS, backgroundStep);
+      const made = host.record(m.before, m.seat, m.shot);
+      if (made instanceof Promise) made.then(begin, () => begin(recordShot(m.before, m.seat, m.shot)));
+      else begin(made);
     });
   }
 
@@ -132,7 +152,7 @@ export function createReplayPlayer(host: ReplayHost) {
   function step(background: boolean): void {
     const s = host.current();
     const run = s?.replay;
-    if (!s || !run) return;
+    if (!s || !run || run === waiting) return;
     run.f = replayFrameAt(clock.now() - run.t0, run.replay.frames, background);
     playDue(s, advanceReplay(run.replay, run.f));
     if (replayDone(run.replay, run.f)) end(s);

@@ -2,6 +2,7 @@
 import type { AimOutMsg, PassMsg, ShotMsg, StatusMsg, TimeupMsg, TurnMsg } from '../../core/match-messages';
 import type { AimMsg, BareMsg, EndMsg, ShootMsg } from '../../core/protocol';
 import type { ViewState } from './match-state';
+import type { ShotRecorder } from './shot-recording';
 
 /** The player actions the view sends. */
 export type MatchAct = AimMsg | ShootMsg | BareMsg<'back'>;
@@ -17,6 +18,8 @@ export interface MatchHooks {
   hud?(state: ViewState, api: HudApi): void;
   scoreEl?(seat: number): HTMLElement | null | undefined;
   delta?(seat: number, pts: number, queen: boolean): void;
+  /** Records each replay, e.g. on a worker thread; by default the page does. */
+  record?: ShotRecorder;
 }
 
 export interface HudApi {

@@ -3,7 +3,6 @@
  * announcement line and the striker rail, runs the drawing loop (asleep while
  * nobody can see it) and flies points into the score wells.
  */
-import { CarromPhysics } from '../../core/physics';
 import { CarromArt } from '../art/carrom-art';
 import { CarromSkins } from '../looks/carrom-skins';
 import type { CanvasPoint } from '../art/art-constants';
@@ -35,8 +34,6 @@ export interface MatchMount {
 }
 
 const FLY_MS = 640;
-/** Recorded breaks simulated at idle moments after start-up. */
-const WARM_RUNS = 4;
 const FLY_PLAIN_MS = 450;
 const DEFAULT_LOOK: MatchLook = { board: 'royal', coins: 'ivory' };
 
@@ -49,28 +46,6 @@ export interface MatchView {
   drawNow(): boolean;
   /** Stops the match and the drawing loop and lets go of the page elements. */
   destroy(): void;
-}
-
-/**
- * The first recorded simulations of a page run cold, several times slower than later
- * ones; a few breaks simulated one per idle moment spare the first real shots that stall.
- */
-let warmed = false;
-
-function warmReplay(run = 0): void {
-  if (run >= WARM_RUNS) return;
-  const coins = CarromPhysics.newCoins();
-  const seat = run % 4;
-  CarromPhysics.simulate(coins, seat, CarromPhysics.sanitize(coins, seat, { ax: 0.05 * run, power: 1 }), {
-    record: true,
-  });
-  whenIdle(() => warmReplay(run + 1));
-}
-
-function whenIdle(fn: () => void): void {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 });
-  else setTimeout(fn, 500);
 }
 
 export function createMatchView(
@@ -253,10 +228,6 @@ export function createMatchView(
   listen(document, 'visibilitychange', wake);
   setRail(false, SLIDER_MAX / 2);
   wake();
-  if (!warmed) {
-    warmed = true;
-    whenIdle(() => warmReplay());
-  }
 
   function destroy(): void {
     if (destroyed) return;
