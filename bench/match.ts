@@ -3,8 +3,9 @@
  * with the CPU slowed 4×: the longest main-thread task and the frame times while
  * the computer players think (a computer seat's turn before its aim arrives).
  * The player's seat misses its first two turns and is then auto-played, so every
- * seat is a computer after a minute. Run twice: with the decisions in a worker
- * (as the app ships) and with workers removed (the page's fallback).
+ * seat is a computer after a minute. Run twice: as the app ships (the engine,
+ * the decisions and the replay recordings on worker threads) and with workers
+ * removed (the page's fallback).
  *
  * Needs a built page (the npm script builds first).
  */
@@ -114,8 +115,8 @@ try {
   console.log(
     `vs Computer, 4 seats, HARD, Freestyle; ${THROTTLE}× CPU throttle; ${WATCH_MS / 1000} s after the intro`,
   );
-  report('decisions in a worker', await run(site.url, true));
-  report('decisions on the page (no workers)', await run(site.url, false));
+  report('with workers', await run(site.url, true));
+  report('without workers (all on the page)', await run(site.url, false));
 } finally {
   await site.close();
 }

@@ -17,7 +17,7 @@ export interface MatchTransport {
   sync(): void;
 }
 
-export function localTransport(engine: CarromEngine): MatchTransport {
+export function localTransport(engine: Pick<CarromEngine, 'onAction' | 'abort'>): MatchTransport {
   return {
     local: true,
     act: (action, seat) => engine.onAction(seat, action),

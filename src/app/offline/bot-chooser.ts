@@ -40,8 +40,7 @@ export function createBotChooser(
     decideOnPage,
   );
   return {
-    choose: (state, seat, level) =>
-      jobs.run({ state, seat, level, seed: Math.floor(random() * 4294967296) }),
+    choose: (state, seat, level) => jobs.run({ state, seat, level, seed: Math.floor(random() * 4294967296) }),
     close: () => jobs.close(),
     threaded: () => jobs.threaded(),
   };

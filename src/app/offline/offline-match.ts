@@ -10,8 +10,11 @@ import type { EndMsg, StartMsg } from '../../core/protocol';
 import { cpuSeats, localSeats } from './offline-seats';
 import type { Me, OfflineOptions } from './offline-seats';
 
+/** What the page holds of a running engine, on this thread or another. */
+export type OfflineEngine = Pick<CarromEngine, 'onAction' | 'abort'>;
+
 export interface OfflineMatch {
-  engine: CarromEngine;
+  engine: OfflineEngine;
   opts: OfflineOptions;
   ended: boolean;
 }
@@ -20,7 +23,7 @@ export interface OfflineDeps {
   me: Me;
   deliver(msg: StartMsg | EndMsg | MatchMessage): void;
   /** The engine is made and about to run: the flow takes it as the match's transport. */
-  begin(engine: CarromEngine): void;
+  begin(engine: OfflineEngine): void;
   /** The engine's end was reported (vs Computer counts it on the server). */
   ended(match: OfflineMatch): void;
   choose: ShotChooser;

@@ -13,7 +13,7 @@ import type { Nav } from '../nav';
 import { createBotChooser, startBotWorker } from '../offline/bot-chooser';
 import { createComputerSetup } from '../offline/computer-setup';
 import { createLocalSetup } from '../offline/local-setup';
-import { startOfflineMatch } from '../offline/offline-match';
+import { startEngineWorker, startOfflineOn } from '../offline/engine-thread';
 import type { OfflineMatch } from '../offline/offline-match';
 import type { OfflineOptions } from '../offline/offline-seats';
 import type {
@@ -141,7 +141,7 @@ export function wireMatch(deps: MatchWiringDeps) {
     offline?.engine.abort();
     lastOptions = opts;
     const me = session.me;
-    const match = startOfflineMatch(opts, {
+    const match = startOfflineOn(startEngineWorker, opts, {
       me: { name: me.name, avatar: me.avatar, pawn: me.equip.pawn, dice: me.equip.dice },
       // Each message plays in a task of its own, as a server's would: the engine's judging
       // of a shot and the view's replay of it do not add up to one long stall.

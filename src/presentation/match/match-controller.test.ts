@@ -529,7 +529,9 @@ describe('a replay recorded off the page', () => {
     const pending: (() => void)[] = [];
     const record: ShotRecorder = (before, seat, shot) =>
       new Promise<ShotRecording>((ok) =>
-        pending.push(() => ok(unpackRecording(structuredClone(packRecording(recordShot(before, seat, shot)))))),
+        pending.push(() =>
+          ok(unpackRecording(structuredClone(packRecording(recordShot(before, seat, shot))))),
+        ),
       );
     return { record, answer: async () => (pending.shift()?.(), await Promise.resolve()) };
   }
@@ -550,7 +552,11 @@ describe('a replay recorded off the page', () => {
       a.clock.advance(16);
       a.c.frame();
     }
-    expect([a.c.state()!.phase, a.c.state()!.replay?.f, a.sounds.includes('clack')]).toEqual(['anim', 0, false]);
+    expect([a.c.state()!.phase, a.c.state()!.replay?.f, a.sounds.includes('clack')]).toEqual([
+      'anim',
+      0,
+      false,
+    ]);
     await later.answer();
     a.playFrames();
     await done;
@@ -571,7 +577,11 @@ describe('a replay recorded off the page', () => {
     await done;
     await later.answer();
     a.playFrames();
-    expect([a.c.state()!.replay, a.c.state()!.phase, a.sounds.includes('clack')]).toEqual([null, 'aim', false]);
+    expect([a.c.state()!.replay, a.c.state()!.phase, a.sounds.includes('clack')]).toEqual([
+      null,
+      'aim',
+      false,
+    ]);
   });
 });
 

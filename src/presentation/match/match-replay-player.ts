@@ -130,9 +130,17 @@ export function createReplayPlayer(host: ReplayHost) {
         const bad = replayMismatches(coins, m.coins, m.events);
         if (bad.length || sim.frames !== m.frames) {
           mismatches++;
-          host.warn(`replay mismatch: shot ${m.seat}, coins ${bad.join(',')}, frames ${sim.frames}/${m.frames}`);
+          host.warn(
+            `replay mismatch: shot ${m.seat}, coins ${bad.join(',')}, frames ${sim.frames}/${m.frames}`,
+          );
         }
-        const run: ReplayRun = { msg: m, replay: createReplay(sim, m.before), t0: clock.now(), f: 0, ...looks };
+        const run: ReplayRun = {
+          msg: m,
+          replay: createReplay(sim, m.before),
+          t0: clock.now(),
+          f: 0,
+          ...looks,
+        };
         s.replay = run;
         const backgroundStep = (): void => {
           stopTimer = null;
