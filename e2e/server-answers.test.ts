@@ -125,6 +125,8 @@ describe('sign-in through the real server', { timeout: 60_000 }, () => {
       await expect.poll(() => card.locator('small').textContent()).toBe('asha@example.com');
       expect(await card.locator('b').textContent()).toBe('Signed in');
       expect(await card.locator('.set-linked').textContent()).toBe('✓ Linked');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${outputDir}/settings-linked.png` });
       // The server holds the link: another connection of this player hears it in its greeting.
       const accountId = (await site.booted.server.store.find(Accounts.hashPid(pid)))!.id;
       expect(await site.booted.server.store.identitiesOf(accountId)).toEqual([
