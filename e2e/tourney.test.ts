@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TourneyMsg, TourneyPlayer } from '../src/core/protocol';
-import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
+import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp } from './harness';
 
 const site = useBuiltPage();
 
@@ -212,4 +212,84 @@ describe('tournament screens', () => {
     expect(await sent(page)).toContain('cancel');
     expect(await current(page)).toBe('tourney');
   });
+});
+
+describe('a tournament over the real server', () => {
+  it('JOIN, the waiting room, a first-round table, VIEW BRACKET on its result panel, and the bracket to the end', async () => {
+    // One move a seat, and this player never shoots: the table mostly goes to a computer player.
+    const own = await serveGamePage({ tourneyFillMs: 1500, timing: { maxMoves: 1 } });
+    problems = [];
+    const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': 'Asha' } });
+    closeAll = async () => {
+      await context.close();
+      await own.close();
+    };
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    const ends: { tourney?: { qualified: boolean } }[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => {
+        const m = JSON.parse(String(f.payload)) as { t: string };
+        if (m.t === 'end') ends.push(m);
+      }),
+    );
+    await page.goto(own.url);
+    await waitForApp(page);
+    const coins = () => page.evaluate(() => window.CarromShell.session.me.coins);
+    await page.waitForFunction(() => window.CarromShell.session.me.coins > 0);
+    const before = await coins();
+
+    await page.evaluate(() => window.CarromShell.go('tourney'));
+    // the server's list, its prizes less the house share
+    await page.waitForFunction(() =>
+      document.querySelector('.t-card p')?.textContent?.includes('champion wins 144'),
+    );
+    await page.click('.t-join >> nth=0');
+    await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
+    expect(await text(page, '.t-count')).toBe('1 / 16');
+    expect(await text(page, '.t-note')).toMatch(/^Starts in [12]s · empty seats get computer players/);
+
+    await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 20_000 });
+    expect(await text(page, '#m-stage')).toMatch(/^ROUND 1 · TABLE [1-4]$/);
+    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c - 20, before);
+
+    await page.waitForSelector('#result:not([hidden]) .res-btn.primary', { timeout: 60_000 });
+    const primary = () => text(page, '#result .res-btn.primary');
+    if (ends[0]?.tourney?.qualified) {
+      // Now and then every computer player at the table misses too and this player wins it on
+      // seat order: the final then starts by itself, and its panel leads to a new tournament.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('#result:not([hidden]) .res-btn.primary')?.textContent === 'NEW TOURNAMENT',
+        null,
+        { timeout: 60_000 },
+      );
+      await page.click('#result .res-btn.primary');
+      expect(await current(page)).toBe('tourney');
+      return;
+    }
+    expect(await primary()).toBe('VIEW BRACKET');
+    await page.click('#result .res-btn.primary');
+    expect(await current(page)).toBe('bracket');
+    expect([
+      '❌ You are out — watch who wins!',
+      '👑 The FINAL is being played',
+      '🏁 Tournament over',
+    ]).toContain(await text(page, '.t-status'));
+    await page.waitForFunction(
+      () => document.querySelector('.t-status')?.textContent === '🏁 Tournament over',
+      null,
+      { timeout: 30_000 },
+    );
+    // the four places share 144 + 72 + 36 + 18 (tied places split theirs, rounded down)
+    expect(await page.locator('.t-results li').count()).toBe(4);
+    const paid = (await page.locator('.t-results em').allInnerTexts()).reduce((n, t) => n + Number(t), 0);
+    expect(paid).toBeGreaterThanOrEqual(267);
+    expect(paid).toBeLessThanOrEqual(270);
+    await page.click('.t-home');
+    expect(await current(page)).toBe('home');
+    expect(await coins()).toBe(before - 20);
+  }, 120_000);
 });

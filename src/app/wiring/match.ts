@@ -131,7 +131,7 @@ export function wireMatch(deps: MatchWiringDeps) {
       },
       room: () => (deps.online ? deps.online.newRoom() : nav.show('friends')),
       online: () => (deps.online ? deps.online.playAgain() : nav.show('online')),
-      tourney: () => nav.show('tourney'),
+      tourney: (afterFirstRound) => nav.show(afterFirstRound ? 'bracket' : 'tourney'),
     },
     lastWasRoom: () => deps.online?.lastWasRoom() ?? false,
     replays,
