@@ -128,7 +128,7 @@ const match = wireMatch({
   online: online.afterMatch,
 });
 routeMatchMessages(connection, (msg) => match.flow.receive(msg, true));
-const tourneys = wireTourneys(app, account);
+const tourneys = wireTourneys(app, account, online.rememberTourney);
 
 /** What the native shell (back key) and the browser tests reach the shell through. */
 const CarromShell = {

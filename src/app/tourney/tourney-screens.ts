@@ -246,12 +246,6 @@ export function createTourneyScreens(deps: TourneyDeps) {
       case 'tourney':
         onTourney(msg);
         break;
-      case 'error':
-        if (deps.current() === 'tlobby') {
-          deps.show('tourney');
-          deps.toast(msg.text);
-        }
-        break;
     }
   }
 

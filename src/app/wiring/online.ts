@@ -83,6 +83,10 @@ export function wireOnline(app: AppServices, { conn, account, match }: OnlineWir
     refresh(screen: ScreenName): void {
       if (screen === 'online') lobby.refresh();
     },
+    /** A tournament entry was asked for: the last request kind becomes "tourney". */
+    rememberTourney: (fee: number) => {
+      online.lastRequest = { kind: 'tourney', tier: fee };
+    },
     /** What the result panel's online buttons start. */
     afterMatch: {
       lastWasRoom: () => online.lastRequest?.kind === 'room',

@@ -4,7 +4,12 @@ import { createTourneyScreens } from '../tourney/tourney-screens';
 import type { Account } from '../../economy/account';
 import type { AppServices } from './app-services';
 
-export function wireTourneys({ net, nav, toast }: AppServices, account: Account) {
+/** `rememberRequest` makes "tourney" with the fee the last online request kind. */
+export function wireTourneys(
+  { net, nav, toast }: AppServices,
+  account: Account,
+  rememberRequest: (fee: number) => void,
+) {
   return createTourneyScreens({
     send: (msg) => net.send(msg),
     online: () => net.isOpen(),
@@ -13,8 +18,7 @@ export function wireTourneys({ net, nav, toast }: AppServices, account: Account)
     toast: (text) => toast(text),
     needName: (then) => account.needName(then),
     canAfford: (fee) => account.canAfford(fee),
-    // The last request kind lives with the connection, which is still to come.
-    rememberRequest: () => {},
+    rememberRequest,
     now: () => Date.now(),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
