@@ -231,14 +231,15 @@ describe('a tournament over the real server', () => {
     const ends: { tourney?: { qualified: boolean } }[] = [];
     page.on('websocket', (ws) =>
       ws.on('framereceived', (f) => {
-        const m = JSON.parse(String(f.payload)) as { t: string };
+        const m = JSON.parse(String(f.payload)) as { t: string; tourney?: { qualified: boolean } };
         if (m.t === 'end') ends.push(m);
       }),
     );
     await page.goto(own.url);
     await waitForApp(page);
-    const coins = () => page.evaluate(() => window.CarromShell.session.me.coins);
-    await page.waitForFunction(() => window.CarromShell.session.me.coins > 0);
+    const coins = () => page.evaluate(() => window.CarromShell.session.me.coins ?? 0);
+    // the greeting has brought the balance
+    await page.waitForFunction(() => (window.CarromShell.session.me.coins ?? 0) > 0);
     const before = await coins();
 
     await page.evaluate(() => window.CarromShell.go('tourney'));
