@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Accounts } from '../server/accounts';
 import { greet } from '../server/test-kit';
 import { Format } from '../src/app/format';
-import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
+import { outputDir, useBuiltPage } from './harness';
+import { accountInDb, onlinePhone, playerId, playToResult, walletShown } from './online-kit';
 
 // Computer players take the empty seats 4 s after the first person sits down;
-// two rounds of shots end a match. The win meter and the boost video are on.
+// one round of turns ends a match. The win meter and the boost video are on.
 const site = useBuiltPage({
   game: {
     fillMs: 4000,
@@ -16,85 +16,16 @@ const site = useBuiltPage({
   },
 });
 
-interface Phone {
-  page: Page;
-  problems: string[];
-  close(): Promise<void>;
-}
-
-async function phone(name: string): Promise<Phone> {
-  const { context, page } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': name } });
-  const problems: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
-  await page.goto(site.url);
-  await waitForApp(page);
-  await page.waitForFunction(() => document.querySelector('#tb-wallet .wallet-amt')?.textContent !== '—');
-  return { page, problems, close: () => context.close() };
-}
-
-/** The chip's figure and the account's coins as the page holds them. */
-const walletShown = (page: Page) =>
-  page.evaluate(() => ({
-    chip: document.querySelector('#tb-wallet .wallet-amt')!.textContent!,
-    coins: window.CarromShell.session.me.coins,
-  }));
+const phone = (name: string) => onlinePhone(site.browser, site.url, { name });
 
 /** The account of the page's player as the server's database holds it, with its ledger. */
-async function books(page: Page) {
-  const pid = await page.evaluate(() => window.CarromShell.session.pid);
-  const store = site.booted.server.store;
-  const account = await store.find(Accounts.hashPid(pid));
-  if (!account) throw new Error('the page has no account');
-  return { account, ledger: await store.ledger(account.id), unbalanced: await store.audit() };
-}
+const books = async (page: Page) => accountInDb(site.booted.dataDir, await playerId(page));
 
-/** Waits for the chip to have counted to `coins`. */
+/** Waits for the chip to have counted to `text`. */
 const chipAt = (page: Page, text: string) =>
   page.waitForFunction((t) => document.querySelector('#tb-wallet .wallet-amt')?.textContent === t, text, {
     timeout: 10_000,
   });
-
-async function pushStriker(page: Page): Promise<void> {
-  const pos = Number(await page.inputValue('#m-slider')) / 500 - 1;
-  const box = (await page.locator('#m-canvas').boundingBox())!;
-  const x = box.x + ((400 + 184 * pos) * box.width) / 800;
-  const y = box.y + (650 * box.height) / 800;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - 40, { steps: 4 });
-  await page.mouse.move(x + 4, y - 150, { steps: 6 });
-  await page.mouse.up();
-}
-
-/** Shoots every turn of this phone with the gesture until the result shows; the turns played. */
-async function playToResult(page: Page): Promise<number> {
-  let turns = 0;
-  for (;;) {
-    const next = await page.waitForFunction(
-      () => {
-        if (!document.getElementById('result')!.hidden) return 'result';
-        return document.getElementById('m-rail')!.classList.contains('off') ? null : 'turn';
-      },
-      undefined,
-      { timeout: 90_000, polling: 100 },
-    );
-    if ((await next.jsonValue()) === 'result') return turns;
-    turns++;
-    await pushStriker(page);
-    await page.waitForFunction(
-      () => document.getElementById('m-rail')!.classList.contains('off'),
-      undefined,
-      {
-        timeout: 10_000,
-        polling: 50,
-      },
-    );
-  }
-}
 
 /** Leaves the match from its EXIT button, as a player who gives up. */
 async function leaveMatch(page: Page): Promise<void> {
@@ -134,7 +65,7 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
     expect(await playToResult(page)).toBeGreaterThan(0);
     await page.screenshot({ path: `${outputDir}/quick-match-result.png` });
     const { account, ledger, unbalanced } = await books(page);
-    expect(unbalanced).toEqual([]);
+    expect(unbalanced).toBe(0);
     expect(ledger.slice(0, 2).map((r) => [r.reason, r.amount])).toEqual([
       ['start', 1000],
       ['entry', -20],
@@ -182,8 +113,7 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
     await page.click('.wm-go');
     await page.waitForSelector('.wm-amt.pop');
     const total = Number((await page.locator('.wm-amt span').textContent())!.replace(/,/g, ''));
-    // A second tap on the stopped needle sends nothing.
-    await page.locator('.wm-go').dispatchEvent('click');
+    expect(await page.isDisabled('.wm-go')).toBe(true);
     await page.waitForSelector('.ad-cover');
     await page.waitForFunction(
       () => document.querySelector('.ad-count')?.textContent === 'Reward unlocked!',
@@ -199,7 +129,7 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
     await page.waitForSelector('#sheet', { state: 'hidden' });
 
     const after = await books(page);
-    expect(after.unbalanced).toEqual([]);
+    expect(after.unbalanced).toBe(0);
     expect(after.ledger.filter((r) => r.reason === 'meter').map((r) => r.amount)).toEqual([total - prize]);
     await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, after.account.coins);
     await backToMenu(page);
@@ -207,7 +137,7 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
     expect(after.account.coins).toBe(980 + total);
 
     // Asking again for the same match, even from another connection of the account, pays nothing.
-    const pid = await page.evaluate(() => window.CarromShell.session.pid);
+    const pid = await playerId(page);
     await a.close();
     const again = await greet(site.booted.wsUrl, pid);
     for (const t of ['meterStart', 'meterStop', 'meterClaim']) {
@@ -215,7 +145,7 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
       expect(await again.c.next(['error', 'meterGo', 'meterAt', 'coinsAdded'])).toMatchObject({ t: 'error' });
     }
     again.c.close();
-    expect((await site.booted.server.store.account(after.account.id))!.coins).toBe(after.account.coins);
+    expect((await accountInDb(site.booted.dataDir, pid)).account.coins).toBe(after.account.coins);
     expect([...a.problems, ...b.problems]).toEqual([]);
     await b.close();
   });

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startProcess, type ServerProcess } from '../server/process-kit';
-import { SqliteStore } from '../server/storage/sqlite-store';
-import { Accounts } from '../server/accounts';
-import { launchBrowser, openPhone, outputDir, waitForApp } from './harness';
+import { launchBrowser, outputDir } from './harness';
+import { accountInDb, onlinePhone, playerId, walletShown } from './online-kit';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-page-'));
 const dist = resolve(import.meta.dirname, '../dist');
 const running: ServerProcess[] = [];
+const REFUSED = /^error: WebSocket connection to '.*' failed: .*ERR_CONNECTION_REFUSED$/;
 const browser = launchBrowser();
 
 afterAll(async () => {
@@ -27,17 +27,8 @@ async function server(port = 0): Promise<ServerProcess> {
 describe('the server killed in the middle of a match', () => {
   it('comes back on the same address: the page reconnects and shows the entry fee returned', async () => {
     const first = await server();
-    const { page } = await openPhone(await browser, { storage: { 'quelmCarrom.name': 'Asha' } });
-    const problems: string[] = [];
-    // While the server is down the browser itself reports each refused attempt; anything else is a fault.
-    const refused = /^WebSocket connection to '.*' failed: .*ERR_CONNECTION_REFUSED$/;
-    page.on('console', (m) => m.type() === 'error' && !refused.test(m.text()) && problems.push(m.text()));
-    page.on('pageerror', (e) => problems.push(e.message));
-    await page.goto(`http://127.0.0.1:${first.port}/`);
-    await waitForApp(page);
-    await page.waitForFunction(
-      () => document.querySelector('#tb-wallet .wallet-amt')?.textContent === '1,000',
-    );
+    const { page, problems, close } = await onlinePhone(await browser, `http://127.0.0.1:${first.port}/`);
+    expect(await walletShown(page)).toEqual({ chip: '1,000', coins: 1000 });
 
     await page.click('.mode-card.mc-online');
     await page.click('.table-card[data-key="200:2:freestyle"]');
@@ -61,20 +52,16 @@ describe('the server killed in the middle of a match', () => {
     expect(await page.isVisible('#tb-wallet')).toBe(true);
     expect(await page.evaluate(() => window.CarromShell.session.me.coins)).toBe(1000);
     await page.screenshot({ path: `${outputDir}/quick-restart-home.png` });
-    expect(problems).toEqual([]);
+    // While the server was down the browser itself reported each refused attempt; anything else is a fault.
+    expect(problems.filter((p) => !REFUSED.test(p))).toEqual([]);
 
-    const pid = await page.evaluate(() => window.CarromShell.session.pid);
-    const store = SqliteStore.open(dataDir);
-    try {
-      const account = (await store.find(Accounts.hashPid(pid)))!;
-      expect((await store.ledger(account.id)).map((r) => [r.reason, r.amount])).toEqual([
-        ['start', 1000],
-        ['entry', -200],
-        ['refund', 200],
-      ]);
-      expect(account.coins).toBe(1000);
-    } finally {
-      await store.close();
-    }
+    const { account, ledger, unbalanced } = await accountInDb(dataDir, await playerId(page));
+    expect(ledger.map((r) => [r.reason, r.amount])).toEqual([
+      ['start', 1000],
+      ['entry', -200],
+      ['refund', 200],
+    ]);
+    expect([account.coins, unbalanced]).toEqual([1000, 0]);
+    await close();
   }, 90_000);
 });
