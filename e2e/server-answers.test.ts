@@ -31,13 +31,28 @@ beforeAll(async () => {
   // Inside the phone shell the socket is "wss:" unless the build turns secure transport off, as here on loopback.
   release = await buildRelease({ VITE_CARROM_SECURE: 'false' });
   key = await signingKey('k1');
-  issuer = await serve({ '/certs': (_q, _b, res) => json(res, 200, { keys: [key.jwk] }) });
+  issuer = await serve({
+    '/certs': (_q, _b, res) => json(res, 200, { keys: [key.jwk] }),
+    // Play Games: the fake shell's code is exchanged for a token that names one player.
+    '/token': (_q, body, res) =>
+      new URLSearchParams(body).get('code') === 'code-from-games'
+        ? json(res, 200, { access_token: 'at-games', token_type: 'Bearer' })
+        : json(res, 400, { error: 'invalid_grant' }),
+    '/players/me': (req, _b, res) =>
+      req.headers.authorization === 'Bearer at-games'
+        ? json(res, 200, { playerId: 'pg-page-1' })
+        : json(res, 401, { error: 'unauthorized' }),
+  });
   site = await serveGamePage({
     distDir: release.dir,
     googleClientIds: [AUDIENCE],
     googleJwksUrl: `${issuer.url}/certs`,
     // The page's sign-in takes its client id from the live configuration, as a release would.
-    liveCfg: { app: { googleWebClientId: AUDIENCE } },
+    liveCfg: { app: { googleWebClientId: AUDIENCE, playGamesProjectId: '1234567' } },
+    pgsClientId: 'pgs-client',
+    pgsClientSecret: 'pgs-secret',
+    pgsTokenUrl: `${issuer.url}/token`,
+    pgsPlayerUrl: `${issuer.url}/players/me`,
     adminPollMs: 50,
   });
   browser = await launchBrowser();
@@ -164,6 +179,27 @@ describe('sign-in through the real server', { timeout: 60_000 }, () => {
       expect(await page.locator('#login').isVisible()).toBe(true);
       expect(await google.isEnabled()).toBe(true);
       expect(await stored(page, 'login')).toBeNull();
+    } finally {
+      await close();
+    }
+  });
+
+  it('Play Games appears with the live configuration, and its code links the guest', async () => {
+    const { page, close } = await phone({ firstLaunch: true, shell: { games: true } });
+    try {
+      const games = page.locator('#login [data-login="games"]');
+      await expect.poll(() => games.isVisible()).toBe(true);
+      await games.click();
+      await toast(page).toBe('✅ Signed in with Play Games');
+      expect(await stored(page, 'login')).toBe('playgames');
+      await page.locator('#tb-settings').click();
+      await expect
+        .poll(() => page.locator('#sheet .set-account small').textContent())
+        .toBe('Google Play Games');
+      const account = (await site.booted.server.store.find(Accounts.hashPid((await stored(page, 'pid'))!)))!;
+      expect(await site.booted.server.store.identitiesOf(account.id)).toEqual([
+        { provider: 'playgames', subject: 'pg-page-1', email: null },
+      ]);
     } finally {
       await close();
     }
