@@ -206,3 +206,14 @@ export async function operator(dataDir: string, args: string[]): Promise<string>
     await store.close();
   }
 }
+
+/** Waits until the page's finite animations (card entrances, pops) have run, so a screenshot shows what stays. */
+export const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );

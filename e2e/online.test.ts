@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { greet, newPid } from '../server/test-kit';
+import { settled } from './online-kit';
 import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp, type PhoneOptions } from './harness';
 
 // A long fill wait keeps the search screen up while the test looks at it.
@@ -64,6 +65,7 @@ describe('online lobby', () => {
       split: ['270', '90'],
     });
     expect(await page.locator('.lobby-online').innerText()).toMatch(/^\d+ online/);
+    await settled(page);
     await page.screenshot({ path: `${outputDir}/online-lobby-freestyle.png` });
 
     await page.click('.lobby-chips [data-size="3"]');
@@ -86,6 +88,7 @@ describe('online lobby', () => {
     expect(await page.isHidden('.lobby-chips [data-size="3"]')).toBe(true);
     expect(await page.getAttribute('.lobby-chips [data-size="0"]', 'class')).toContain('is-on');
     expect(await page.evaluate(() => localStorage.getItem('quelmCarrom.rule'))).toBe('classic');
+    await settled(page);
     await page.screenshot({ path: `${outputDir}/online-lobby-classic.png` });
 
     // The 5 s refresh patches the live figures into the same cards.
@@ -137,6 +140,7 @@ describe('online lobby', () => {
         localStorage.getItem('quelmCarrom.size'),
       ]),
     ).toEqual(['20', '4']);
+    await settled(page);
     await page.screenshot({ path: `${outputDir}/online-search.png` });
     await page.click('.search-cancel');
     expect(await page.evaluate(() => window.CarromShell.current())).toBe('online');
@@ -170,6 +174,7 @@ describe('private rooms', () => {
   it('a guest joins by the page address; host and guest see their own room screen', async () => {
     const host = await phone();
     await host.click('.mm-friends');
+    await settled(host);
     await host.screenshot({ path: `${outputDir}/online-friends.png` });
     await host.click('.fr-create');
     await host.waitForSelector('#screen-room:not([hidden]) .room-code');
@@ -191,6 +196,7 @@ describe('private rooms', () => {
       'Asha',
       'You',
     ]);
+    await settled(guest);
     await guest.screenshot({ path: `${outputDir}/online-room-guest.png` });
 
     await host.waitForFunction(
@@ -203,7 +209,20 @@ describe('private rooms', () => {
       () => document.querySelector('.room-note')?.textContent === '2 of 4 players ready · Entry FREE',
     );
     await guest.waitForFunction(() => document.querySelectorAll('.room-seats .seat-card').length === 4);
+    // The switch's drawn track takes the tap; the server's answer turns it on.
+    await host.click('.room-opts .set-knob');
+    await host.waitForFunction(
+      () =>
+        document.querySelector('.room-note')?.textContent ===
+        '2 of 4 players ready · computer fills the rest · Entry FREE',
+    );
+    expect(await host.isChecked('.room-opts .switch input')).toBe(true);
+    await settled(host);
     await host.screenshot({ path: `${outputDir}/online-room-host.png` });
+    await host.click('.room-opts .set-knob');
+    await host.waitForFunction(
+      () => document.querySelector('.room-note')?.textContent === '2 of 4 players ready · Entry FREE',
+    );
 
     // A third player: Classic is off for the host, and a room of 2 is refused here.
     const third = await greet(site.booted.wsUrl, newPid(), 'Kabir');

@@ -220,9 +220,10 @@ describe('result panel', () => {
       ['Ravi', 'Left match', '80 pts', '', false],
     ]);
     const local = game('local', 'freestyle', [1, 2], -1);
+    local.end.results[1].coins = 1;
     expect(resultLines(local).map((l) => [l.name, l.note, l.mine])).toEqual([
       ['Asha', '4 coins', false],
-      ['Ravi', '3 coins', false],
+      ['Ravi', '1 coin', false],
     ]);
   });
 

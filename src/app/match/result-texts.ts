@@ -92,7 +92,7 @@ export function resultLines(c: ResultCase): ResultLine[] {
   const local = c.mode === 'local';
   return c.end.results.map((r) => {
     const mine = !local && r.seat === c.end.you;
-    const coins = `${r.coins} coins`;
+    const coins = `${r.coins} ${r.coins === 1 ? 'coin' : 'coins'}`;
     let note: string;
     if (r.left) note = 'Left match';
     else if (c.rule === 'classic') note = `${r.side === 'b' ? 'Black' : 'White'} · ${coins}`;

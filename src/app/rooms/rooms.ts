@@ -248,12 +248,13 @@ export function createRooms(d: RoomsDeps): Rooms {
       b.disabled = r === 'classic' && (room.size === 3 || room.seats.length === 3);
       rules.append(b);
     }
-    const fill = el('label', 'switch');
+    // Drawn as the settings' switches are: a track with a knob over the hidden checkbox.
+    const fill = el('label', 'switch set-switch');
     const box2 = el('input', '');
     box2.type = 'checkbox';
     box2.checked = !!room.fillBots;
     box2.addEventListener('change', () => d.conn.send({ t: 'roomSettings', fillBots: box2.checked }));
-    fill.append(box2, el('span', '', 'Fill empty seats with computer'));
+    fill.append(box2, el('span', 'set-knob'), el('span', '', 'Fill empty seats with computer'));
     const entry = el('select', 'room-entry');
     for (const f of entries()) {
       const o = el('option', '', f === 0 ? 'Free (no coins)' : `${Format.fmt(f)} coins`);
