@@ -294,8 +294,13 @@ describe('what the server and its operator show', { timeout: 60_000 }, () => {
         expect(await pop.locator('.banned p').textContent()).toBe('Repeated abuse in chat.');
         expect(await pop.locator('a.eco-btn').getAttribute('href')).toBe('mailto:support@carromzelvo.app');
       };
+      const sockets: string[] = [];
+      page.on('websocket', (ws) => sockets.push(ws.url()));
       await suspended();
       await page.screenshot({ path: `${outputDir}/banned-live.png` });
+      // The refusal is final: no reconnection, even after several back-off steps.
+      await page.waitForTimeout(2500);
+      expect(sockets).toEqual([]);
       // The server refuses the next greeting with the same notice.
       await page.reload();
       await waitForApp(page);
