@@ -87,6 +87,30 @@ const installable = VitePWA({
   },
 });
 
+/**
+ * The app's first styles are fetched from the page's head at once, beside its
+ * script, without holding up the loading layer's first paint; the app then applies them.
+ */
+function earlyStyles(): Plugin {
+  return {
+    name: 'early-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const css = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'asset' && f.originalFileNames.includes(resolve(root, 'styles/app.css')),
+        );
+        if (!css || !/[\\/]index\.html$/.test(ctx.filename)) return html;
+        return html.replace(
+          '<script type="module"',
+          `<link rel="preload" as="style" href="./${css.fileName}" />\n    <script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 /** The lab pages under dev/ are no part of the installed app: they get no manifest and no worker. */
 function labPagesStayPlain(): Plugin {
   return {
@@ -109,7 +133,7 @@ export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [shipAssets(), bootPictures(), installable, labPagesStayPlain()],
+  plugins: [shipAssets(), bootPictures(), installable, labPagesStayPlain(), earlyStyles()],
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

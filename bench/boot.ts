@@ -16,7 +16,7 @@ import { median } from './stats';
 
 const RUNS = 5;
 const SIZE_GOAL_KB = 170;
-const TIME_GOAL_MS = 2500;
+const TIME_GOAL_MS = 2000;
 const BOOT_MIN_MS = 900;
 const HANDOVER_MS = 520;
 const repo = resolve(import.meta.dirname, '..');
@@ -26,6 +26,8 @@ interface Run {
   appHome: number;
   load: number;
   bootEnd: number;
+  /** Every screen past home loaded and wired, the connection opening. */
+  ready: number;
   scripts: string[];
   /** Sound and music files requested before the home screen was on view. */
   audio: string[];
@@ -49,7 +51,7 @@ async function once(): Promise<Run> {
     uploadThroughput: (750 * 1024 * 0.9) / 8,
   });
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => !document.getElementById('boot'), undefined, {
+  await page.waitForFunction(() => !document.getElementById('boot') && !!window.CarromShell, undefined, {
     timeout: 20_000,
     polling: 50,
   });
@@ -67,7 +69,7 @@ async function once(): Promise<Run> {
       .getEntriesByType('resource')
       .filter((r) => r.startTime <= onView && /[/]assets[/](sfx|music)[/]/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname);
-    return { paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, scripts, audio };
+    return { paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, ready: mark('app-ready'), scripts, audio };
   })()`)) as Run;
   await context.close();
   return run;
@@ -111,6 +113,9 @@ console.log(`  app started, home built      ${String(med('appHome')).padStart(6)
 console.log(`  page load event              ${String(med('load')).padStart(6)}`);
 console.log(
   `  home screen on view          ${String(med('bootEnd')).padStart(6)}   (goal ≤ ${TIME_GOAL_MS})`,
+);
+console.log(
+  `  the rest of the app ready     ${String(med('ready')).padStart(6)}   (loaded after home shows)`,
 );
 console.log(
   `  loading layer gone           ${String(med('bootEnd') + HANDOVER_MS).padStart(6)}   (after the ${HANDOVER_MS} ms logo hand-over)`,

@@ -2,7 +2,7 @@
  * The app's entry and composition root. Modules load in order (styles first);
  * then the services are built, each area of the app is handed the ones it needs,
  * and the app starts: player id and record, background, first-launch sign-in,
- * wiring, home, connection.
+ * wiring, home. Once home is on view the areas past it load, and the connection opens.
  */
 
 import { Stylesheet } from './stylesheet';
@@ -12,10 +12,10 @@ import { Background } from './background';
 import { BrowserBack } from './browser-back';
 import { createVibrate } from './haptics';
 import { Launch } from './launch';
-import { routeMatchMessages } from './online/match-route';
 import { createNav } from './nav';
 import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
+import type { ScreenName } from './screens';
 import { findProbe, probed } from './service-probe';
 import type { ConnectionService, ShellFlows, VoiceService } from './services';
 import { Session } from './session';
@@ -24,21 +24,23 @@ import { createSoundSwitch } from './sound-switch';
 import { LS } from './storage';
 import { TapFeedback } from './tap-feedback';
 import { Toast } from './toast';
-import { createVoiceService } from './voice/voice-service';
+import { wireAccount } from './wiring/account';
+import { afterBoot } from './wiring/after-boot';
 import type { AppServices } from './wiring/app-services';
-import { wireEconomy } from './wiring/economy';
 import { wireHome } from './wiring/home';
-import { testMatchSeconds, wireMatch } from './wiring/match';
+import type { LaterAreas } from './wiring/later-areas';
 import { createMedia } from './wiring/media';
 import { createNet } from './wiring/net';
-import { wireOnline } from './wiring/online';
-import { wireRewards } from './wiring/rewards';
 import { wireSettings } from './wiring/settings';
 import { ShellControls } from './wiring/shell-controls';
-import { wireTourneys } from './wiring/tourney';
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
+
+/** The areas past the first screen, once loaded. */
+let later: LaterAreas | null = null;
+let loading: Promise<LaterAreas> | null = null;
+const RETRY_LOAD_MS = 3000;
 
 // ----- services
 
@@ -46,19 +48,21 @@ const { sound, music, quelm, fx } = createMedia(LS, probe);
 const sheet = createSheet(sound);
 const connection = createNet({
   sheet,
-  offlineMatch: () =>
-    nav.current() === 'match' && (match.flow.mode() === 'cpu' || match.flow.mode() === 'local'),
+  offlineMatch: () => {
+    const mode = later?.match.flow.mode();
+    return nav.current() === 'match' && (mode === 'cpu' || mode === 'local');
+  },
 });
 const net = probed<ConnectionService>('net', connection, probe);
-const voiceChat = createVoiceService({
-  win: window,
-  screen: document.getElementById('screen-match') ?? document.body,
-  net,
-  music,
-  store: LS,
-  toast: (text) => Toast.toast(text),
-});
-const voice = probed<VoiceService>('voice', voiceChat.service, probe);
+const voice = probed<VoiceService>(
+  'voice',
+  {
+    start: (matchId) => soon((a) => a.voiceChat.service.start(matchId)),
+    stop: () => later?.voiceChat.service.stop(),
+    toggleSeat: (seat) => later?.voiceChat.service.toggleSeat(seat),
+  },
+  probe,
+);
 const device = probed('device', createBridgeDevice(bridge), probe);
 const vibrate = createVibrate(LS, device);
 
@@ -67,29 +71,32 @@ const vibrate = createVibrate(LS, device);
 const flows: ShellFlows = probed<ShellFlows>(
   'flow',
   {
-    openDaily: () => rewards.rewards.openDaily(),
-    openStore: (tab) => economy.storeScreen.openStore(tab),
+    openDaily: () => soon((a) => a.rewards.openDaily()),
+    openStore: (tab) => soon((a) => a.economy.storeScreen.openStore(tab)),
     openSettings: () => settings.accountSettings.openSettings(),
-    askLeaveMatch: () => match.askLeave(),
-    forgetRoom: () => online.rooms.forget(),
+    askLeaveMatch: () => soon((a) => a.match.askLeave()),
+    forgetRoom: () => soon((a) => a.online.rooms.forget()),
     showLogin: () => settings.accountSettings.showLogin(),
-    prepare: (screen) => {
-      if (screen === 'local') match.prepareLocal();
-      else if (screen === 'friends') online.rooms.prepare();
-    },
+    prepare: (screen) =>
+      soon((a) => {
+        if (screen === 'local') a.match.prepareLocal();
+        else if (screen === 'friends') a.online.rooms.prepare();
+      }),
     refresh: (screen) => {
-      online.refresh(screen);
       home.refresh(screen);
-      economy.refresh(screen);
-      rewards.refresh(screen);
-      match.refresh(screen);
-      tourneys.refresh(screen);
+      later?.refresh(screen);
     },
   },
   probe,
 );
 const nav = createNav({ sound, music, fx, voice, net, device, sheet, flows });
 const soundSwitch = createSoundSwitch(sound, music, nav);
+/** A tap that leads off home waits for the screens it leads to. */
+const navSoon = {
+  go: (to: string) => soon(() => nav.go(to)),
+  show: (screen: ScreenName) => soon(() => nav.show(screen)),
+  back: () => nav.back(),
+};
 
 const app: AppServices = {
   store: LS,
@@ -108,53 +115,85 @@ const app: AppServices = {
   vibrate,
 };
 
-// ----- the areas
+// ----- the first screen's areas
 
-const economy = wireEconomy(app, {
-  watchVideo: () => rewards.rewards.watchVideo(),
+const { account, wallet } = wireAccount(app, {
+  redraw: {
+    store: () => later?.economy.storeScreen.renderStore(),
+    profile: () => later?.economy.profile.renderProfile(),
+  },
   // The lobby greys out the tables the balance cannot pay for.
-  onWallet: () => online.walletChanged(),
+  onWallet: () => later?.online.walletChanged(),
 });
-const { account, wallet } = economy;
-const rewards = wireRewards(app, { account, wallet, probe });
-const settings = wireSettings(app, { soundSwitch, openTarget: (target) => home.openTarget(target) });
-const home = wireHome(app, { account, rewards: rewards.rewards });
-const online = wireOnline(app, { conn: connection, account, match: () => match.flow });
-const match = wireMatch({
-  ...app,
-  engagement: rewards.engagement,
-  matchSeconds: testMatchSeconds(),
-  applyAccount: account.applyAccount,
-  online: online.afterMatch,
+const settings = wireSettings(app, {
+  soundSwitch,
+  openTarget: (target) => home.openTarget(target),
+  openRules: () => soon((a) => a.openRules()),
 });
-routeMatchMessages(connection, (msg) => match.flow.receive(msg, true));
-const tourneys = wireTourneys(app, account, online.rememberTourney);
+const home = wireHome(app, {
+  account,
+  nav: navSoon,
+  openAd: () => soon((a) => a.rewards.openAdOffer()),
+  openSpin: () => soon((a) => a.rewards.openSpin()),
+});
+
+// ----- the areas past it
+
+/** Loads and wires them once; a failed load is tried again. */
+function loadLater(): Promise<LaterAreas> {
+  loading ??= import('./wiring/later-areas').then(
+    ({ wireLaterAreas }) => {
+      const areas = wireLaterAreas(app, { conn: connection, account, wallet, probe });
+      later = areas;
+      areas.wire();
+      areas.refresh(nav.current());
+      performance.mark?.('app-ready');
+      window.CarromShell = shellFor(areas);
+      net.connect();
+      return areas;
+    },
+    (err: unknown) => {
+      loading = null;
+      setTimeout(() => void loadLater().catch(() => {}), RETRY_LOAD_MS);
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Runs `fn` with the areas past the first screen: at once when they are there, else once they load. */
+function soon(fn: (areas: LaterAreas) => void): void {
+  if (later) return fn(later);
+  loadLater().then(fn, (err: unknown) => console.error('loading the app failed', err));
+}
 
 /** What the native shell (back key) and the browser tests reach the shell through. */
-const CarromShell = {
-  show: nav.show,
-  go: nav.go,
-  back: nav.back,
-  backKey: nav.backKey,
-  current: nav.current,
-  openSheet: sheet.openSheet,
-  closeSheet: sheet.closeSheet,
-  toast: Toast.toast,
-  vibrate,
-  session: Session,
-  LS,
-  launch: Launch,
-  stylesheet: Stylesheet.href,
-  voiceStats: voiceChat.stats,
-  /** The match table as the view holds it, for the browser tests. */
-  table: () => match.flow.table(),
-  /** The coin flight and its hold on the wallet chip, for the browser tests. */
-  wallet: { flyCoins: wallet.flyCoins, setHold: wallet.setHold },
-} as const;
+function shellFor(areas: LaterAreas) {
+  return {
+    show: nav.show,
+    go: nav.go,
+    back: nav.back,
+    backKey: nav.backKey,
+    current: nav.current,
+    openSheet: sheet.openSheet,
+    closeSheet: sheet.closeSheet,
+    toast: Toast.toast,
+    vibrate,
+    session: Session,
+    LS,
+    launch: Launch,
+    stylesheet: Stylesheet.href,
+    voiceStats: areas.voiceChat.stats,
+    /** The match table as the view holds it, for the browser tests. */
+    table: () => areas.match.flow.table(),
+    /** The coin flight and its hold on the wallet chip, for the browser tests. */
+    wallet: { flyCoins: wallet.flyCoins, setHold: wallet.setHold },
+  } as const;
+}
 
 declare global {
   interface Window {
-    CarromShell: typeof CarromShell;
+    CarromShell: ReturnType<typeof shellFor>;
     QuelmFX: typeof quelm;
   }
 }
@@ -167,27 +206,23 @@ function start(): void {
   if (!LS.read('login')) flows.showLogin();
   TapFeedback.wire({ sound, fx, inMatch: () => nav.current() === 'match' });
   sheet.wire();
-  ShellControls.wire({ nav, flows, soundSwitch });
+  ShellControls.wire({ nav: navSoon, flows, soundSwitch });
   quelm.init();
   window.QuelmFX = quelm;
   home.wire();
   account.wire();
-  voiceChat.wire();
-  net.listen(tourneys.handle);
-  economy.storeScreen.wire();
-  rewards.wire();
   account.renderMe();
   wallet.renderWallet();
   nav.markPage();
-  online.rooms.prepare();
   nav.show('home');
   BrowserBack.install({
     pending: () => sheet.isOpen() || nav.current() !== 'home',
     back: () => (sheet.isOpen() ? sheet.closeSheet() : nav.back()),
   });
   performance.mark?.('app-home');
-  window.CarromShell = CarromShell;
-  net.connect();
+  void afterBoot(document)
+    .then(loadLater)
+    .catch((err: unknown) => console.error('loading the app failed', err));
 }
 
 start();

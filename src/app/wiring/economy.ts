@@ -1,27 +1,20 @@
-/** The account, the wallet chip, the profile and the store. */
+/** The profile and the store screens. */
 
-import { createAccount } from '../../economy/account';
+import type { Account } from '../../economy/account';
 import { createProfile } from '../../economy/profile';
 import { createStoreScreen } from '../../economy/store-screen';
-import { createWallet } from '../../economy/wallet';
 import type { ScreenName } from '../screens';
 import type { AppServices } from './app-services';
 
 export interface EconomyWiringDeps {
+  account: Account;
   /** The free-coin video of the store's coins tab. */
   watchVideo(): void;
-  /** Runs after every wallet redraw. */
-  onWallet(): void;
 }
 
-export function wireEconomy(app: AppServices, deps: EconomyWiringDeps) {
+export function wireEconomy(app: AppServices, { account, watchVideo }: EconomyWiringDeps) {
   const { session, nav, flows } = app;
   const me = () => session.me;
-  const now = () => Date.now();
-  const current = () => nav.current();
-  const show = (screen: ScreenName) => nav.show(screen);
-
-  const wallet = createWallet({ coins: () => session.me.coins, sound: app.sound, onRender: deps.onWallet });
   const storeScreen = createStoreScreen({
     me,
     net: app.net,
@@ -30,24 +23,10 @@ export function wireEconomy(app: AppServices, deps: EconomyWiringDeps) {
     toast: app.toast,
     sound: app.sound,
     fx: app.fx,
-    now,
-    current,
-    show,
-    watchVideo: deps.watchVideo,
-  });
-  const account = createAccount({
-    session,
-    store: app.store,
-    net: app.net,
-    sheet: app.sheet,
-    toast: app.toast,
-    wallet,
-    now,
-    current,
-    show,
-    openStore: (tab) => flows.openStore(tab),
-    openDaily: () => flows.openDaily(),
-    redraw: { store: () => storeScreen.renderStore(), profile: () => profile.renderProfile() },
+    now: () => Date.now(),
+    current: () => nav.current(),
+    show: (screen) => nav.show(screen),
+    watchVideo,
   });
   const profile = createProfile({
     me,
@@ -59,9 +38,8 @@ export function wireEconomy(app: AppServices, deps: EconomyWiringDeps) {
   });
 
   return {
-    wallet,
-    account,
     storeScreen,
+    profile,
     refresh(screen: ScreenName): void {
       if (screen === 'store') storeScreen.renderStore();
       else if (screen === 'profile') profile.renderProfile();

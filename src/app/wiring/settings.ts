@@ -2,7 +2,6 @@
 
 import { CARROM_GAME } from '../../bridge/settings';
 import { wireNativeLink } from '../native-link';
-import { openHowToPlay } from '../online/how-to-play';
 import { createAccountSettings } from '../settings/account-settings';
 import type { SoundSwitch } from '../sound-switch';
 import type { AppServices } from './app-services';
@@ -11,9 +10,11 @@ export interface SettingsWiringDeps {
   soundSwitch: SoundSwitch;
   /** A notification's target, opened unless a match is on screen. */
   openTarget(target: unknown): void;
+  /** The How to Play popup, which comes with the online screens. */
+  openRules(): void;
 }
 
-export function wireSettings(app: AppServices, { soundSwitch, openTarget }: SettingsWiringDeps) {
+export function wireSettings(app: AppServices, { soundSwitch, openTarget, openRules }: SettingsWiringDeps) {
   const { bridge, net, nav } = app;
   const nativeLink = wireNativeLink({
     win: window,
@@ -39,7 +40,7 @@ export function wireSettings(app: AppServices, { soundSwitch, openTarget }: Sett
     remote: () => window.CARROM_REMOTE,
     supportEmail: () => nativeLink.supportEmail() || CARROM_GAME.supportEmail,
     version: CARROM_GAME.version,
-    openRules: () => openHowToPlay(app.sheet),
+    openRules,
     onConfig: (fn) => window.addEventListener('carrom-config', fn),
     restart: () => location.reload(),
   });

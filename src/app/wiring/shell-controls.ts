@@ -12,7 +12,7 @@ import type { SoundSwitch } from '../sound-switch';
 const STORE_TABS: readonly string[] = ['coins', 'boards', 'pawns', 'dice'];
 
 export interface ShellControlsDeps {
-  nav: Nav;
+  nav: Pick<Nav, 'go' | 'show' | 'back'>;
   flows: ShellFlows;
   soundSwitch: SoundSwitch;
 }

@@ -1,0 +1,33 @@
+/** The leaderboard, and last week's prize revealed at the greeting. */
+
+import type { Rewards } from '../../economy/rewards/rewards';
+import { createRanksScreen } from '../home/ranks-screen';
+import { onWeekPrize } from '../home/week-prize';
+import type { ScreenName } from '../screens';
+import type { AppServices } from './app-services';
+
+export function wireRanks(app: AppServices, rewards: Rewards) {
+  const { nav, net } = app;
+  const ranks = createRanksScreen({
+    doc: document,
+    onRanks: () => nav.current() === 'ranks',
+    listen: (h) => net.listen(h),
+  });
+  net.listen((msg) => {
+    if (msg.t === 'welcome') net.send({ t: 'leaderboard' });
+    else if (msg.t === 'weekPrize')
+      onWeekPrize(msg, {
+        reveal: (r) => rewards.reveal(r.coins, r.title, r.line),
+        holdBalance: (coins) => {
+          app.session.me.coins = coins;
+        },
+        later: (ms, fn) => void setTimeout(fn, ms),
+      });
+  });
+  return {
+    refresh(screen: ScreenName): void {
+      if (screen === 'ranks') ranks.renderRanks();
+    },
+    wire: () => ranks.wire(),
+  } as const;
+}
