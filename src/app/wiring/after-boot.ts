@@ -1,13 +1,16 @@
-/** Resolves once the loading layer has handed over to the first screen (at once when there is none). */
+/**
+ * Resolves once the loading layer is gone (at once when there is none), so that
+ * work started then never stutters its logo's glide into the first screen.
+ */
 export function afterBoot(doc: Document): Promise<void> {
-  const root = doc.documentElement;
+  const gone = () => !doc.getElementById('boot');
   return new Promise((resolve) => {
-    if (!root.classList.contains('booting')) return resolve();
+    if (gone()) return resolve();
     const watch = new MutationObserver(() => {
-      if (root.classList.contains('booting')) return;
+      if (!gone()) return;
       watch.disconnect();
       resolve();
     });
-    watch.observe(root, { attributes: true, attributeFilter: ['class'] });
+    watch.observe(doc.body, { childList: true });
   });
 }
