@@ -8,7 +8,9 @@ const site = useBuiltPage();
 
 /**
  * Counts the page's animation-frame requests, and keeps every handler the page
- * gives the connection so the test can deliver server messages through them.
+ * gives the connection so the test can deliver server messages through them:
+ * cases a fresh server cannot be steered into (prizes beyond the podium, many
+ * rows). The boards and the weekly prize from the real server are in ranks.test.
  */
 const INIT = `(() => {
   window.__frames = 0;
@@ -203,23 +205,6 @@ describe('home screen', () => {
     await page.screenshot({ path: resolve(outputDir, `ranks-all-${tag}.png`) });
     expect(await page.locator('.rk-info').count()).toBe(0);
     expect(await page.locator('.rk-step.rk-p3 .rk-name').innerText()).toBe('Kabir (You)');
-    expect(failed).toEqual([]);
-    await context.close();
-  });
-
-  it('reveals last week’s prize with its title', async () => {
-    const { page, context, failed } = await open();
-    await deliver(page, [{ t: 'weekPrize', rank: 1, wins: 42, coins: 10000, coinsNow: 12500 }]);
-    // Nothing shows for the first 1.5 s.
-    await page.waitForTimeout(1000);
-    expect(await page.locator('.rv').count()).toBe(0);
-    await page.waitForSelector('.rv', { timeout: 3000 });
-    expect(await page.locator('.rv-title').innerText()).toBe('👑 Weekly Champion!');
-    expect(await page.locator('.rv-line').innerText()).toBe(
-      'You finished #1 last week with 42 wins. Well played!',
-    );
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: resolve(outputDir, 'week-prize.png') });
     expect(failed).toEqual([]);
     await context.close();
   });

@@ -66,7 +66,7 @@ describe('leaderboard', () => {
   });
 
   it.each([
-    ['week', weekly(0, { you: null }), ['No wins yet this week.', 'Be the first — #1 gets 5000 coins!']],
+    ['week', weekly(0, { you: null }), ['No wins yet this week.', 'Be the first — #1 gets 5,000 coins!']],
     ['week', weekly(0, { prizes: [] }), ['No wins yet this week.', 'Be the first — #1 gets 0 coins!']],
     ['all', null, ['No ranked players yet.', 'Play an online match to claim the Royal Crown!']],
   ] as const)('no rows on %s: %j', (tab, w, lines) => {

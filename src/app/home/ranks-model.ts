@@ -1,6 +1,7 @@
 /** What the leaderboard shows, worked out from the chosen tab and the last messages. */
 
 import type { LeaderboardRow, WeeklyMsg } from '../../core/protocol';
+import { Format } from '../format';
 
 export type RanksTab = 'week' | 'all';
 
@@ -69,7 +70,7 @@ export function ranksView(s: RanksState): RanksView {
       podium: [],
       list: [],
       empty: w
-        ? ['No wins yet this week.', `Be the first — #1 gets ${prizes[0] ?? 0} coins!`]
+        ? ['No wins yet this week.', `Be the first — #1 gets ${Format.fmt(prizes[0] ?? 0)} coins!`]
         : ['No ranked players yet.', 'Play an online match to claim the Royal Crown!'],
     };
   return {
