@@ -5,6 +5,7 @@
  * hundred pieces made up most of a frame's script.
  */
 
+import { CONFETTI_COLORS, confettoAlpha } from './fx-items';
 import type { Confetto, Flash, Item, Ray, Ring, Spark } from './fx-items';
 
 /** The part of a 2D drawing context the layer uses. */
@@ -88,8 +89,33 @@ export function drawRings(pen: Pen, rings: readonly Ring[]): void {
   ctx.shadowBlur = 0;
 }
 
+const lifeShare = (it: Item): number => Math.min(1, it.life / it.maxLife);
+
+/**
+ * Confetti still fully opaque, under the other items, as one path per colour:
+ * a fill per piece was most of a confetti frame's script. Only which colour
+ * lies on top where two pieces cross can differ from drawing them one by one.
+ */
+export function drawConfettiBatch(pen: Pen, items: readonly Item[]): void {
+  const ctx = pen.ctx;
+  ctx.globalAlpha = 1;
+  for (let tone = 0; tone < CONFETTI_COLORS.length; tone++) {
+    let any = false;
+    for (const it of items) {
+      if (it.kind !== 'confetti' || it.tone !== tone || confettoAlpha(lifeShare(it)) < 1) continue;
+      if (!any) ctx.beginPath();
+      any = true;
+      confettoPath(ctx, it);
+    }
+    if (!any) continue;
+    fillWith(pen, CONFETTI_COLORS[tone]!);
+    ctx.fill();
+  }
+}
+
+/** Every item but the opaque confetti, which `drawConfettiBatch` drew. */
 export function drawItem(pen: Pen, it: Item): void {
-  const q = Math.min(1, it.life / it.maxLife);
+  const q = lifeShare(it);
   if (it.kind === 'confetti') return drawConfetto(pen, it, q);
   if (it.kind === 'spark') return drawSpark(pen, it, q);
   pen.ctx.globalCompositeOperation = 'lighter';
@@ -129,8 +155,8 @@ const SHARD = [0, -2.4, 1, 0, 0, 2.4, -1, 0];
 const SHARD_SHINE = [0, -2.4, 0.45, -0.3, 0, 0];
 const CROWN = [-1.9, 1, -1.9, -1, -0.95, 0, 0, -1.4, 0.95, 0, 1.9, -1, 1.9, 1];
 
-/** Corners worked out for one item at a time, so a frame makes no garbage. */
-const uv = new Float64Array(8);
+/** A ray's corners, worked out for one ray at a time so a frame makes no garbage. */
+const uv = new Float64Array(6);
 
 /** Fills an outline scaled by `size`, centred on (x, y) and turned by `a`. */
 function fillShape(pen: Pen, x: number, y: number, a: number, pts: ArrayLike<number>, size = 1): void {
@@ -155,25 +181,35 @@ function drawRay(pen: Pen, r: Ray, q: number): void {
   uv[3] = 0;
   uv[4] = 0;
   uv[5] = r.width / 2;
-  fillShape(pen, r.x, r.y, r.angle, uv.subarray(0, 6));
+  fillShape(pen, r.x, r.y, r.angle, uv);
+}
+
+/** Adds a confetto's rectangle, turned and squeezed sideways by cos(spin) so it tumbles. */
+function confettoPath(ctx: Ctx, c: Confetto): void {
+  const u = (c.w / 2) * Math.cos(c.spin);
+  const v = c.h / 2;
+  const cos = Math.cos(c.rot);
+  const sin = Math.sin(c.rot);
+  const ux = cos * u;
+  const uy = sin * u;
+  const vx = -sin * v;
+  const vy = cos * v;
+  ctx.moveTo(c.x - ux - vx, c.y - uy - vy);
+  ctx.lineTo(c.x + ux - vx, c.y + uy - vy);
+  ctx.lineTo(c.x + ux + vx, c.y + uy + vy);
+  ctx.lineTo(c.x - ux + vx, c.y - uy + vy);
+  ctx.closePath();
 }
 
 function drawConfetto(pen: Pen, c: Confetto, q: number): void {
+  const alpha = confettoAlpha(q);
+  if (alpha >= 1) return;
   const ctx = pen.ctx;
-  ctx.globalAlpha = q < 0.78 ? 1 : Math.max(0, (1 - q) / 0.22);
-  fillWith(pen, c.color);
-  // Squeezed sideways by cos(spin) in its own frame, so it tumbles.
-  const u = (c.w / 2) * Math.cos(c.spin);
-  const v = c.h / 2;
-  uv[0] = -u;
-  uv[1] = -v;
-  uv[2] = u;
-  uv[3] = -v;
-  uv[4] = u;
-  uv[5] = v;
-  uv[6] = -u;
-  uv[7] = v;
-  fillShape(pen, c.x, c.y, c.rot, uv);
+  ctx.globalAlpha = alpha;
+  fillWith(pen, CONFETTI_COLORS[c.tone]!);
+  ctx.beginPath();
+  confettoPath(ctx, c);
+  ctx.fill();
 }
 
 function drawSpark(pen: Pen, s: Spark, q: number): void {

@@ -3,9 +3,9 @@
  * only while something lives, and the building blocks the effects are made of.
  */
 
-import { beginFrame, createPen, drawItem, drawRings } from './fx-draw';
+import { beginFrame, createPen, drawConfettiBatch, drawItem, drawRings } from './fx-draw';
 import type { Ctx, Pen } from './fx-draw';
-import { stepItem } from './fx-items';
+import { CONFETTI_COLORS, stepItem } from './fx-items';
 import type { Item, Ring, SparkShape } from './fx-items';
 
 /** The one overlay the engine draws on; sized in screen points. */
@@ -54,7 +54,6 @@ export interface BurstOptions {
   scatterY?: number;
 }
 
-export const CONFETTI_COLORS = ['#ffd23f', '#fff1a8', '#ff4f7b', '#3b82f6', '#22c55e', '#c084fc', '#ffffff'];
 const RAIN_PER_S = 42;
 
 export type FxEngine = ReturnType<typeof createFxEngine>;
@@ -95,17 +94,18 @@ export function createFxEngine(host: FxHost) {
       g.life += dt;
       if (g.life >= g.maxLife) rings.splice(i, 1);
     }
-    beginFrame(pen, l.scale);
-    drawRings(pen, rings);
     let keep = 0;
     for (const it of items) {
       it.life += dt;
       if (it.life >= it.maxLife) continue;
       stepItem(it, dt);
-      drawItem(pen, it);
       items[keep++] = it;
     }
     items.length = keep;
+    beginFrame(pen, l.scale);
+    drawRings(pen, rings);
+    drawConfettiBatch(pen, items);
+    for (const it of items) drawItem(pen, it);
     if (items.length || rings.length || host.now() < rainEnd) {
       host.frame(frame);
       return;
@@ -142,7 +142,7 @@ export function createFxEngine(host: FxHost) {
       spinSpeed: rnd(5, 13),
       gravity: rnd(340, 480),
       drag: 0.985,
-      color: pick(CONFETTI_COLORS),
+      tone: Math.floor(host.random() * CONFETTI_COLORS.length) % CONFETTI_COLORS.length,
       life: 0,
       maxLife: rnd(2.2, 3.6),
     });

@@ -39,8 +39,14 @@ export interface Confetto extends Aged {
   spinSpeed: number;
   gravity: number;
   drag: number;
-  color: string;
+  /** Index of its colour in `CONFETTI_COLORS`. */
+  tone: number;
 }
+
+export const CONFETTI_COLORS = ['#ffd23f', '#fff1a8', '#ff4f7b', '#3b82f6', '#22c55e', '#c084fc', '#ffffff'];
+
+/** Confetti is fully opaque until 78 % of its life, then fades out. */
+export const confettoAlpha = (q: number): number => (q < 0.78 ? 1 : Math.max(0, (1 - q) / 0.22));
 
 export interface Flash extends Aged {
   kind: 'flash';
