@@ -6,7 +6,7 @@
  */
 
 import { launchBrowser, PHONE, serveBuiltPage } from '../e2e/harness';
-import { percentile as pct } from './stats';
+import { median, percentile as pct } from './stats';
 
 const server = await serveBuiltPage();
 const browser = await launchBrowser();
@@ -25,7 +25,8 @@ const INIT = `(() => {
   };
 })();`;
 
-try {
+/** One fresh page: frames asked for while home idles, then script per frame of the effects. */
+async function measure(): Promise<{ idle: number; script: number[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -60,14 +61,30 @@ try {
     w.__timing = false;
     return w.__script;
   });
-  const mean = script.reduce((a, b) => a + b, 0) / Math.max(1, script.length);
-  console.log('bench:fx  (Chromium, CPU 4× slower, 390 × 844 at 2 px a point)');
-  console.log(`  fireworks + confetti over home: ${script.length} frames`);
-  console.log(
-    `  script per frame: mean ${mean.toFixed(2)} ms, p50 ${pct(script, 50).toFixed(2)} ms, p99 ${pct(script, 99).toFixed(2)} ms, max ${Math.max(...script).toFixed(2)} ms  (goal p99 < 8 ms)`,
-  );
-  console.log(`  animation frames requested in 5 s of idle home: ${idle}  (goal 0)`);
   await context.close();
+  return { idle, script };
+}
+
+// Each run is a fresh page; on a shared machine a single run's p99 swings with the
+// load, so the figure to compare is the median over the runs.
+const RUNS = Math.max(1, Number(process.env.FX_RUNS ?? 3));
+try {
+  console.log(`bench:fx  (Chromium, CPU 4× slower, 390 × 844 at 2 px a point; ${RUNS} runs)`);
+  const p99s: number[] = [];
+  const idles: number[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const { idle, script } = await measure();
+    const mean = script.reduce((a, b) => a + b, 0) / Math.max(1, script.length);
+    p99s.push(pct(script, 99));
+    idles.push(idle);
+    console.log(
+      `  run ${run}: ${script.length} frames of fireworks + confetti over home; script per frame mean ${mean.toFixed(2)} ms, p50 ${pct(script, 50).toFixed(2)} ms, p99 ${pct(script, 99).toFixed(2)} ms, max ${Math.max(...script).toFixed(2)} ms; idle frames ${idle}`,
+    );
+  }
+  console.log(`  script per frame p99, median of runs: ${median(p99s).toFixed(2)} ms  (goal < 8 ms)`);
+  console.log(
+    `  animation frames requested in 5 s of idle home, most in a run: ${Math.max(...idles)}  (goal 0)`,
+  );
 } finally {
   await browser.close();
   await server.close();
