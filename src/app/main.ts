@@ -207,14 +207,15 @@ function start(): void {
   TapFeedback.wire({ sound, fx, inMatch: () => nav.current() === 'match' });
   sheet.wire();
   ShellControls.wire({ nav: navSoon, flows, soundSwitch });
-  quelm.init();
-  window.QuelmFX = quelm;
   home.wire();
   account.wire();
   account.renderMe();
   wallet.renderWallet();
   nav.markPage();
   nav.show('home');
+  // Its overlay reads the window's size, which lays the page out: once, now that home is built.
+  quelm.init();
+  window.QuelmFX = quelm;
   BrowserBack.install({
     pending: () => sheet.isOpen() || nav.current() !== 'home',
     back: () => (sheet.isOpen() ? sheet.closeSheet() : nav.back()),
