@@ -147,6 +147,13 @@ describe('voice chat in a room match of three phones', () => {
     const offers = (p: Phone) => p.sent.filter((m) => m.d.sdp?.type === 'offer').map((m) => m.to);
     const answers = (p: Phone) => p.sent.filter((m) => m.d.sdp?.type === 'answer').map((m) => m.to);
     expect(all.map((p) => p.peers!.peers.length).sort()).toEqual([0, 1, 2]);
+    // a line shows as soon as a seat joins; its answer follows the newcomer's offer
+    for (const p of all)
+      await until(
+        'offers and answers sent',
+        async () => offers(p).length + answers(p).length,
+        (n) => n >= 2,
+      );
     for (const p of all) {
       const before = p.peers!.peers;
       const after = all.map((q) => q.peers!.you).filter((s) => s !== p.peers!.you && !before.includes(s));
@@ -231,7 +238,11 @@ describe('voice chat in a room match of three phones', () => {
       () => lines(ravi),
       (l) => l.length === 2,
     );
-    expect(offers(ravi).length - offersBefore).toBe(2);
+    await until(
+      'two new offers from Ravi',
+      async () => offers(ravi).length - offersBefore,
+      (n) => n === 2,
+    );
     await ravi.page.click('#screen-match .vc-mic');
     await toasted(ravi, '🎤 Mic on — friends can hear you');
     await until(
