@@ -416,7 +416,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
 
   function result(m: MatchModel, end: EndMsg): void {
     deps.device.logEvent('match_end', { mode: m.mode, tier: m.tier });
-    queue.clear();
+    // What is left of this match goes; the next match's start (a tournament final) may already wait.
+    queue.dropUntil((msg) => msg.t === 'start');
     m.active = false;
     const c: ResultCase = { mode: m.mode, rule: m.rule, seats: m.order.length, end };
     const before = deps.me();

@@ -86,6 +86,21 @@ describe('match queue', () => {
     expect(played).toEqual(['boom', 'turn', 'shot']);
   });
 
+  it('dropUntil keeps the first message it accepts and everything after it', async () => {
+    const { q, played, release } = queue();
+    q.push({ t: 'shot' });
+    q.push({ t: 'turn', n: 1 });
+    q.push({ t: 'start' });
+    q.push({ t: 'turn', n: 2 });
+    q.dropUntil((m) => m.t === 'start');
+    expect(q.waiting().map((m) => m.t)).toEqual(['start', 'turn']);
+    q.dropUntil((m) => m.t === 'end');
+    expect(q.waiting()).toEqual([]);
+    await release();
+    await q.idle();
+    expect(played).toEqual(['shot']);
+  });
+
   it('after clear, later messages still play', async () => {
     const { q, played, release } = queue();
     q.push({ t: 'shot' });

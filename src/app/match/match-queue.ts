@@ -16,6 +16,8 @@ export interface MatchQueue<M extends Queued> {
   push(msg: M): void;
   /** Forgets every message not yet played; the one playing finishes on its own. */
   clear(): void;
+  /** Forgets the waiting messages before the first that `keep` accepts; it and those after it stay. */
+  dropUntil(keep: (msg: M) => boolean): void;
   /** Messages waiting, without the one playing. */
   waiting(): readonly M[];
   draining(): boolean;
@@ -59,6 +61,10 @@ export function createMatchQueue<M extends Queued>(
     },
     clear() {
       list = [];
+    },
+    dropUntil(keep) {
+      const i = list.findIndex(keep);
+      list = i < 0 ? [] : list.slice(i);
     },
     waiting: () => list,
     draining: () => busy,
