@@ -245,6 +245,67 @@ describe('private rooms', () => {
     await guest.context().close();
   });
 
+  it.each([
+    { sheet: true, shareToast: null, copied: 1 },
+    { sheet: false, shareToast: '📋 Invite copied', copied: 2 },
+  ])(
+    'the code is copied, sent through WhatsApp and shared (system share sheet: $sheet)',
+    async ({ sheet, shareToast, copied }) => {
+      // The page's clipboard, share sheet and outside links, recorded; the sheet is closed by the player.
+      const init = `(() => {
+        window.__out = { copied: [], shared: [], opened: [] };
+        Object.defineProperty(navigator, 'clipboard', {
+          value: { writeText: async (t) => { window.__out.copied.push(t); } },
+        });
+        Object.defineProperty(navigator, 'share', {
+          value: ${sheet} ? async (d) => { window.__out.shared.push(d); throw new DOMException('closed', 'AbortError'); } : undefined,
+        });
+        window.open = (url) => { window.__out.opened.push(url); return null; };
+      })();`;
+      // A stored entry that is no room fee falls back to the free one.
+      const page = await phone({ init, storage: { 'quelmCarrom.ftier': '30' } });
+      const out = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __out: { copied: string[]; shared: unknown[]; opened: string[] } }).__out,
+        );
+      await page.click('.mm-friends');
+      expect(await page.locator('.entry-card.is-on .ec-name').innerText()).toBe('Friendly');
+
+      // An entry above the balance opens the low-coins popup and no room.
+      await page.click('.entry-card[data-fee="5000"]');
+      expect(await page.locator('.entry-card.is-on .ec-name').innerText()).toBe('Diamond');
+      await page.click('.fr-create');
+      await page.waitForSelector('#sheet:not([hidden]) >> text=Not enough coins');
+      expect(await page.evaluate(() => window.CarromShell.current())).toBe('friends');
+      await page.evaluate(() => window.CarromShell.closeSheet());
+      await page.click('.entry-card[data-fee="0"]');
+      await page.click('.fr-create');
+      await page.waitForSelector('#screen-room:not([hidden]) .room-code');
+      const code = await page.locator('.room-code').innerText();
+
+      await page.click('.room-code');
+      expect(await toastText(page).then((h) => h.jsonValue())).toBe('📋 Code copied');
+      await page.click('.room-share .chip-wa');
+      await page.click('.room-share .chip:not(.chip-wa)');
+      if (shareToast) expect(await toastText(page).then((h) => h.jsonValue())).toBe(shareToast);
+      const { copied: clip, shared, opened } = await out();
+      const invite = clip[1] ?? (shared[0] as { text: string }).text;
+      expect(clip).toHaveLength(copied);
+      expect(clip[0]).toBe(code);
+      expect(invite).toContain(`👉 ROOM CODE: ${code}`);
+      expect(invite).toContain('1. Install the game: https://play.google.com/store/apps/details?id=');
+      expect(opened).toEqual([`https://wa.me/?text=${encodeURIComponent(invite)}`]);
+      expect(shared).toEqual(sheet ? [{ title: 'Carrom Zelvo', text: invite }] : []);
+      if (!shareToast) {
+        // Closing the sheet is no failure: the last toast is still the copy's.
+        await page.waitForTimeout(300);
+        expect(await page.locator('#toast').innerText()).toBe('📋 Code copied');
+      }
+      await page.context().close();
+    },
+  );
+
   it('a code is trimmed and put in capitals; a short one never reaches the server', async () => {
     const page = await phone();
     await page.click('.mm-friends');
