@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, outputDir, PHONE, useBuiltPage, waitForApp } from './harness';
 
 const site = useBuiltPage();
 
@@ -13,19 +13,23 @@ const PROBE = `(() => {
 })();`;
 
 let problems: string[] = [];
-let closeAll: (() => Promise<void>) | null = null;
+const closers: (() => Promise<void>)[] = [];
+
+beforeEach(() => void (problems = []));
 
 afterEach(async () => {
-  await closeAll?.();
-  closeAll = null;
+  await Promise.all(closers.splice(0).map((close) => close()));
   expect(problems).toEqual([]);
 });
 
-/** The app at home with a short match clock; any console error, failed request or replay mismatch is a problem. */
-async function app(viewport = { width: 390, height: 844 }, seconds = 15): Promise<Page> {
-  problems = [];
+/**
+ * The app at home with a short match clock (and, given a seed, computer players that
+ * decide from a fixed sequence); any console error, failed request or replay mismatch
+ * is a problem.
+ */
+async function app(viewport = { width: 390, height: 844 }, seconds = 15, seed?: number): Promise<Page> {
   const { page, context } = await openPhone(site.browser, { viewport, init: PROBE });
-  closeAll = () => context.close();
+  closers.push(() => context.close());
   page.on('console', (m) => {
     if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
   });
@@ -34,7 +38,7 @@ async function app(viewport = { width: 390, height: 844 }, seconds = 15): Promis
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
   });
-  await page.goto(`${site.url}?seconds=${seconds}`);
+  await page.goto(`${site.url}?seconds=${seconds}${seed ? `&seed=${seed}` : ''}`);
   await waitForApp(page);
   return page;
 }
@@ -257,5 +261,110 @@ describe('matches from the home screen', { timeout: 180_000 }, () => {
     expect(await calls(page, 'sound.lose')).not.toEqual([]);
     await page.click('#sheet .forfeit .setup-start');
     await page.waitForFunction(() => window.CarromShell.current() === 'home');
+  });
+});
+
+describe('result looks', { timeout: 180_000 }, () => {
+  // A 5 s clock is up before the first turn ends, so the match is one round: this
+  // phone's break (or its 12 s passing), then the computer's shot. The seed fixes
+  // the computer's decisions; the winning break pockets three coins from the
+  // slider's 660 straight up the table.
+  const cases = [
+    { look: 'win', seed: 2, breakAt: 660, title: 'YOU WIN!', pic: 'res-win' },
+    { look: 'lose', seed: 2, breakAt: 0, title: 'YOU LOSE!', pic: 'res-lose' },
+    { look: 'draw', seed: 1, breakAt: 0, title: 'MATCH TIED!', pic: 'res-draw' },
+  ];
+
+  async function breakStraight(page: Page, slider: number): Promise<void> {
+    await page.waitForFunction(() => !document.getElementById('m-rail')!.classList.contains('off'));
+    await page.$eval(
+      '#m-slider',
+      (el, v) => {
+        const input = el as HTMLInputElement;
+        input.value = String(v);
+        input.dispatchEvent(new Event('input'));
+      },
+      slider,
+    );
+    const box = (await page.locator('#m-canvas').boundingBox())!;
+    const k = box.width / 800;
+    const x = box.x + (400 + 184 * (slider / 500 - 1)) * k;
+    const y = box.y + 650 * k;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // a push longer than the full-power length, straight ahead
+    await page.mouse.move(x, y - 300 * k, { steps: 6 });
+    await page.mouse.up();
+  }
+
+  it('a won, a lost and a drawn vs Computer match each end on their own look, on a tall and a small phone', async () => {
+    const seen = await Promise.all(
+      cases.map(async (c) => {
+        const page = await app(PHONE, 5, c.seed);
+        await page.click('.mode-card.mc-cpu');
+        await choose(page, 'computer', '2');
+        await choose(page, 'computer', 'easy');
+        await page.click('#screen-computer .setup-start');
+        if (c.breakAt) await breakStraight(page, c.breakAt);
+        await page.waitForFunction(() => !document.getElementById('result')!.hidden, undefined, {
+          timeout: 90_000,
+        });
+        await page.waitForTimeout(900);
+        const res = await resultText(page);
+        const look = await page.locator('#result').getAttribute('class');
+        await shot(page, `result-${c.look}-390`);
+        await page.setViewportSize({ width: 360, height: 640 });
+        await page.waitForTimeout(400);
+        await shot(page, `result-${c.look}-360`);
+        // both buttons still reachable on the small phone
+        const again = await page.locator('#result [data-act="again"]').boundingBox();
+        return { res, look, againBottom: again ? again.y + again.height : Infinity };
+      }),
+    );
+    seen.forEach((s, i) => {
+      const c = cases[i];
+      expect(s.res.pic).toContain(`assets/ui/${c.pic}.webp`);
+      expect(s.res.title).toBe(c.title);
+      // a tie shares first place, so it takes the win look
+      expect(s.look).toContain(c.look === 'lose' ? 'lose' : 'win');
+      expect(s.res.sub).toBe(`${c.look === 'lose' ? '2ND' : '1ST'} PLACE · FREESTYLE`);
+      expect(s.againBottom).toBeLessThanOrEqual(640);
+    });
+  });
+});
+
+describe('reactions', { timeout: 120_000 }, () => {
+  it('a reaction picked for one of two computer players flies to it at once, even during a shot’s replay', async () => {
+    const page = await app(PHONE, 5);
+    await page.click('.mode-card.mc-cpu');
+    await choose(page, 'computer', '3');
+    await choose(page, 'computer', 'easy');
+    await page.click('#screen-computer .setup-start');
+    // this phone lets its turn pass; the first computer breaks, a replay of several seconds
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.dock.turn .d-badge')?.textContent === 'CPU' &&
+        document.querySelector('.dock.turn .d-status')?.textContent === 'Shooting…',
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    const shooter = await page.locator('.dock.turn').getAttribute('data-seat');
+    await page.click('#m-react button:has-text("🔥")');
+    const pick = page.locator('.react-pick');
+    await expect.poll(() => pick.locator('button').count()).toBe(2);
+    expect(await pick.locator('b').textContent()).toBe('Send 🔥 to');
+    await pick.locator('button').first().click();
+    await page.waitForSelector('.react-fly', { timeout: 5000 });
+    // it did not wait behind the shot: the same replay is still playing
+    expect(
+      await page.evaluate(() => ({
+        seat: document.querySelector<HTMLElement>('.dock.turn')?.dataset.seat,
+        status: document.querySelector('.dock.turn .d-status')?.textContent,
+        emoji: document.querySelector('.react-fly')?.textContent,
+      })),
+    ).toEqual({ seat: shooter, status: 'Shooting…', emoji: '🔥' });
+    await page.waitForSelector('.dock.flash', { timeout: 5000 });
+    expect(await calls(page, 'sound.pop')).toHaveLength(1);
+    expect(await page.locator('.react-pick').count()).toBe(0);
   });
 });

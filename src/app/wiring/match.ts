@@ -3,6 +3,8 @@
  * flow on the match screen, the vs Computer and Local setup screens and the
  * starting of offline matches.
  */
+import type { Random } from '../../core/bot';
+import { SeededRandom } from '../../core/seeded-random';
 import { Dom } from '../dom';
 import type { Vibrate } from '../haptics';
 import { createMatchFlow } from '../match/match-flow';
@@ -56,6 +58,15 @@ export function testMatchSeconds(): number | null {
   return Number.isFinite(v) && v >= 5 ? v : null;
 }
 
+/**
+ * A test setting of the page: ?seed=N makes the computer players of offline matches
+ * decide from a fixed random sequence, so a test can play a known match.
+ */
+export function testDecisionRandom(): Random | null {
+  const v = Number(new URLSearchParams(location.search).get('seed'));
+  return Number.isInteger(v) && v > 0 ? SeededRandom.seeded(v) : null;
+}
+
 function need<T extends HTMLElement>(id: string): T {
   const el = Dom.byId<T>(id);
   if (!el) throw new Error(`the page lacks #${id}`);
@@ -93,7 +104,7 @@ function screenEls(): MatchScreenEls {
 
 export function wireMatch(deps: MatchWiringDeps) {
   const { nav, session, store } = deps;
-  const bots = createBotChooser(startBotWorker);
+  const bots = createBotChooser(startBotWorker, testDecisionRandom() ?? Math.random);
   const replays = createReplayRecorder(startReplayWorker);
   let offline: OfflineMatch | null = null;
   let lastOptions: OfflineOptions | null = null;

@@ -93,12 +93,14 @@ function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecor
   const warns: string[] = [];
   const rails: [boolean, number][] = [];
   const vibes: number[] = [];
+  const huds: string[] = [];
   let background = !!opts.background;
   const rec = (name: string) => () => void sounds.push(name);
   const hooks: MatchHooks = {
     act: (a) => void acts.push(a),
     local: () => !!opts.local,
     record: opts.record,
+    hud: (st) => void huds.push(st.phase),
   };
   const c = createMatchController(
     {
@@ -143,6 +145,7 @@ function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecor
     warns,
     rails,
     vibes,
+    huds,
     playFrames,
     hide: (v: boolean) => (background = v),
   };
@@ -453,6 +456,8 @@ describe('replaying a shot', () => {
     let done = false;
     const p = a.c.handle(msg).then(() => (done = true));
     expect(a.c.state()!.phase).toBe('anim');
+    // the HUD is told at once, so the shooter's dock can say so
+    expect(a.huds.at(-1)).toBe('anim');
     a.clock.advance(msg.ms - 40);
     a.c.frame();
     await Promise.resolve();

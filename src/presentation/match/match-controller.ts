@@ -172,6 +172,8 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     dropState();
     onShotStart(s, m);
     rail();
+    // the shooter's dock reads "Shooting…" while the replay plays
+    hud();
     return player.play(s, m);
   }
 
