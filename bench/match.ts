@@ -101,9 +101,11 @@ async function run(url: string, workers: boolean): Promise<Run> {
 function report(label: string, r: Run): void {
   const worst = (xs: number[]) => (xs.length ? `${Math.max(...xs).toFixed(0)} ms` : 'none over 50 ms');
   const ms = (xs: number[], p: number) => (xs.length ? percentile(xs, p).toFixed(1) : '—');
+  const late = (xs: number[]) =>
+    xs.length ? `${((100 * xs.filter((x) => x > 20).length) / xs.length).toFixed(2)} % over 20 ms` : '—';
   console.log(`${label}:`);
   console.log(
-    `  while computers think (${(r.thinkMs / 1000).toFixed(1)} s): frame median ${r.thinkFrames.length ? median(r.thinkFrames).toFixed(1) : '—'} ms, p99 ${ms(r.thinkFrames, 99)} ms (goal < 20 ms); longest main-thread task ${worst(r.thinkLongTasks)} (goal none over 50 ms), ${r.thinkLongTasks.length} tasks over 50 ms`,
+    `  while computers think (${(r.thinkMs / 1000).toFixed(1)} s): frame median ${r.thinkFrames.length ? median(r.thinkFrames).toFixed(1) : '—'} ms, p99 ${ms(r.thinkFrames, 99)} ms (goal < 20 ms), ${late(r.thinkFrames)}; longest main-thread task ${worst(r.thinkLongTasks)} (goal none over 50 ms), ${r.thinkLongTasks.length} tasks over 50 ms`,
   );
   console.log(
     `  whole match window: frame median ${median(r.frames).toFixed(1)} ms, p99 ${ms(r.frames, 99)} ms; longest task ${worst(r.longTasks)}, ${r.longTasks.length} tasks over 50 ms`,
@@ -115,8 +117,10 @@ try {
   console.log(
     `vs Computer, 4 seats, HARD, Freestyle; ${THROTTLE}× CPU throttle; ${WATCH_MS / 1000} s after the intro`,
   );
-  report('with workers', await run(site.url, true));
-  report('without workers (all on the page)', await run(site.url, false));
+  // `-- workers` or `-- page` runs only one of the two
+  const only = process.argv[2];
+  if (only !== 'page') report('with workers', await run(site.url, true));
+  if (only !== 'workers') report('without workers (all on the page)', await run(site.url, false));
 } finally {
   await site.close();
 }

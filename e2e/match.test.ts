@@ -333,9 +333,9 @@ describe('result looks', { timeout: 180_000 }, () => {
   });
 });
 
-describe('reactions', { timeout: 120_000 }, () => {
-  it('a reaction picked for one of two computer players flies to it at once, even during a shot’s replay', async () => {
-    const page = await app(PHONE, 5);
+describe('reactions and auto-play', { timeout: 150_000 }, () => {
+  it('a reaction flies at once during a replay; two missed turns auto-play the seat until I’M BACK', async () => {
+    const page = await app(PHONE, 90);
     await page.click('.mode-card.mc-cpu');
     await choose(page, 'computer', '3');
     await choose(page, 'computer', 'easy');
@@ -366,5 +366,21 @@ describe('reactions', { timeout: 120_000 }, () => {
     await page.waitForSelector('.dock.flash', { timeout: 5000 });
     expect(await calls(page, 'sound.pop')).toHaveLength(1);
     expect(await page.locator('.react-pick').count()).toBe(0);
+
+    // the second missed turn puts this seat on auto-play
+    await page.waitForSelector('#m-auto:not([hidden])', { timeout: 60_000 });
+    expect(await page.locator('#m-auto').innerText()).toContain('Auto-play is ON');
+    expect(await page.locator('.dock[data-seat="0"] .d-badge').textContent()).toBe('AUTO');
+    await page.click('#m-back');
+    await page.waitForSelector('#m-auto', { state: 'hidden', timeout: 10_000 });
+    expect(await page.locator('.dock[data-seat="0"] .d-badge').isHidden()).toBe(true);
+    // and the next turn is this phone's to play again
+    await page.waitForFunction(
+      () => !document.getElementById('m-rail')!.classList.contains('off'),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
   });
 });
