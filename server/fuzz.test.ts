@@ -169,8 +169,35 @@ describe('hostile frames', () => {
     host.c.send({ t: 'createRoom', tier: 20, size: 4, rule: 'classic' });
     const room = await host.c.next('room');
     const others = [victim.welcome.pub as string, host.welcome.pub as string, room.code as string, newPid()];
+    // The fuzzers sit in the room only when their timing allows, so one guest surely does,
+    // and from its seat tries to start the room and change every setting while they run.
+    const guest = await greet(b.wsUrl, newPid(), 'Guest', 1);
+    guest.c.send({ t: 'joinRoom', code: room.code });
+    await host.c.next('room', (m) => (m.seats as unknown[]).length === 2);
+    const grabs = [
+      { t: 'startRoom' },
+      { t: 'roomSettings', tier: 50 },
+      { t: 'roomSettings', size: 2 },
+      { t: 'roomSettings', rule: 'freestyle' },
+      { t: 'roomSettings', fillBots: true },
+    ];
+    const guestTries = (async () => {
+      for (let i = 0; i < 20; i++) {
+        guest.c.send(grabs[i % grabs.length]!);
+        await new Promise((res) => setTimeout(res, 5));
+      }
+    })();
     const counts = await Promise.all(Array.from({ length: 8 }, (_, i) => fuzzer(1000 + i, 600, others)));
     expect(counts.reduce((a, n) => a + n, 0)).toBe(4800);
+    await guestTries;
+    // Its connection answers in order, so every try above has been handled.
+    guest.c.send({ t: 'lobby' });
+    await guest.c.next('lobby');
+    expect(guest.c.got.filter((m) => m.t === 'error').map((m) => m.text)).toEqual(
+      Array.from({ length: 20 }, (_, i) =>
+        i % grabs.length === 0 ? 'Only the host can start the match' : 'Only the host can change the room',
+      ),
+    );
 
     // Nobody got in as the victim: its connection was never replaced and heard nothing unasked.
     victim.c.send({ t: 'lobby' });
@@ -201,6 +228,7 @@ describe('hostile frames', () => {
     const hostAgain = await greet(b.wsUrl, hostPid);
     expect(hostAgain.welcome).toMatchObject({ coins: 1000, games: 0 });
     hostAgain.c.close();
+    guest.c.close();
 
     victim.c.close();
     await victim.c.closed;
