@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { WebSocketServer } from 'ws';
 import { CloseCode, WS_PATH } from '../src/core/protocol';
@@ -119,6 +119,16 @@ export async function openPhone(
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * What a failed request tells a test, or null when it was only cut off: a reload, a
+ * closing page or a replaced picture drops what is still loading, more often on a busy
+ * machine. A missing file still fails as its 4xx answer, a broken server with its own error.
+ */
+export function failedLoad(r: Request): string | null {
+  const why = r.failure()?.errorText ?? '';
+  return why === 'net::ERR_ABORTED' ? null : `failed: ${r.url()} ${why}`;
 }
 
 /** Waits until the app has started and the loading layer is gone (polling on a timer, not on frames). */

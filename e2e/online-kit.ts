@@ -9,7 +9,7 @@ import type { Account, LedgerEntry } from '../server/storage/store';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import { AdminCommands } from '../server/admin/commands';
 import type { TableNow } from '../src/app/match/match-flow';
-import { openPhone, type PhoneOptions } from './harness';
+import { failedLoad, openPhone, type PhoneOptions } from './harness';
 
 export type { TableNow };
 
@@ -27,7 +27,10 @@ export function watchProblems(page: Page): string[] {
     if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    const failed = failedLoad(r);
+    if (failed) problems.push(failed);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
   });

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { boot, type Booted } from '../server/test-kit';
-import { launchBrowser, openPhone, outputDir, waitForApp } from './harness';
+import { failedLoad, launchBrowser, openPhone, outputDir, waitForApp } from './harness';
 
 // Enough for the cheapest table and no more: 3,000 − 2,500 leaves 500.
 let server: Booted;
@@ -48,7 +48,10 @@ async function phone(storage?: Record<string, string>): Promise<Page> {
     if (m.type() === 'error') faults.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => faults.push(`page: ${String(e)}`));
-  page.on('requestfailed', (r) => faults.push(`failed: ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    const failed = failedLoad(r);
+    if (failed) faults.push(failed);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) faults.push(`${r.status()}: ${r.url()}`);
   });
