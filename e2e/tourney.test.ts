@@ -214,41 +214,49 @@ describe('tournament screens', () => {
   });
 });
 
+/**
+ * A phone on a real game server of its own, entered in its 20-coin tournament: on the
+ * waiting room once the server's cards were drawn. `ends` collects the `end` messages.
+ */
+async function entered(settings: Parameters<typeof serveGamePage>[0]) {
+  const own = await serveGamePage({ tourneyFillMs: 1500, ...settings });
+  problems = [];
+  const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': 'Asha' } });
+  closeAll = async () => {
+    await context.close();
+    await own.close();
+  };
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  const ends: { tourney?: { qualified: boolean } }[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (f) => {
+      const m = JSON.parse(String(f.payload)) as { t: string; tourney?: { qualified: boolean } };
+      if (m.t === 'end') ends.push(m);
+    }),
+  );
+  await page.goto(own.url);
+  await waitForApp(page);
+  const coins = () => page.evaluate(() => window.CarromShell.session.me.coins ?? 0);
+  // the greeting has brought the balance
+  await page.waitForFunction(() => (window.CarromShell.session.me.coins ?? 0) > 0);
+  const before = await coins();
+  await page.evaluate(() => window.CarromShell.go('tourney'));
+  // the server's list, its prizes less the house share
+  await page.waitForFunction(() =>
+    document.querySelector('.t-card p')?.textContent?.includes('champion wins 144'),
+  );
+  await page.click('.t-join >> nth=0');
+  await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
+  return { page, ends, coins, before };
+}
+
 describe('a tournament over the real server', () => {
   it('JOIN, the waiting room, a first-round table, VIEW BRACKET on its result panel, and the bracket to the end', async () => {
     // One move a seat, and this player never shoots: the table mostly goes to a computer player.
-    const own = await serveGamePage({ tourneyFillMs: 1500, timing: { maxMoves: 1 } });
-    problems = [];
-    const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': 'Asha' } });
-    closeAll = async () => {
-      await context.close();
-      await own.close();
-    };
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
-    });
-    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-    const ends: { tourney?: { qualified: boolean } }[] = [];
-    page.on('websocket', (ws) =>
-      ws.on('framereceived', (f) => {
-        const m = JSON.parse(String(f.payload)) as { t: string; tourney?: { qualified: boolean } };
-        if (m.t === 'end') ends.push(m);
-      }),
-    );
-    await page.goto(own.url);
-    await waitForApp(page);
-    const coins = () => page.evaluate(() => window.CarromShell.session.me.coins ?? 0);
-    // the greeting has brought the balance
-    await page.waitForFunction(() => (window.CarromShell.session.me.coins ?? 0) > 0);
-    const before = await coins();
-
-    await page.evaluate(() => window.CarromShell.go('tourney'));
-    // the server's list, its prizes less the house share
-    await page.waitForFunction(() =>
-      document.querySelector('.t-card p')?.textContent?.includes('champion wins 144'),
-    );
-    await page.click('.t-join >> nth=0');
-    await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
+    const { page, ends, coins, before } = await entered({ timing: { maxMoves: 1 } });
     expect(await text(page, '.t-count')).toBe('1 / 16');
     expect(await text(page, '.t-note')).toMatch(/^Starts in [12]s · empty seats get computer players/);
 
@@ -292,5 +300,25 @@ describe('a tournament over the real server', () => {
     await page.click('.t-home');
     expect(await current(page)).toBe('home');
     expect(await coins()).toBe(before - 20);
+  }, 120_000);
+
+  it('a table winner plays the final as soon as it starts, even while the first-round result is on its way', async () => {
+    // No moves at all: every match ends 0–0 and this player, first in seat order, wins it.
+    const { page, ends, coins, before } = await entered({ timing: { maxMoves: 0 } });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#result:not([hidden]) .res-btn.primary')?.textContent === 'NEW TOURNAMENT',
+      null,
+      { timeout: 60_000 },
+    );
+    expect(ends.map((e) => e.tourney?.qualified)).toEqual([true, false]);
+    expect(await text(page, '.t-status')).toBe('🏁 You finished #1');
+    // four tied places share the whole pool
+    const prize = Math.floor((144 + 72 + 36 + 18) / 4);
+    expect(await text(page, '.t-results li.me em')).toBe(`+${prize}`);
+    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, before - 20 + prize);
+    await page.click('#result .res-btn.primary');
+    expect(await current(page)).toBe('tourney');
+    expect(await coins()).toBe(before - 20 + prize);
   }, 120_000);
 });

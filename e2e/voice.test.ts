@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
+import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp } from './harness';
 
 // The fake microphone plays a tone; the microphone permission is each context's own, so a
 // phone can refuse it. Host candidates are real addresses (loopback included) rather than
@@ -43,9 +43,9 @@ function offLoopback(msg: Rtc): boolean {
   return address !== '127.0.0.1' && address !== '::1';
 }
 
-async function phone(name: string, query = ''): Promise<Phone> {
+async function phone(name: string, query = '', at = { url: site.url, size: 3 }): Promise<Phone> {
   const { context, page } = await openPhone(site.browser, {
-    storage: { 'quelmCarrom.name': name, 'quelmCarrom.fcount': '3' },
+    storage: { 'quelmCarrom.name': name, 'quelmCarrom.fcount': String(at.size) },
   });
   await context.grantPermissions(['microphone']);
   const p: Phone = { page, context, sent: [], peers: null, faults: [], joins: 0, cut: () => {} };
@@ -76,7 +76,7 @@ async function phone(name: string, query = ''): Promise<Phone> {
       ws.send(m);
     });
   });
-  await page.goto(site.url + query);
+  await page.goto(at.url + query);
   await waitForApp(page);
   return p;
 }
@@ -272,5 +272,54 @@ describe('voice chat in a room match of three phones', () => {
     }
     expect(all.map((p) => p.faults)).toEqual([[], [], []]);
     for (const p of all) await p.context.close();
+  }, 120_000);
+
+  it('voices go on over the result panel; leaving it for home hangs up both ends', async () => {
+    // A room of two, one move each, at four times the speed: the match ends soon.
+    const own = await serveGamePage({ timeScale: 4, timing: { maxMoves: 1 } });
+    const at = { url: own.url, size: 2 };
+    try {
+      const host = await phone('Asha', '', at);
+      await host.page.click('.mm-friends');
+      await host.page.click('.fr-create');
+      await host.page.waitForSelector('#screen-room:not([hidden]) .room-code');
+      const code = await host.page.locator('.room-code').innerText();
+      const guest = await phone('Ravi', `?room=${code}`, at);
+      await host.page.waitForFunction(() =>
+        document.querySelector('.room-note')?.textContent?.startsWith('2 of 2'),
+      );
+      await host.page.click('.room-start');
+      await host.page.waitForSelector('#screen-match .m-voice:not([hidden])', { timeout: 20_000 });
+      await host.page.click('#screen-match .vc-mic');
+      await until(
+        'Ravi hearing Asha',
+        () => lines(guest),
+        (l) => (l[0]?.received ?? 0) > 0,
+      );
+
+      await guest.page.waitForSelector('#result:not([hidden]) .res-btn.plain', { timeout: 60_000 });
+      const onPanel = (await lines(guest))[0]!.received;
+      await until(
+        'audio on the result panel',
+        () => lines(guest),
+        (l) => (l[0]?.received ?? 0) > onPanel,
+      );
+      await guest.page.click('#result .res-btn.plain');
+      expect(await guest.page.evaluate(() => window.CarromShell.current())).toBe('home');
+      await until(
+        'Ravi hung up',
+        () => lines(guest),
+        (l) => l.length === 0,
+      );
+      await until(
+        'Asha hung up on',
+        () => lines(host),
+        (l) => l.length === 0,
+      );
+      expect([host.faults, guest.faults]).toEqual([[], []]);
+      for (const p of [host, guest]) await p.context.close();
+    } finally {
+      await own.close();
+    }
   }, 120_000);
 });
