@@ -26,6 +26,8 @@ export function wireOnline(app: AppServices, { conn, account, match }: OnlineWir
   const timer = (fn: () => void, ms: number) => setTimeout(fn, ms);
   const rules = createRuleSelect(store, () => app.sound.click());
   const platform = createWebPlatform();
+  /** What the lobby, search and rooms screens all work with. */
+  const screens = { conn, store, session, online, nav, sheet, rules };
   wireServerFeed({
     conn,
     store,
@@ -39,37 +41,20 @@ export function wireOnline(app: AppServices, { conn, account, match }: OnlineWir
     match,
   });
   const search = createSearch({
-    conn,
-    session,
-    online,
-    nav,
-    sheet,
-    rules,
+    ...screens,
     account,
     now: () => performance.now(),
     setTimer: timer,
     random: Math.random,
   });
   const lobby = createLobby({
-    conn,
-    store,
-    session,
-    online,
-    nav,
-    sheet,
-    rules,
+    ...screens,
     vibrate: app.vibrate,
     choose: search.quick,
     setTimer: timer,
   });
   const rooms = createRooms({
-    conn,
-    store,
-    session,
-    online,
-    nav,
-    sheet,
-    rules,
+    ...screens,
     account,
     toast: app.toast,
     click: () => app.sound.click(),
