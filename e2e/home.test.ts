@@ -138,6 +138,32 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('draws the effects at 2 pixels a point on a screen of 3, where they were asked for', async () => {
+    const context = await site.browser.newContext({
+      viewport: SIZES[0],
+      deviceScaleFactor: 3,
+      isMobile: true,
+    });
+    await context.addInitScript(`localStorage.setItem('quelmCarrom.login', 'guest')`);
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await waitForApp(page);
+    const seen = await page.evaluate(async () => {
+      const layer = document.querySelector<HTMLCanvasElement>('.fx-layer')!;
+      window.QuelmFX.shockwave(100, 120);
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+      // Two frames in, the rings and sparks are within about 40 points of the centre.
+      const inked = (x: number, y: number) =>
+        layer
+          .getContext('2d')!
+          .getImageData(x - 30, y - 30, 60, 60)
+          .data.some((v, i) => i % 4 === 3 && v > 0);
+      return { w: layer.width, h: layer.height, at2: inked(200, 240), at3: inked(300, 360) };
+    });
+    expect(seen).toEqual({ w: 780, h: 1688, at2: true, at3: false });
+    await context.close();
+  });
+
   it('plays nothing under reduced motion: no effect frame, no home move', async () => {
     const { page, context } = await open(SIZES[0], true);
     const before = await page.evaluate(() => window.__frames);
