@@ -20,7 +20,6 @@ export type Ctx = Pick<
   | 'ellipse'
   | 'fill'
   | 'stroke'
-  | 'fillRect'
   | 'createRadialGradient'
   | 'globalAlpha'
   | 'globalCompositeOperation'
