@@ -113,6 +113,33 @@ describe('online lobby', () => {
     await page.context().close();
   }, 40_000);
 
+  it('asks for the live figures every 5 s while it shows, and stops once it is left', async () => {
+    // Every `lobby` the page writes to its socket, with the time.
+    const init = `window.__lobbyAsks = [];
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (text) {
+        if (JSON.parse(text).t === 'lobby') window.__lobbyAsks.push(performance.now());
+        return send.call(this, text);
+      };`;
+    const page = await phone({ init });
+    const asks = () => page.evaluate(() => (window as unknown as { __lobbyAsks: number[] }).__lobbyAsks);
+    await page.click('.mode-card.mc-online');
+    await page.waitForFunction(
+      () => (window as unknown as { __lobbyAsks: number[] }).__lobbyAsks.length >= 3,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    const [first, second, third] = await asks();
+    for (const gap of [second! - first!, third! - second!]) expect(gap).toBeGreaterThan(4500);
+    await page.evaluate(() => window.CarromShell.show('home'));
+    const left = (await asks()).length;
+    await page.waitForTimeout(6000);
+    expect(await asks()).toHaveLength(left);
+    await page.context().close();
+  }, 40_000);
+
   it('a table starts a quick match: the search screen counts down to the computer players, CANCEL goes back', async () => {
     const page = await phone({ storage: { 'quelmCarrom.rule': 'freestyle' } });
     await page.click('.mode-card.mc-online');
