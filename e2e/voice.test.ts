@@ -121,7 +121,7 @@ const mutedPlayers = (p: Phone) =>
   );
 
 describe('voice chat in a room match of three phones', () => {
-  it('the newcomer calls, voices flow on every line, one player is muted, a player who leaves is hung up on', async () => {
+  it('the newcomer calls, voices flow on every line, one player is muted, a dropped phone joins again, a player who leaves is hung up on', async () => {
     const host = await phone('Asha');
     await host.page.click('.mm-friends');
     await host.page.click('.fr-create');

@@ -111,6 +111,13 @@ function rig(opts: { micRefused?: boolean; spk?: boolean } = {}) {
     you = 0,
     kinds: ('me' | 'human' | 'bot')[] = ['me', 'human', 'human'],
   ) => hear({ t: 'start', id: 'm1', mode, you, seats: seats(kinds) } as unknown as StartMsg);
+  /** In a room match at seat 0, voice chat on with seats 1 and 2 called. */
+  const inCall = async () => {
+    enter();
+    vc.start('m1');
+    hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
+    await settle();
+  };
   /** The peer made for a seat, found by the `rtc` messages sent to it or by order. */
   const peerOf = (i: number) => created[i]!;
   return {
@@ -123,6 +130,7 @@ function rig(opts: { micRefused?: boolean; spk?: boolean } = {}) {
     mic,
     hear,
     enter,
+    inCall,
     peerOf,
     created: () => created,
     reset: () => (created = []),
@@ -225,10 +233,7 @@ describe('the mesh', () => {
 
   it('sends local candidates to their seat, drops a failed connection alone, forgets a seat that left', async () => {
     const r = rig();
-    r.enter();
-    r.vc.start('m1');
-    r.hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
-    await settle();
+    await r.inCall();
     const [p1, p2] = r.created();
     p2!.events.ice({ candidate: 'c', sdpMid: '0' });
     expect(r.sent.at(-1)).toEqual({ t: 'rtc', to: 2, d: { ice: { candidate: 'c', sdpMid: '0' } } });
@@ -253,10 +258,7 @@ describe('the mesh', () => {
 describe('switches and display', () => {
   it('a player muted by their tag stays muted through a speaker off and on', async () => {
     const r = rig();
-    r.enter();
-    r.vc.start('m1');
-    r.hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
-    await settle();
+    await r.inCall();
     const [p1, p2] = r.created();
     r.vc.toggleSeat(1);
     expect(r.toasts.at(-1)).toBe('🔇 P1 muted');
@@ -303,10 +305,7 @@ describe('switches and display', () => {
 describe('stopping', () => {
   it('stop sends leave, closes every connection and stops the microphone', async () => {
     const r = rig();
-    r.enter();
-    r.vc.start('m1');
-    r.hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
-    await settle();
+    await r.inCall();
     await r.vc.toggleMic();
     r.vc.stop();
     expect(r.sent.at(-1)).toEqual({ t: 'voice', op: 'leave' });
@@ -333,10 +332,7 @@ describe('stopping', () => {
 
   it('a new connection drops the old calls silently, and the snapshot after it joins again', async () => {
     const r = rig();
-    r.enter();
-    r.vc.start('m1');
-    r.hear({ t: 'voice', op: 'peers', you: 0, ice: [], peers: [1, 2] });
-    await settle();
+    await r.inCall();
     await r.vc.toggleMic();
     const old = r.created();
     r.sent.length = 0;
