@@ -13,6 +13,7 @@ import { launchBrowser, serveBuiltPage } from '../e2e/harness';
 import { median, percentile } from './stats';
 
 const WATCH_MS = 90_000;
+const FLOOR_MS = 20_000;
 const THROTTLE = 4;
 
 interface Run {
@@ -98,6 +99,35 @@ async function run(url: string, workers: boolean): Promise<Run> {
   }
 }
 
+/**
+ * The floor this browser and machine allow: an empty page that only counts its
+ * animation frames, under the same throttle.
+ */
+async function emptyPageFrames(): Promise<number[]> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.setContent('<p>frames</p>');
+    // a plain script: the page has no helpers for the bundler's named functions
+    return (await page.evaluate(`new Promise((done) => {
+      const out = [];
+      let last = 0;
+      const end = performance.now() + ${FLOOR_MS};
+      const tick = (t) => {
+        if (last) out.push(t - last);
+        last = t;
+        if (t < end) requestAnimationFrame(tick);
+        else done(out);
+      };
+      requestAnimationFrame(tick);
+    })`)) as number[];
+  } finally {
+    await browser.close();
+  }
+}
+
 function report(label: string, r: Run): void {
   const worst = (xs: number[]) => (xs.length ? `${Math.max(...xs).toFixed(0)} ms` : 'none over 50 ms');
   const ms = (xs: number[], p: number) => (xs.length ? percentile(xs, p).toFixed(1) : '—');
@@ -116,6 +146,10 @@ const site = await serveBuiltPage();
 try {
   console.log(
     `vs Computer, 4 seats, HARD, Freestyle; ${THROTTLE}× CPU throttle; ${WATCH_MS / 1000} s after the intro`,
+  );
+  const floor = await emptyPageFrames();
+  console.log(
+    `an empty page (the floor): frame median ${median(floor).toFixed(1)} ms, p99 ${percentile(floor, 99).toFixed(1)} ms, ${((100 * floor.filter((x) => x > 20).length) / floor.length).toFixed(2)} % over 20 ms`,
   );
   // `-- workers` or `-- page` runs only one of the two
   const only = process.argv[2];
