@@ -49,6 +49,9 @@ export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: H
     wire(): void {
       startCalmMotion({ doc: document, reducedMotion, onHome: () => app.nav.current() === 'home' });
       home.wire();
+      // Wired with home, not with the rewards, so a tap before those load waits for them.
+      document.querySelector('#screen-home .sb-ad')?.addEventListener('click', openAd);
+      document.querySelector('#screen-home .sb-spin')?.addEventListener('click', openSpin);
       ModeArt.wire();
       SideArt.wire();
       // The home icons drawn as emoji show as pictures, the same on every phone.

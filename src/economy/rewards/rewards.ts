@@ -87,8 +87,6 @@ export function createRewards(deps: RewardsDeps) {
   }
 
   function wire(): () => void {
-    document.querySelector('#screen-home .sb-ad')?.addEventListener('click', daily.openAdOffer);
-    document.querySelector('#screen-home .sb-spin')?.addEventListener('click', spin.openSpin);
     // the free-video badge turns on by itself when the wait runs out
     setInterval(() => {
       if (deps.current() === 'home') deps.refreshBadges();
