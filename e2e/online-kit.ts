@@ -4,6 +4,7 @@
  * record of the table after every shot, and the account as the database has it.
  */
 import type { Browser, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 import { Accounts } from '../server/accounts';
 import type { Account, LedgerEntry } from '../server/storage/store';
 import { SqliteStore } from '../server/storage/sqlite-store';
@@ -35,6 +36,18 @@ export function watchProblems(page: Page): string[] {
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
   });
   return problems;
+}
+
+/** The phones a test opens: closed after each test, which then fails if any of them saw a fault. */
+export function closedAfterEach(): OnlinePhone[] {
+  const phones: OnlinePhone[] = [];
+  afterEach(async () => {
+    const seen = phones.flatMap((p) => p.problems);
+    await Promise.all(phones.map((p) => p.close()));
+    phones.length = 0;
+    expect(seen).toEqual([]);
+  });
+  return phones;
 }
 
 /** The server has greeted this page: the wallet chip shows its coins. */

@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBuiltPage } from './harness';
 import {
+  closedAfterEach,
   flick,
   onlinePhone,
   playToResult,
   recordTables,
   tablesRecorded,
   turnOrResult,
-  type OnlinePhone,
   type TableNow,
 } from './online-kit';
 
@@ -38,13 +38,7 @@ const SOCKETS = `(() => {
   };
 })();`;
 
-let phones: OnlinePhone[] = [];
-afterEach(async () => {
-  const seen = phones.flatMap((p) => p.problems);
-  await Promise.all(phones.map((p) => p.close()));
-  phones = [];
-  expect(seen).toEqual([]);
-});
+const phones = closedAfterEach();
 
 /** The type of every frame the page has sent and received, in order. */
 const frames = (page: Page) =>

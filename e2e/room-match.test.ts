@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Format } from '../src/app/format';
 import { outputDir, useBuiltPage } from './harness';
 import {
   accountInDb,
+  closedAfterEach,
   onlinePhone,
   operator,
   playToResult,
@@ -12,7 +13,6 @@ import {
   resultShown,
   tablesRecorded,
   walletShown,
-  type OnlinePhone,
 } from './online-kit';
 
 // Real time (the pages replay every shot at its own pace), two turns each and a short intro.
@@ -20,13 +20,7 @@ const site = useBuiltPage({
   game: { timeScale: 1, fillMs: 4000, adminPollMs: 100, timing: { maxMoves: 2, introMs: 2000 } },
 });
 
-let phones: OnlinePhone[] = [];
-afterEach(async () => {
-  const seen = phones.flatMap((p) => p.problems);
-  await Promise.all(phones.map((p) => p.close()));
-  phones = [];
-  expect(seen).toEqual([]);
-});
+const phones = closedAfterEach();
 
 async function phone(name: string, query = ''): Promise<Page> {
   const p = await onlinePhone(site.browser, site.url, { name, query });
