@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, outputDir, PHONE, useBuiltPage, waitForApp } from './harness';
+import { failedLoad, openPhone, outputDir, PHONE, useBuiltPage, waitForApp } from './harness';
 
 const site = useBuiltPage();
 
@@ -34,7 +34,10 @@ async function app(viewport = { width: 390, height: 844 }, seconds = 15, seed?: 
     if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    const failed = failedLoad(r);
+    if (failed) problems.push(failed);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
   });

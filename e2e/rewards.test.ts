@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boot, type Booted } from '../server/test-kit';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, outputDir, waitForApp } from './harness';
+import { failedLoad, launchBrowser, openPhone, outputDir, waitForApp } from './harness';
 
 // The server's reward clock runs ahead by `skew` when a test jumps the page's clock past a video.
 let skew = 0;
@@ -30,7 +30,10 @@ async function phone(name: string, query = ''): Promise<{ page: Page; problems: 
   const problems: string[] = [];
   page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
   page.on('pageerror', (e) => problems.push(e.message));
-  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    const failed = failedLoad(r);
+    if (failed) problems.push(failed);
+  });
   await page.clock.install();
   await page.goto(url + query);
   await waitForApp(page);

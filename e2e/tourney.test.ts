@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TourneyMsg, TourneyPlayer } from '../src/core/protocol';
-import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp } from './harness';
+import { failedLoad, openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp } from './harness';
 
 const site = useBuiltPage();
 
@@ -38,7 +38,10 @@ async function app(): Promise<Page> {
     if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    const failed = failedLoad(r);
+    if (failed) problems.push(failed);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
   });
