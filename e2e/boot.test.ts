@@ -124,7 +124,8 @@ describe('boot screen', () => {
       held.page.goto(site.url, { waitUntil: 'commit' }),
       frozen.page.goto(site.url, { waitUntil: 'commit' }),
     ]);
-    await Promise.all([waitForApp(held.page, 12_000), waitForApp(frozen.page, 12_000)]);
+    // The marks below time the boot; a busy machine may take longer to remove its layer.
+    await Promise.all([waitForApp(held.page, 20_000), waitForApp(frozen.page, 20_000)]);
 
     const log = await frames(held.page);
     const before8 = log.filter((f) => f.t < 7950 && f.pct !== null).map((f) => f.pct!);

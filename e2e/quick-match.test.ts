@@ -46,15 +46,22 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
     const { page } = p;
     await page.click('.mode-card.mc-online');
     await page.click('.table-card[data-key="20:3:freestyle"]');
+    // The countdown as first drawn: on a busy machine the checks after it may take seconds.
+    const note = await page.waitForFunction(
+      () => {
+        const t = document.querySelector('#screen-search:not([hidden]) .search-note')?.textContent ?? '';
+        return t.startsWith('Starting') ? t : null;
+      },
+      null,
+      { polling: 'raf' },
+    );
+    expect(await note.jsonValue()).toMatch(/^Starting in [34]s — empty seats get computer players$/);
     await page.waitForSelector('#screen-search:not([hidden]) .seat-card');
     expect(await page.$$eval('.search-grid .seat-name', (s) => s.map((e) => e.textContent))).toEqual([
       'You',
       'Searching…',
       'Searching…',
     ]);
-    expect(await page.locator('.search-note').textContent()).toMatch(
-      /^Starting in [34]s — empty seats get computer players$/,
-    );
     await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 15_000 });
     const docks = await page.$$eval('.dock .d-name', (ds) => ds.map((d) => d.textContent));
     expect(docks.filter((n) => n)).toHaveLength(3);

@@ -70,7 +70,8 @@ async function collect(
 // tree the page never greets the server, and the tests are reported as skipped.
 const speaksToServer = existsSync(resolve(import.meta.dirname, '../src/app/connection.ts'));
 
-describe.skipIf(!speaksToServer)('rewards in the app against the real server', () => {
+// Two phones and their greetings take a while on a busy machine; the waits inside time nothing.
+describe.skipIf(!speaksToServer)('rewards in the app against the real server', { timeout: 90_000 }, () => {
   it('the daily chest opens by itself on the first greeting, pays day 1 and then shows it claimed', async () => {
     const { page, problems } = await phone('Asha');
     const start = (await wallet(page))!;
