@@ -3,6 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+import { Compressed } from './compressed';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,6 +44,7 @@ function fileFor(root: string, urlPath: string): string | null {
 
 function handler(distDir: string): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(distDir);
+  const compressed = Compressed.createCache();
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -54,33 +56,66 @@ function handler(distDir: string): (req: IncomingMessage, res: ServerResponse) =
     }
     const file = fileFor(root, req.url ?? '/');
     let size = -1;
+    let mtimeMs = 0;
     if (file) {
       try {
         const st = statSync(file);
-        if (st.isFile()) size = st.size;
+        if (st.isFile()) ({ size, mtimeMs } = st);
       } catch {
         // missing: 404 below
       }
     }
     if (!file || size < 0) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      notFound(res);
       return;
     }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Vite names its bundles by content hash, so those never change under one name.
     const hashed = file.includes(`${sep}build${sep}`);
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    const headers: Record<string, string | number> = {
+      'content-type': type,
       'content-length': size,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
+    };
+    if (!Compressed.compressible(type, size)) {
+      sendFile(req, res, file, headers);
       return;
     }
-    // pipeline closes the file when the client goes away mid-download, which pipe() does not.
-    pipeline(createReadStream(file), res, () => {});
+    headers.vary = 'Accept-Encoding';
+    const coding = Compressed.pick(req.headers['accept-encoding']);
+    if (!coding) {
+      sendFile(req, res, file, headers);
+      return;
+    }
+    compressed.get(file, { size, mtimeMs }, coding).then(
+      (body) => {
+        if (!body) return sendFile(req, res, file, headers);
+        res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': coding });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => notFound(res),
+    );
   };
+}
+
+function notFound(res: ServerResponse): void {
+  if (!res.headersSent) res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+}
+
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Record<string, string | number>,
+): void {
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // pipeline closes the file when the client goes away mid-download, which pipe() does not.
+  pipeline(createReadStream(file), res, () => {});
 }
 
 export const StaticFiles = { handler, fileFor } as const;
