@@ -25,8 +25,15 @@ afterAll(async () => {
 });
 
 /** A named player on a fresh phone, greeted by the server; console errors and failed requests are collected. */
-async function phone(name: string, query = ''): Promise<{ page: Page; problems: string[] }> {
-  const { page } = await openPhone(browser, { storage: { 'quelmCarrom.name': name }, autoDaily: true });
+async function phone(
+  name: string,
+  query = '',
+  storage: Record<string, string> = {},
+): Promise<{ page: Page; problems: string[] }> {
+  const { page } = await openPhone(browser, {
+    storage: { 'quelmCarrom.name': name, ...storage },
+    autoDaily: true,
+  });
   const problems: string[] = [];
   page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
   page.on('pageerror', (e) => problems.push(e.message));
@@ -201,6 +208,13 @@ describe.skipIf(!speaksToServer)('rewards in the app against the real server', {
     expect(await b.page.textContent('.rf-mine')).toContain('Play 2 more online matches to unlock +500');
     expect(await b.page.evaluate(() => localStorage.getItem('quelmCarrom.refIn'))).toBe('');
     await shot(b.page, 'refer-invited');
-    expect([...a.problems, ...b.problems]).toEqual([]);
+
+    // a code the store handed over at install is redeemed once, at the first greeting
+    const c = await phone('Gita', '', { 'quelmCarrom.installRef': code });
+    await c.page.waitForFunction(() =>
+      document.getElementById('toast')?.textContent?.startsWith('🤝 Code applied!'),
+    );
+    expect(await c.page.evaluate(() => localStorage.getItem('quelmCarrom.installRef'))).toBe('');
+    expect([...a.problems, ...b.problems, ...c.problems]).toEqual([]);
   });
 });

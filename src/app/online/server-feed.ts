@@ -58,11 +58,6 @@ export function wireServerFeed(d: FeedDeps): void {
     const roomTiers = fees(m.roomTiers);
     if (roomTiers) session.roomTiers = roomTiers;
     if (typeof m.rakePct === 'number' && Number.isFinite(m.rakePct)) online.rakePct = m.rakePct;
-    const installRef = store.read('installRef');
-    if (installRef && m.refer?.canRedeem) {
-      store.remove('installRef');
-      conn.send({ t: 'refRedeem', code: installRef });
-    }
     // `leaderboard` after the greeting is the home screen's request.
     const now = nav.current();
     if (now === 'search' || now === 'room') {
