@@ -17,6 +17,13 @@ const INIT = `(() => {
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => { window.__frames++; return raf(cb); };
   window.__handlers = [];
+  // The strip moves on by itself every few seconds, sooner than a busy machine gets to look.
+  window.__firstSlide = null;
+  new MutationObserver(() => {
+    if (window.__firstSlide !== null) return;
+    const on = [...document.querySelectorAll('.hb-dot')].findIndex((d) => d.classList.contains('on'));
+    if (on >= 0) window.__firstSlide = on;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   window.__carromProbe = (service, op, args) => {
     if (service === 'net' && op === 'listen') window.__handlers.push(args[0]);
   };
@@ -26,6 +33,7 @@ declare global {
   interface Window {
     __frames: number;
     __handlers: ((m: ServerMessage) => void)[];
+    __firstSlide: number | null;
   }
 }
 
@@ -91,7 +99,7 @@ describe('home screen', () => {
     const { page, context, failed } = await open();
     expect(await page.locator('.hb-slide').count()).toBe(5);
     expect(await page.locator('.hb-dot').count()).toBe(5);
-    expect(await slide(page)).toBe(0);
+    expect(await page.evaluate(() => window.__firstSlide)).toBe(0);
     await page.locator('.hb-dot').nth(3).click();
     expect(await slide(page)).toBe(3);
     await swipe(page, -120);
