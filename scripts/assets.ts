@@ -44,8 +44,18 @@ jobs.push(...emojiJobs(repo));
 const painted = await paintLooks(repo);
 jobs.push(...painted.ship, ...(await modeCardJobs(lookPictures([...painted.ship, ...painted.scenes]))));
 
+// The loading bar waits for these on a phone's slow first visit; a lighter encode shows the same.
+const BOOT_PICTURES = new Set(
+  ['side-ad', 'side-daily', 'side-spin', 'art-friends', 'art-tourney', 'art-local', 'coin-pile']
+    .concat(['art-online', 'art-cpu', 'logo', 'logo-boot'])
+    .map((name) => `premium/ui/${name}.webp`)
+    .concat('premium/backgrounds/carrom-blue.webp'),
+);
+const BOOT_QUALITY = 66;
+
 let total = 0;
 for (const job of jobs) {
+  if (BOOT_PICTURES.has(job.file)) job.quality = Math.min(job.quality, BOOT_QUALITY);
   const path = join(out, job.file);
   mkdirSync(dirname(path), { recursive: true });
   let img = job.png ? sharp(job.png) : sharp(Buffer.from(job.svg ?? ''), { density: 72 });
