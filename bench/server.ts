@@ -19,7 +19,7 @@
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, setPriority, tmpdir } from 'node:os';
+import { cpus, loadavg, setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startProcess, type ServerProcess } from '../server/process-kit';
@@ -184,6 +184,7 @@ async function main(): Promise<void> {
   const doneAll = Promise.all(reports.map((r) => r('done')));
   await connected;
   console.log(`${a.players} players connected from ${procs} processes`);
+  const loadAtStart = loadavg()[0]!;
   const t0 = performance.now();
   const seated = await Promise.race([seatedAll, sleep(600_000).then(() => null)]);
   const allSeated = performance.now();
@@ -232,6 +233,8 @@ async function main(): Promise<void> {
   await store.close();
 
   const rows: [string, string][] = [
+    // Other work on the machine shows in every figure below.
+    ['machine load average, start / end of play', `${fmt(loadAtStart)} / ${fmt(loadavg()[0]!)}`],
     ['players connected (peak)', String(Math.max(...stats.map((s) => s.connections)))],
     ['matches held at once (peak)', String(Math.max(...stats.map((s) => s.matches)))],
     ['people in matches (peak)', String(Math.max(...stats.map((s) => s.inGame)))],
