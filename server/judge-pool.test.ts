@@ -44,6 +44,14 @@ describe('shots judged on worker threads', () => {
     expect(pool.stats()).toMatchObject({ done: 120, busy: 0, fallbacks: timeoutMs === 0 ? 120 : 0 });
   });
 
+  it('keeps a busy thread: only the job it works on is timed, not the wait behind it', async () => {
+    pool = await JudgePools.start(1, 500);
+    // Opening breaks: twice the time limit and more of work queued on one thread.
+    const breaks = Array.from({ length: 600 }, (_, i) => ({ pos: (i % 9) / 4 - 1, ax: 0, ay: -1, power: 1 }));
+    await Promise.all(breaks.map((shot) => pool!.judge(P.newCoins(), 0, shot)));
+    expect(pool.stats()).toMatchObject({ done: 600, fallbacks: 0 });
+  });
+
   it('leaves the coins it was given where they were', async () => {
     pool = await JudgePools.start(1, 0);
     const coins = P.newCoins();

@@ -30,15 +30,17 @@ export interface WorkerPool<J extends CoreJob, R> {
 interface Pending<J, R> {
   job: J;
   slot: Slot;
-  timer: ReturnType<typeof setTimeout>;
   resolve: (result: R) => void;
   reject: (err: unknown) => void;
 }
 
 interface Slot {
   worker: Worker;
-  busy: number;
-  /** Being replaced: terminated once, however many of its jobs overran. */
+  /** Ids of the jobs posted to the thread, in its order: the first is the one it works on. */
+  queue: number[];
+  /** Runs out when the first job has taken too long. */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Being replaced: takes no more jobs. */
   stopping: boolean;
 }
 
@@ -78,8 +80,9 @@ function create<J extends CoreJob, R>(
     const p = pending.get(id);
     if (!p) return;
     pending.delete(id);
-    clearTimeout(p.timer);
-    p.slot.busy--;
+    const at = p.slot.queue.indexOf(id);
+    p.slot.queue.splice(at, 1);
+    if (at === 0) watchFirst(p.slot);
     done++;
     if (reply && 'ok' in reply) p.resolve(reply.ok as R);
     else {
@@ -93,16 +96,33 @@ function create<J extends CoreJob, R>(
     }
   }
 
+  /**
+   * Times the job the thread works on now, not the wait of those behind it: a busy
+   * thread is healthy, only one stuck on a single job is replaced.
+   */
+  function watchFirst(slot: Slot): void {
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    if (slot.queue.length === 0 || slot.stopping) return;
+    slot.timer = setTimeout(() => {
+      slot.timer = null;
+      slot.stopping = true;
+      for (const id of [...slot.queue]) settle(id, null);
+      void slot.worker.terminate();
+    }, jobTimeoutMs);
+  }
+
   function spawn(file: URL, index: number): void {
     // No flags of the parent's: they would load its TypeScript loader into the thread.
     const worker = new Worker(file, { execArgv: [] });
-    const slot: Slot = { worker, busy: 0, stopping: false };
+    const slot: Slot = { worker, queue: [], timer: null, stopping: false };
     slots[index] = slot;
     worker.unref();
     worker.on('message', (r: CoreReply) => settle(r.id, r));
     const lost = () => {
       if (slots[index] !== slot) return;
-      for (const [id, p] of pending) if (p.slot === slot) settle(id, null);
+      slot.stopping = true;
+      for (const id of [...slot.queue]) settle(id, null);
       if (!closed) spawn(file, index);
     };
     worker.on('error', lost);
@@ -113,31 +133,28 @@ function create<J extends CoreJob, R>(
 
   return {
     run(job) {
-      if (slots.length === 0 || closed) {
+      let slot: Slot | null = null;
+      if (!closed)
+        for (const s of slots) if (!s.stopping && (!slot || s.queue.length < slot.queue.length)) slot = s;
+      if (!slot) {
         done++;
+        // Threads there are, but every one is being replaced.
+        if (slots.length > 0 && !closed) fallbacks++;
         return new Promise<R>((resolve) => resolve(inline(job)));
       }
       const id = nextId++;
-      let slot = slots[0]!;
-      for (const s of slots) if (s.busy < slot.busy) slot = s;
+      const to = slot;
       return new Promise<R>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          // A worker stuck on one job is replaced; its other jobs are done here.
-          const stuck = pending.get(id)?.slot;
-          settle(id, null);
-          if (stuck && !stuck.stopping && slots.includes(stuck)) {
-            stuck.stopping = true;
-            void stuck.worker.terminate();
-          }
-        }, jobTimeoutMs);
-        pending.set(id, { job, slot, timer, resolve, reject });
-        slot.busy++;
-        slot.worker.postMessage({ id, job });
+        pending.set(id, { job, slot: to, resolve, reject });
+        to.queue.push(id);
+        if (to.queue.length === 1) watchFirst(to);
+        to.worker.postMessage({ id, job });
       });
     },
     stats: () => ({ done, fallbacks, busy: pending.size }),
     async close() {
       closed = true;
+      for (const s of slots) s.stopping = true;
       for (const id of [...pending.keys()]) settle(id, null);
       await Promise.all(slots.map((s) => s.worker.terminate()));
       slots.length = 0;
