@@ -131,6 +131,22 @@ export function failedLoad(r: Request): string | null {
   return why === 'net::ERR_ABORTED' ? null : `failed: ${r.url()} ${why}`;
 }
 
+/** Collects what a browser test must fail on, into `problems` when several pages share one list. */
+export function watchProblems(page: Page, problems: string[] = []): string[] {
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => {
+    const failed = failedLoad(r);
+    if (failed) problems.push(failed);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
+  });
+  return problems;
+}
+
 /** Waits until the app has started and the loading layer is gone (polling on a timer, not on frames). */
 export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'), undefined, {

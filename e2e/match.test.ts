@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { failedLoad, openPhone, outputDir, PHONE, useBuiltPage, waitForApp } from './harness';
+import { openPhone, outputDir, PHONE, useBuiltPage, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
 
@@ -30,17 +30,7 @@ afterEach(async () => {
 async function app(viewport = { width: 390, height: 844 }, seconds = 15, seed?: number): Promise<Page> {
   const { page, context } = await openPhone(site.browser, { viewport, init: PROBE });
   closers.push(() => context.close());
-  page.on('console', (m) => {
-    if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => {
-    const failed = failedLoad(r);
-    if (failed) problems.push(failed);
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
-  });
+  watchProblems(page, problems);
   await page.goto(`${site.url}?seconds=${seconds}${seed ? `&seed=${seed}` : ''}`);
   await waitForApp(page);
   return page;

@@ -10,7 +10,7 @@ import type { Account, LedgerEntry } from '../server/storage/store';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import { AdminCommands } from '../server/admin/commands';
 import type { TableNow } from '../src/app/match/match-flow';
-import { failedLoad, openPhone, type PhoneOptions } from './harness';
+import { openPhone, watchProblems, type PhoneOptions } from './harness';
 
 export type { TableNow };
 
@@ -19,23 +19,6 @@ export interface OnlinePhone {
   /** Console errors, page errors, failed requests and replay mismatches seen so far. */
   problems: string[];
   close(): Promise<void>;
-}
-
-/** Collects what a browser test must fail on. */
-export function watchProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => {
-    const failed = failedLoad(r);
-    if (failed) problems.push(failed);
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
-  });
-  return problems;
 }
 
 /** The phones a test opens: closed after each test, which then fails if any of them saw a fault. */

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TourneyMsg, TourneyPlayer } from '../src/core/protocol';
-import { failedLoad, openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp } from './harness';
+import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
 
@@ -34,17 +34,7 @@ async function app(): Promise<Page> {
   problems = [];
   const { page, context } = await openPhone(site.browser, { init: PROBE });
   closeAll = () => context.close();
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => {
-    const failed = failedLoad(r);
-    if (failed) problems.push(failed);
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
-  });
+  watchProblems(page, problems);
   await page.goto(site.url);
   await waitForApp(page);
   return page;
