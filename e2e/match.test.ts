@@ -326,9 +326,10 @@ describe('result looks', { timeout: 180_000 }, () => {
   });
 });
 
-describe('reactions and auto-play', { timeout: 150_000 }, () => {
+describe('reactions and auto-play', { timeout: 240_000 }, () => {
   it('a reaction flies at once during a replay; two missed turns auto-play the seat until I’M BACK', async () => {
-    const page = await app(PHONE, 90);
+    // the full match clock, so the match cannot end before this seat's turn comes round again
+    const page = await app(PHONE, 210);
     await page.click('.mode-card.mc-cpu');
     await choose(page, 'computer', '3');
     await choose(page, 'computer', 'easy');
