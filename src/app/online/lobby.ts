@@ -6,17 +6,12 @@
 
 import { tableKey, type RuleName } from '../../core/protocol';
 import { Assets } from '../../assets/address';
-import type { Connection } from '../connection';
 import { Dom } from '../dom';
 import { Format } from '../format';
-import type { Nav } from '../nav';
-import type { SessionState } from '../session';
-import type { Sheet } from '../sheet';
 import type { Store } from '../storage';
 import { openHowToPlay } from './how-to-play';
-import type { OnlineState } from './online-state';
-import type { RuleSelect } from './rule-select';
 import { shownSizes, tablePrizes, tableTitle, tierName, tierPicture } from './tables';
+import type { OnlineScreenDeps } from './screen-deps';
 
 export const LOBBY_POLL_MS = 5000;
 
@@ -33,14 +28,8 @@ const COIN_ROW: Record<number, string[]> = {
 };
 const MEDALS = ['🥇', '🥈', '🥉', '🏅'];
 
-export interface LobbyDeps {
-  conn: Connection;
+export interface LobbyDeps extends OnlineScreenDeps {
   store: Store;
-  session: SessionState;
-  online: OnlineState;
-  nav: Nav;
-  sheet: Sheet;
-  rules: RuleSelect;
   vibrate: (ms: number) => void;
   /** A table was tapped. */
   choose: (tier: number, size: number) => void;

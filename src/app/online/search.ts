@@ -4,28 +4,16 @@
  */
 
 import type { PublicSeat, QueueMsg } from '../../core/protocol';
-import type { Connection } from '../connection';
 import { Dom } from '../dom';
 import { Format } from '../format';
-import type { Nav } from '../nav';
-import type { SessionState } from '../session';
-import type { Sheet } from '../sheet';
-import type { RuleSelect } from './rule-select';
-import type { OnlineState } from './online-state';
 import { tablePrizes } from './tables';
+import type { AccountChecks, OnlineScreenDeps } from './screen-deps';
 
 export const ROULETTE_MS = 140;
 export const NOTE_MS = 250;
 
-export interface SearchDeps {
-  conn: Connection;
-  session: SessionState;
-  online: OnlineState;
-  nav: Nav;
-  sheet: Sheet;
-  rules: RuleSelect;
-  /** The account's checks: a name first, and enough coins (each opens its popup and answers why not). */
-  account: { needName(then: () => void): boolean; canAfford(amount: number): boolean };
+export interface SearchDeps extends OnlineScreenDeps {
+  account: AccountChecks;
   now: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
   random: () => number;

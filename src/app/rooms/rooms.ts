@@ -7,16 +7,11 @@
 import type { PublicSeat, RoomMsg, RuleName } from '../../core/protocol';
 import { strikerThumb } from '../../presentation/looks/skin-thumbs';
 import { Assets } from '../../assets/address';
-import type { Connection } from '../connection';
 import { Dom } from '../dom';
 import { Format } from '../format';
-import type { Nav } from '../nav';
-import type { SessionState } from '../session';
-import type { Sheet } from '../sheet';
 import type { Store } from '../storage';
-import type { OnlineState } from '../online/online-state';
-import type { RuleSelect } from '../online/rule-select';
 import { cleanCode, inviteText, whatsappLink } from './invite';
+import type { AccountChecks, OnlineScreenDeps } from '../online/screen-deps';
 
 const ENTRY_NAMES = ['Friendly', 'Bronze', 'Silver', 'Gold', 'Emerald', 'Sapphire', 'Royal', 'Diamond'];
 
@@ -24,16 +19,9 @@ export function entryName(i: number): string {
   return ENTRY_NAMES[i] ?? 'Royal';
 }
 
-export interface RoomsDeps {
-  conn: Connection;
+export interface RoomsDeps extends OnlineScreenDeps {
   store: Store;
-  session: SessionState;
-  online: OnlineState;
-  nav: Nav;
-  sheet: Sheet;
-  rules: RuleSelect;
-  /** The account's checks: a name first, and enough coins (each opens its popup and answers why not). */
-  account: { needName(then: () => void): boolean; canAfford(amount: number): boolean };
+  account: AccountChecks;
   toast: (text: string, ms?: number) => void;
   click: () => void;
   storeUrl: () => string;
