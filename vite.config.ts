@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -43,6 +43,25 @@ function bootPictures(): Plugin {
 }
 
 /**
+ * The display fonts' rules, made by `npm run assets`, go inline into the page's head,
+ * so the loading layer's script can fetch the fonts at once.
+ */
+function fontFaces(): Plugin {
+  const file = resolve(root, 'assets/fonts/faces.css');
+  const slot = '<style data-faces></style>';
+  return {
+    name: 'font-faces',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(slot)) return html;
+        return html.replace(slot, `<style>\n${readFileSync(file, 'utf8')}</style>`);
+      },
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest, and a service worker that keeps the page,
  * fonts, pictures and sounds, so offline play works with no network. Each build
  * lists its files with their revisions; a new release swaps the whole set and
@@ -72,7 +91,7 @@ const installable = VitePWA({
       '*.html',
       'favicon.ico',
       'build/**/*.{js,css,woff2}',
-      'assets/**/*.{webp,png,ico,m4a,json}',
+      'assets/**/*.{webp,png,ico,m4a,json,woff2}',
     ],
     globIgnores: ['dev/**'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -133,7 +152,7 @@ export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [shipAssets(), bootPictures(), installable, labPagesStayPlain(), earlyStyles()],
+  plugins: [shipAssets(), bootPictures(), fontFaces(), installable, labPagesStayPlain(), earlyStyles()],
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -5,13 +5,19 @@
  * throttling on a slow mobile network (150 ms round trip, 1.44 Mbit/s down,
  * 675 kbit/s up), cold cache, median of several runs.
  *
+ * The page comes from the game server itself (its own throw-away database), as
+ * players' browsers get it: text files compressed as that server sends them. The
+ * page's socket connects only after the rest of the app has loaded, after home.
+ * It also prints where the boot's time goes: when the pictures and fonts the
+ * loading bar counts arrived, and the main thread's long tasks before home.
+ *
  *   npm run bench:boot
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { launchBrowser, PHONE, serveBuiltPage } from '../e2e/harness';
+import { launchBrowser, PHONE, serveGamePage } from '../e2e/harness';
 import { median } from './stats';
 
 const RUNS = 5;
@@ -31,15 +37,29 @@ interface Run {
   scripts: string[];
   /** Sound and music files requested before the home screen was on view. */
   audio: string[];
+  /** The first and the last of the pictures the loading bar counts, arrived. */
+  firstPicture: number;
+  lastPicture: number;
+  /** The last font file arrived. */
+  fonts: number;
+  /** Main-thread tasks over 50 ms before home was on view: their total and the longest. */
+  longTotal: number;
+  longest: number;
 }
 
 await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
-const server = await serveBuiltPage();
+const server = await serveGamePage();
 const browser = await launchBrowser();
 
 async function once(): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  // Passed as text, like the read-out below: the page keeps its own list of long tasks.
+  await context.addInitScript(`window.__long = [];
+    try {
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); })
+        .observe({ type: 'longtask' });
+    } catch (e) {}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -69,7 +89,16 @@ async function once(): Promise<Run> {
       .getEntriesByType('resource')
       .filter((r) => r.startTime <= onView && /[/]assets[/](sfx|music)[/]/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname);
-    return { paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, ready: mark('app-ready'), scripts, audio };
+    const arrived = (re) => performance.getEntriesByType('resource')
+      .filter((r) => r.startTime <= onView && re.test(new URL(r.name).pathname))
+      .map((r) => r.responseEnd);
+    const pictures = arrived(/[/]assets[/]premium[/](ui|backgrounds)[/]/);
+    const long = window.__long.filter(([t]) => t < onView).map(([t, d]) => Math.min(d, onView - t));
+    return {
+      paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, ready: mark('app-ready'), scripts, audio,
+      firstPicture: Math.min(...pictures), lastPicture: Math.max(...pictures), fonts: Math.max(...arrived(/[.]woff2$/)),
+      longTotal: long.reduce((a, b) => a + b, 0), longest: Math.max(0, ...long),
+    };
   })()`)) as Run;
   await context.close();
   return run;
@@ -122,4 +151,11 @@ console.log(
 );
 console.log(
   `  the boot's own minimum       ${String(BOOT_MIN_MS).padStart(6)}   (the layer never ends sooner)`,
+);
+console.log(`\nWhere the boot's time goes (medians, ms from navigation):`);
+console.log(`  first counted picture in     ${String(med('firstPicture')).padStart(6)}`);
+console.log(`  last counted picture in      ${String(med('lastPicture')).padStart(6)}`);
+console.log(`  last font file in            ${String(med('fonts')).padStart(6)}`);
+console.log(
+  `  long tasks before home shows ${String(med('longTotal')).padStart(6)}   (longest ${med('longest')}; the bar stands still meanwhile)`,
 );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBuiltPage, openPhone, outputDir, waitForApp } from './harness';
+import { useBuiltPage, openPhone, outputDir, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
 
@@ -153,6 +153,45 @@ describe('boot screen', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${outputDir}/shell-home-390x844.png` });
     expect(await page.locator('#tb-me .me-name').textContent()).toBe('Player');
+    await context.close();
+  });
+
+  // The interface's own characters come in a small face; any other character of a name
+  // brings in the full one, fetched only then.
+  it.each([
+    { name: 'Player', full: false },
+    { name: 'Zoë Ñandú', full: true },
+  ])('draws the name $name in the display font, the full face only when needed', async ({ name, full }) => {
+    const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': name } });
+    const problems = watchProblems(page);
+    await page.goto(site.url);
+    await waitForApp(page);
+    expect(await page.locator('#tb-me .me-name').textContent()).toBe(name);
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const el = document.querySelector('#tb-me .me-name')!;
+      const font = getComputedStyle(el).font;
+      const baloo = [...document.fonts].filter(
+        (f) => f.family.replace(/"/g, '') === 'Baloo 2' && f.weight === '800',
+      );
+      const covers = (f: FontFace, cp: number) =>
+        f.unicodeRange.split(',').some((r) => {
+          const [a, b = a] = r.trim().replace(/^U\+/i, '').split('-');
+          return parseInt(a!, 16) <= cp && cp <= parseInt(b, 16);
+        });
+      const status = (cp: number) => baloo.find((f) => covers(f, cp))?.status;
+      return {
+        ready: document.fonts.check(font, el.textContent ?? ''),
+        family: font,
+        small: status(0x41),
+        latin: status(0xeb),
+      };
+    });
+    expect(faces.family).toMatch(/800 .*Baloo 2/);
+    expect(faces.ready).toBe(true);
+    expect(faces.small).toBe('loaded');
+    expect(faces.latin).toBe(full ? 'loaded' : 'unloaded');
+    expect(problems).toEqual([]);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Renders the page's first pictures and icons from their vector sources and writes
- * them under public/assets, then the list of pictures that ship: `npm run assets`.
+ * them under public/assets, with the display fonts the page's head declares, then
+ * the list of pictures that ship: `npm run assets`.
  * The output is committed.
  */
 
@@ -52,6 +53,8 @@ const BOOT_PICTURES = new Set(
     .concat('premium/backgrounds/carrom-blue.webp'),
 );
 const BOOT_QUALITY = 66;
+// Below 80 their soft glows show bands; down to it they look the same.
+const BOOT_ALPHA_QUALITY = 80;
 
 let total = 0;
 for (const job of jobs) {
@@ -61,7 +64,12 @@ for (const job of jobs) {
   let img = job.png ? sharp(job.png) : sharp(Buffer.from(job.svg ?? ''), { density: 72 });
   if (job.width) img = img.resize({ width: job.width });
   await img
-    .webp({ quality: job.quality, alphaQuality: job.alpha ? 90 : 100, effort: 6, smartSubsample: true })
+    .webp({
+      quality: job.quality,
+      alphaQuality: !job.alpha ? 100 : BOOT_PICTURES.has(job.file) ? BOOT_ALPHA_QUALITY : 90,
+      effort: 6,
+      smartSubsample: true,
+    })
     .toFile(path);
   const size = statSync(path).size;
   total += size;
@@ -86,6 +94,9 @@ writeFileSync(join(icons, 'app-maskable-512.png'), await png(512, false, 1.35));
 console.log(
   'public/assets/icons/favicon.ico, touch-icon.png, app-192.png, app-512.png, app-maskable-512.png',
 );
+
+const { writeWebFonts } = await import('./art/web-fonts');
+for (const line of await writeWebFonts(repo)) console.log(line);
 
 const { writeShippedList } = await import('./art/shipped');
 console.log(`src/assets/shipped.ts: ${await writeShippedList(repo)} pictures`);

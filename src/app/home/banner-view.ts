@@ -5,6 +5,7 @@
 
 import { Assets } from '../../assets/address';
 import { REFER_IC, SPIN_IC } from '../../presentation/menu-art/home-icons';
+import { bootEnded } from '../wiring/after-boot';
 import type { Banner } from './banners';
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string) {
@@ -14,7 +15,10 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
   return e;
 }
 
-/** Thumbnails are drawn on the page's thread: they wait until the first screens have settled. */
+/**
+ * Thumbnails are drawn on the page's thread: they wait until the loading layer has
+ * ended (it glides away meanwhile, off that thread) and the first screens have settled.
+ */
 function whenIdle(doc: Document, fn: () => void): void {
   const win = doc.defaultView;
   if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 2500 });
@@ -22,7 +26,8 @@ function whenIdle(doc: Document, fn: () => void): void {
 }
 
 function thumb(doc: Document, box: HTMLElement, make: () => Promise<string>): void {
-  new Promise<void>((done) => whenIdle(doc, done))
+  bootEnded(doc)
+    .then(() => new Promise<void>((done) => whenIdle(doc, done)))
     .then(make)
     .then((src) => {
       const img = el(doc, 'img', 'hb-pic');

@@ -1,0 +1,136 @@
+/**
+ * The display fonts, declared in the page's head so the boot can fetch the faces
+ * the first screen waits for at once. Baloo 2 ships a small face with only the
+ * characters the interface writes; its full faces (latin, latin-ext, Vietnamese,
+ * Devanagari) draw every other character (player names, server texts) behind
+ * `unicode-range`, fetched only when such text shows. Lilita One ships whole: its
+ * licence reserves the name for the unmodified font.
+ */
+
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import subsetFont from 'subset-font';
+
+/** What the interface writes in Baloo 2: printable ASCII and its few typographic marks. */
+const INTERFACE_TEXT =
+  Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('') +
+  '\u00a0°±²·×÷–—‘’“”•…›−';
+
+type Span = [number, number];
+
+export function parseRanges(text: string): Span[] {
+  return text.split(',').map((part) => {
+    const [a, b = a] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(a!, 16), parseInt(b, 16)];
+  });
+}
+
+export function formatRanges(spans: readonly Span[]): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  return spans.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+/** The code points as sorted, merged spans. */
+export function spansOf(points: Iterable<number>): Span[] {
+  const spans: Span[] = [];
+  for (const p of [...new Set(points)].sort((a, b) => a - b)) {
+    const last = spans[spans.length - 1];
+    if (last && last[1] + 1 === p) last[1] = p;
+    else spans.push([p, p]);
+  }
+  return spans;
+}
+
+/** The code points of both, as sorted, merged spans. */
+export function union(a: readonly Span[], b: readonly Span[]): Span[] {
+  const out: Span[] = [];
+  for (const [from, to] of [...a, ...b].sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1];
+    if (last && from <= last[1] + 1) last[1] = Math.max(last[1], to);
+    else out.push([from, to]);
+  }
+  return out;
+}
+
+/** `spans` without the code points in `cut` (sorted, merged). */
+export function subtract(spans: readonly Span[], cut: readonly Span[]): Span[] {
+  const out: Span[] = [];
+  for (const [a, b] of spans) {
+    let from = a;
+    for (const [c, d] of cut) {
+      if (d < from || c > b) continue;
+      if (c > from) out.push([from, c - 1]);
+      from = Math.max(from, d + 1);
+    }
+    if (from <= b) out.push([from, b]);
+  }
+  return out;
+}
+
+function face(family: string, weight: number, file: string, range: string): string {
+  return [
+    '@font-face {',
+    `  font-family: '${family}';`,
+    '  font-style: normal;',
+    '  font-display: swap;',
+    `  font-weight: ${weight};`,
+    `  src: url(assets/fonts/${file}) format('woff2');`,
+    `  unicode-range: ${range};`,
+    '}',
+  ].join('\n');
+}
+
+/** The packages' script subsets, the first asked first for a character that several name. */
+const SUBSETS = ['latin', 'latin-ext', 'vietnamese', 'devanagari'] as const;
+
+/**
+ * Writes the font files under public/assets/fonts and their rules to faces.css there,
+ * which the build puts inline in the page's head (its addresses are the page's);
+ * returns a line per file with its size. Every face's range leaves out what a face
+ * before it covers, so the order in which the rules arrive never matters.
+ */
+export async function writeWebFonts(repo: string): Promise<string[]> {
+  const pkgDir = (pkg: string) => resolve(repo, 'node_modules/@fontsource', pkg);
+  const dir = resolve(repo, 'public/assets/fonts');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const ui = spansOf([...INTERFACE_TEXT].map((c) => c.codePointAt(0)!));
+  const rules: string[] = [];
+  for (const [family, pkg, weights] of [
+    ['Lilita One', 'lilita-one', [400]],
+    ['Baloo 2', 'baloo-2', [600, 700, 800]],
+  ] as const) {
+    const ranges = JSON.parse(readFileSync(join(pkgDir(pkg), 'unicode.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    for (const weight of weights) {
+      let taken: Span[] = family === 'Baloo 2' ? ui : [];
+      if (taken.length) {
+        const latin = readFileSync(join(pkgDir(pkg), 'files', `${pkg}-latin-${weight}-normal.woff2`));
+        const file = `${pkg}-${weight}-ui.woff2`;
+        writeFileSync(join(dir, file), await subsetFont(latin, INTERFACE_TEXT, { targetFormat: 'woff2' }));
+        rules.push(face(family, weight, file, formatRanges(ui)));
+      }
+      for (const subset of SUBSETS) {
+        const range = ranges[subset];
+        if (!range) continue;
+        const own = subtract(parseRanges(range), taken);
+        taken = union(taken, parseRanges(range));
+        if (!own.length) continue;
+        const file = `${pkg}-${weight}-${subset}.woff2`;
+        copyFileSync(join(pkgDir(pkg), 'files', `${pkg}-${subset}-${weight}-normal.woff2`), join(dir, file));
+        rules.push(face(family, weight, file, formatRanges(own)));
+      }
+    }
+  }
+  const css = `/* Made by npm run assets; the build puts these rules inline in the page's head. */\n${rules.join('\n')}\n`;
+  writeFileSync(join(dir, 'faces.css'), css);
+  return readdirSync(dir)
+    .sort()
+    .map(
+      (f) =>
+        `public/assets/fonts/${f}`.padEnd(56) +
+        `${(statSync(join(dir, f)).size / 1024).toFixed(1).padStart(6)} KB`,
+    );
+}
