@@ -100,6 +100,8 @@ export async function writeWebFonts(repo: string): Promise<string[]> {
     ['Lilita One', 'lilita-one', [400]],
     ['Baloo 2', 'baloo-2', [600, 700, 800]],
   ] as const) {
+    // The licence travels with the font files.
+    copyFileSync(join(pkgDir(pkg), 'LICENSE'), join(dir, `${pkg}-OFL.txt`));
     const ranges = JSON.parse(readFileSync(join(pkgDir(pkg), 'unicode.json'), 'utf8')) as Record<
       string,
       string
