@@ -159,6 +159,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'build',
     target: 'es2020',
+    // Every browser the page runs in knows module preloads; the stand-in would cost the boot a request.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(
         ['index', 'table', 'dev/art', 'dev/audio']

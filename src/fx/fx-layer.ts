@@ -27,40 +27,60 @@ export function createFxLayer(doc: Document): FxLayer {
   let width = 1;
   let height = 1;
   let dpr = 1;
+  let fitted = false;
 
   function fit(): void {
+    fitted = true;
     width = Math.max(1, win.innerWidth);
     height = Math.max(1, win.innerHeight);
     dpr = Math.min(win.devicePixelRatio || 1, 2);
     canvas.width = Math.max(1, Math.round(width * dpr));
     canvas.height = Math.max(1, Math.round(height * dpr));
-    // The first drawing on a fresh canvas makes its pixel store, which would
-    // otherwise stall the first frame of the first effect.
-    const warm = (): void => ctx.clearRect(0, 0, 1, 1);
+  }
+  // Measured when first needed: the layer is made just after home is built, and reading
+  // the window's size then would lay the whole page out a second time.
+  const ensureFitted = (): void => {
+    if (!fitted) fit();
+  };
+  // The first drawing on a fresh canvas makes its pixel store, which would
+  // otherwise stall the first frame of the first effect.
+  const warm = (): void => {
+    ensureFitted();
+    ctx.clearRect(0, 0, 1, 1);
+  };
+  const warmSoon = (): void => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 2000 });
     else win.setTimeout(warm, 200);
-  }
-  fit();
-  win.addEventListener('resize', fit);
+  };
+  warmSoon();
+  win.addEventListener('resize', () => {
+    fit();
+    warmSoon();
+  });
 
   return {
     ctx,
     get width() {
+      ensureFitted();
       return width;
     },
     get height() {
+      ensureFitted();
       return height;
     },
     get scale() {
+      ensureFitted();
       return dpr;
     },
     show: () => {
+      ensureFitted();
       canvas.style.display = 'block';
     },
     hide: () => {
       canvas.style.display = 'none';
     },
     clear: () => {
+      ensureFitted();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
     },
