@@ -9,7 +9,11 @@ import { ctxOf, makeCanvas } from '../presentation/art/canvas-kit';
 import { createTableSounds } from '../presentation/art/table-sounds';
 import { drawDemoFrame } from '../presentation/looks/store-demo';
 import { castToCushion } from '../presentation/aim/aim-ray';
-import { hasThumb, themeOf } from '../presentation/looks/skin-caches';
+import { adoptBoardPicture, hasThumb, themeOf } from '../presentation/looks/skin-caches';
+import { drawMatchFrame as drawViewFrame } from '../presentation/match/match-draw';
+import { newEffects } from '../presentation/match/match-effects';
+import { stateFromSnapshot } from '../presentation/match/match-state';
+import { createRestingTable } from '../presentation/match/resting-table';
 
 type Piece = { x: number; y: number; r: number; k: 'w' | 'b' | 'q' };
 
@@ -203,6 +207,8 @@ const lab = {
   coinSheet,
   makeCanvas,
   ctxOf,
+  /** The match view's own frame, for checks of the still-table cache. */
+  view: { drawViewFrame, createRestingTable, newEffects, stateFromSnapshot, adoptBoardPicture },
 };
 (window as unknown as { lab: typeof lab }).lab = lab;
 export type ArtLab = typeof lab;

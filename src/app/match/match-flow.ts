@@ -336,9 +336,10 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     const now = performance.now();
     const left = secondsLeft(m, now);
     const text = els.clock.querySelector('.m-clock-text');
-    if (text) text.textContent = clockText(left, m.timeUp);
+    const shown = clockText(left, m.timeUp);
+    if (text && text.textContent !== shown) text.textContent = shown;
     const fill = els.clock.querySelector<HTMLElement>('.m-timefill');
-    if (fill) fill.style.width = `${Math.max(0, Math.min(100, (left / (m.cfg.matchSeconds || 1)) * 100))}%`;
+    if (fill) fill.style.transform = `scaleX(${Math.max(0, Math.min(1, left / (m.cfg.matchSeconds || 1)))})`;
     els.clock.classList.toggle('hurry', hurried(left));
     const waiting = m.turnMs > 0 && m.active && m.phase === 'aim' && m.deadline > now;
     const leftMs = waiting ? m.deadline - now : 0;

@@ -96,8 +96,11 @@ export function sweepPhase(t: number, period: number): number | null {
   return phase > 0.45 ? null : phase;
 }
 
+const ROYAL_SWEEP_S = 4.5;
+const SWEEP_S = 7;
+
 function lightSweep(ctx: Ctx2D, t: number, royal: boolean): void {
-  const phase = sweepPhase(t, royal ? 4.5 : 7);
+  const phase = sweepPhase(t, royal ? ROYAL_SWEEP_S : SWEEP_S);
   if (phase === null) return;
   const a = royal ? 0.22 : 0.12;
   ctx.save();
@@ -173,6 +176,23 @@ function oceanWaves(ctx: Ctx2D, t: number): void {
     ctx.drawImage(strip, shift, sy, BED_SIDE, bottom - top, BED_MIN, top, BED_SIDE, bottom - top);
   }
   ctx.restore();
+}
+
+/** Whether `boardFx` draws anything for this table at t: a still board can be drawn once and kept. */
+export function boardFxShows(id: unknown, t: number): boolean {
+  switch (tableIdOf(id)) {
+    case 'neon':
+    case 'ocean':
+      return true;
+    case 'maharaja':
+      return sweepPhase(t, ROYAL_SWEEP_S) !== null;
+    case 'marble':
+    case 'emerald':
+    case 'ebony':
+      return sweepPhase(t, SWEEP_S) !== null;
+    default:
+      return false;
+  }
 }
 
 /** Draws the table's live effect over its board; t is the caller's clock in seconds. */

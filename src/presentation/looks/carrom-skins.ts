@@ -2,12 +2,12 @@
 import type { CanvasDisc } from '../art/art-constants';
 import { AIM_TEXT, STYLE_BY_TIER, drawTieredAim, type Aim } from '../aim/aim-draw';
 import type { AimRay } from '../aim/aim-ray';
-import { boardFx } from './board-fx';
+import { boardFx, boardFxShows } from './board-fx';
 import { BOARD_THEMES } from '../art/board-themes';
 import type { Ctx2D } from '../art/canvas-kit';
 import { COIN_SETS } from './coin-sets';
 import { startPaintedPictures } from './painted-pictures';
-import { board, coins, striker } from './skin-caches';
+import { board, coins, looksRevision, striker } from './skin-caches';
 import { boardThumb, coinThumb, pieceThumb, strikerThumb } from './skin-thumbs';
 import { mountDemo } from './store-demo';
 import { aura } from './striker-aura';
@@ -36,6 +36,8 @@ export const CarromSkins = {
   STYLE_BY_TIER,
   board,
   boardFx,
+  boardFxShows,
+  looksRevision,
   striker,
   aura,
   tierOf,

@@ -22,6 +22,13 @@ const coinSets = new Map<CoinSetId, CoinSprites>();
 const thumbs = new Map<string, string>();
 const paintedStrikers = new Map<StrikerId, CanvasImageSource>();
 
+let revision = 0;
+
+/** Changes whenever a painted picture was taken in, so a copy of a drawn look is out of date. */
+export function looksRevision(): number {
+  return revision;
+}
+
 export function themeOf(id: unknown): ThemeOverrides {
   const t = tableIdOf(id);
   return liveThemes.get(t) ?? BOARD_THEMES[t];
@@ -90,6 +97,7 @@ function dropThumbs(...prefixes: string[]): void {
 
 /** Takes a painted table: rebuilds its board from a theme copy carrying the picture. */
 export function adoptBoardPicture(id: TableId, img: CanvasImageSource): void {
+  revision++;
   const theme = { ...themeOf(id), img };
   liveThemes.set(id, theme);
   const fresh = buildBoard(theme);
@@ -109,6 +117,7 @@ export function adoptBoardPicture(id: TableId, img: CanvasImageSource): void {
 
 /** Takes a painted striker, already scaled into its sprite canvas. */
 export function adoptStrikerPicture(id: StrikerId, sprite: Sprite, picture: CanvasImageSource): void {
+  revision++;
   strikers.set(id, sprite);
   paintedStrikers.set(id, picture);
   dropThumbs(`s:${id}:`);
@@ -116,6 +125,7 @@ export function adoptStrikerPicture(id: StrikerId, sprite: Sprite, picture: Canv
 
 /** Takes all three painted pieces of a set into the set's existing record. */
 export function adoptCoinPictures(id: CoinSetId, painted: CoinSprites): void {
+  revision++;
   const rec = coins(id);
   rec.w = painted.w;
   rec.b = painted.b;

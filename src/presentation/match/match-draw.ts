@@ -10,6 +10,8 @@ import type { Ctx2D, Sprite } from '../art/canvas-kit';
 import { CarromSkins } from '../looks/carrom-skins';
 import type { CoinSprites } from '../looks/skin-caches';
 import type { Effects } from './match-effects';
+import { restingPieces } from './resting-table';
+import type { RestingTable } from './resting-table';
 import { samplePieces } from './match-replay';
 import type { PieceKind } from './match-replay';
 import {
@@ -44,6 +46,8 @@ const RING_THEIRS = '#FF4F8B';
 const piecesAt = new Float64Array(2 * 20);
 const pieceShown = new Uint8Array(20);
 const coinDiscs: CanvasDisc[] = [];
+const discPool: CanvasDisc[] = [];
+const resting = restingPieces(20);
 const at = { x: 0, y: 0 };
 
 function spriteOf(kind: PieceKind, coins: CoinSprites, strikerSkin: string): Sprite {
@@ -91,13 +95,28 @@ function drawReplay(ctx: Ctx2D, st: ViewState, run: ReplayRun, coins: CoinSprite
   }
 }
 
-function drawResting(ctx: Ctx2D, st: ViewState, coins: CoinSprites): void {
+/** The pieces at rest in canvas px, for drawing and for the aim guide's ray. */
+function placeResting(st: ViewState, coins: CoinSprites): void {
   coinDiscs.length = 0;
+  resting.n = 0;
   for (const c of st.coins) {
     if (!c.on) continue;
     worldToCanvasInto(st.view, c.x, c.y, at);
-    CarromArt.drawPuck(ctx, at.x, at.y, COIN_R, coins[c.k]);
-    coinDiscs.push({ x: at.x, y: at.y, r: COIN_R });
+    const k = resting.n++;
+    resting.x[k] = at.x;
+    resting.y[k] = at.y;
+    resting.r[k] = COIN_R;
+    resting.sprite[k] = coins[c.k];
+    const d = discPool[k] ?? (discPool[k] = { x: 0, y: 0, r: COIN_R });
+    d.x = at.x;
+    d.y = at.y;
+    coinDiscs.push(d);
+  }
+}
+
+function drawResting(ctx: Ctx2D): void {
+  for (let i = 0; i < resting.n; i++) {
+    CarromArt.drawPuck(ctx, resting.x[i]!, resting.y[i]!, resting.r[i]!, resting.sprite[i]!);
   }
 }
 
@@ -154,24 +173,32 @@ function drawSparks(ctx: Ctx2D, fx: Effects): void {
   ctx.globalAlpha = 1;
 }
 
+/**
+ * One frame. With `still`, a table where nothing moves under the shooter (no replay,
+ * nothing sinking, no live board effect) is copied from that cache.
+ */
 export function drawMatchFrame(
   ctx: Ctx2D,
   st: ViewState | null,
   fx: Effects,
   look: MatchLook,
   info: FrameInfo,
+  still?: RestingTable,
 ): void {
-  ctx.drawImage(CarromSkins.board(look.board), 0, 0, CarromArt.W, CarromArt.H);
-  CarromSkins.boardFx(ctx, look.board, info.t);
-  if (st) {
-    const coins = CarromSkins.coins(look.coins);
-    drawSinking(ctx, fx, coins);
-    if (st.replay) {
-      drawReplay(ctx, st, st.replay, coins, info.t);
-    } else {
-      drawResting(ctx, st, coins);
-      if (st.phase === 'aim') drawShooter(ctx, st, info);
+  const board = CarromSkins.board(look.board);
+  const coins = CarromSkins.coins(look.coins);
+  if (st && !st.replay) placeResting(st, coins);
+  if (st && !st.replay && still && fx.sinking.length === 0 && !CarromSkins.boardFxShows(look.board, info.t)) {
+    still.draw(ctx, board, CarromSkins.looksRevision(), resting);
+  } else {
+    ctx.drawImage(board, 0, 0, CarromArt.W, CarromArt.H);
+    CarromSkins.boardFx(ctx, look.board, info.t);
+    if (st) {
+      drawSinking(ctx, fx, coins);
+      if (st.replay) drawReplay(ctx, st, st.replay, coins, info.t);
+      else drawResting(ctx);
     }
   }
+  if (st && !st.replay && st.phase === 'aim') drawShooter(ctx, st, info);
   drawSparks(ctx, fx);
 }

@@ -15,6 +15,7 @@ import type { MatchLook } from './match-draw';
 import { SLIDER_MAX } from './match-gesture';
 import { bindPointer } from './match-pointer';
 import { flyLabel, SAY_MS } from './match-texts';
+import { createRestingTable } from './resting-table';
 import type { FlyPoints, Say, SayStyle } from './match-texts';
 
 /** The page elements the view lives in. */
@@ -62,6 +63,7 @@ export function createMatchView(
   const shown = mount.shown ?? (() => true);
   const look: MatchLook = { ...DEFAULT_LOOK };
   const t0 = clock.now();
+  const still = createRestingTable();
   let running = false;
   let stopSay: (() => void) | null = null;
 
@@ -168,14 +170,35 @@ export function createMatchView(
     hooks,
   );
 
+  // Whether the table has a size, kept by an observer: reading the canvas's size in the
+  // draw loop forces a layout every frame after the HUD changed a style.
+  let laidOut = canvas.clientWidth > 0;
+  const sizeWatch =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          const was = laidOut;
+          laidOut = (entries.at(-1)?.contentRect.width ?? 0) > 0;
+          // before this frame's paint: a table that just appeared is not shown stale
+          if (laidOut && !was) drawNow();
+        })
+      : null;
+  sizeWatch?.observe(canvas);
+
   function drawNow(): boolean {
-    if (!ctx || canvas.clientWidth === 0) return false;
+    if (!ctx || !(sizeWatch ? laidOut : canvas.clientWidth > 0)) return false;
     const st = ctl.state();
     const mine = !!st && ctl.canControl(st.turn);
-    drawMatchFrame(ctx, st, ctl.effects(), look, {
-      t: (clock.now() - t0) / 1000,
-      mine,
-    });
+    drawMatchFrame(
+      ctx,
+      st,
+      ctl.effects(),
+      look,
+      {
+        t: (clock.now() - t0) / 1000,
+        mine,
+      },
+      still,
+    );
     return true;
   }
 
@@ -238,6 +261,7 @@ export function createMatchView(
     if (frameId) cancelAnimationFrame(frameId);
     frameId = 0;
     running = false;
+    sizeWatch?.disconnect();
     for (const off of unbind.splice(0)) off();
   }
 
