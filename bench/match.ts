@@ -27,7 +27,9 @@ interface Run {
 async function run(url: string, workers: boolean): Promise<Run> {
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // a phone: taps, and no mouse pointer resting on the page (a pointer makes the browser
+    // hit-test it after every layout)
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     if (!workers) await page.addInitScript({ content: 'delete window.Worker;' });
     // a returning player: no first-launch sign-in page
@@ -64,13 +66,16 @@ async function run(url: string, workers: boolean): Promise<Run> {
     await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.click('.mode-card.mc-cpu');
-    await page.click('#screen-computer .choice[data-value="4"]');
-    await page.click('#screen-computer .choice[data-value="hard"]');
-    await page.click('#screen-computer .setup-start');
-    await page.waitForFunction(() => document.getElementById('intro')!.hidden, undefined, {
-      timeout: 30_000,
-    });
+    await page.tap('.mode-card.mc-cpu');
+    await page.tap('#screen-computer .choice[data-value="4"]');
+    await page.tap('#screen-computer .choice[data-value="hard"]');
+    await page.tap('#screen-computer .setup-start');
+    const intro = (shown: boolean) =>
+      page.waitForFunction((shown) => document.getElementById('intro')!.hidden !== shown, shown, {
+        timeout: 30_000,
+      });
+    await intro(true);
+    await intro(false);
     await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true));
     await page.waitForTimeout(WATCH_MS);
     const b = await page.evaluate(
