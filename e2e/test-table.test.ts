@@ -14,8 +14,25 @@ interface TableView {
 declare global {
   interface Window {
     __table: { mismatches(): number; view(): TableView | null };
+    /** Messages the page posted to each worker, by the worker's script address. */
+    __posts: Record<string, number>;
   }
 }
+
+const COUNT_POSTS = `(() => {
+  window.__posts = {};
+  const Plain = window.Worker;
+  window.Worker = class extends Plain {
+    constructor(url, opts) {
+      super(url, opts);
+      this.url = String(url);
+    }
+    postMessage(msg, transfer) {
+      window.__posts[this.url] = (window.__posts[this.url] ?? 0) + 1;
+      return super.postMessage(msg, transfer);
+    }
+  };
+})();`;
 
 const site = useBuiltPage();
 let page: Page;
@@ -33,6 +50,7 @@ async function open(query = '', opts: { touch?: boolean } = {}): Promise<Page> {
     if (m.type() === 'error' || /replay mismatch/.test(m.text())) problems.push(`${m.type()}: ${m.text()}`);
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  await page.addInitScript({ content: COUNT_POSTS });
   await page.goto(`${site.url}table.html${query}`);
   await page.waitForFunction(() => !!window.__table);
   return page;
@@ -124,6 +142,9 @@ describe('test table page', () => {
     expect(await page.isDisabled('#slider')).toBe(true);
     await page.waitForFunction(() => window.__table.view()?.turn === 2, null, { timeout: 20_000 });
     expect((await view()).scores[0]).toBe(0);
+    // the replay was recorded on the replay worker, not on the page
+    const posts = await page.evaluate(() => window.__posts);
+    expect(Object.entries(posts).some(([url, n]) => /replay-worker/.test(url) && n > 0)).toBe(true);
 
     // Next turn: a straight push at the pack.
     await waitMyTurn();

@@ -14,6 +14,7 @@ import { createBotChooser, startBotWorker } from '../../app/offline/bot-chooser'
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import { createMatchQueue } from '../../app/match/match-queue';
+import { createReplayRecorder, startReplayWorker } from '../../app/match/replay-recorder';
 import {
   DEFAULT_CHOICE,
   LEVEL_BUTTONS,
@@ -49,6 +50,8 @@ const soundBtn = $<HTMLButtonElement>('sound');
 let choice: TableChoice = { ...DEFAULT_CHOICE };
 /** Computer decisions run in a worker, so the page keeps drawing while they think. */
 const bots = createBotChooser(startBotWorker);
+/** Replays are recorded on a worker too: a long shot's simulation would stall the drawing. */
+const replays = createReplayRecorder(startReplayWorker);
 let engine: CarromEngine | null = null;
 let muted = false;
 /** Bumped by every start and every back, so a late result card of an old match stays away. */
@@ -141,6 +144,7 @@ function endMatch(): void {
 }
 
 function startMatch(): void {
+  replays.prepare();
   setupCard.hidden = true;
   resultCard.hidden = true;
   CarromArt.sound.unlock();
@@ -234,6 +238,7 @@ const view = CarromMatch.mount(
     act: (a) => engine?.onAction(0, a),
     muted: () => muted,
     local: () => false,
+    record: replays.record,
   },
   {
     canvas: $<HTMLCanvasElement>('table'),
