@@ -63,6 +63,10 @@ export function createNav(deps: NavDeps) {
       const el = Dom.screenEl(s);
       if (!el) continue;
       const on = s === name;
+      // A screen opens at its top. Its scroll is reset while it is still laid out (the
+      // one leaving, or the one shown again): resetting a screen just shown would lay
+      // out the whole of it at once, inside this task.
+      if (!el.hidden && el.scrollTop !== 0) el.scrollTop = 0;
       el.hidden = !on;
       el.classList.toggle('active', on);
     }
@@ -71,8 +75,6 @@ export function createNav(deps: NavDeps) {
     markPage();
     TopBar.showFor(name);
     BottomBar.mark(name);
-    const el = Dom.screenEl(name);
-    if (el) el.scrollTop = 0;
     const requests = Screens.showRequests(name);
     for (const t of requests.before) net.send({ t });
     run(`refreshing ${name}`, () => flows.refresh(name));

@@ -4,7 +4,7 @@
  * online dots and badges, the shot-clock rings, the coins-left counter and the
  * pocketed strip.
  */
-import type { SeatInfo } from '../../core/match-messages';
+import type { MatchSnapshot, SeatInfo } from '../../core/match-messages';
 import type { MatchMode } from '../../core/protocol';
 import type { HudApi, ViewState } from '../../presentation/match/carrom-match';
 import { Format } from '../format';
@@ -41,6 +41,9 @@ const STRIP_KEEP = 9;
 const STRIP_MIN = 7;
 const DELTA_MS = 1600;
 
+/** What the docks are built from. */
+export type DockPlan = Pick<MatchSnapshot, 'order' | 'seats' | 'rule' | 'you'>;
+
 export interface HudContext {
   mode(): MatchMode | null;
   local(): boolean;
@@ -66,7 +69,7 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
     return e;
   }
 
-  function build(st: ViewState, view: number): void {
+  function build(st: DockPlan, view: number): void {
     docks.clear();
     mount.top.replaceChildren();
     mount.bottom.replaceChildren();
@@ -229,6 +232,8 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
 
   return {
     draw,
+    /** Builds the docks of a plan now (they follow the view state from the next `draw`). */
+    build,
     drawSeat,
     rings,
     delta,

@@ -27,6 +27,10 @@ import { createIntro } from './match-intro';
 import { controls, displayName, isMine, modelFrom, secondsLeft } from './match-model';
 import type { MatchModel } from './match-model';
 import { createMatchQueue } from './match-queue';
+import { dockRehearsal } from './dock-rehearsal';
+import { browserIdle, warmMatchScreen } from './screen-warmup';
+import { browserNextFrame, createSetupSteps } from './setup-steps';
+import type { NextFrame } from './setup-steps';
 import { createReactions } from './match-reactions';
 import type { MatchTransport } from './match-transport';
 import type { ReplayRecorder } from './replay-recorder';
@@ -42,6 +46,7 @@ export type QueuedMsg = StartMsg | StateMsg | EndMsg | Exclude<MatchMessage, Rea
 export type FlowMsg = QueuedMsg | ReactOutMsg;
 
 export interface MatchScreenEls {
+  screen: HTMLElement;
   canvas: HTMLCanvasElement;
   say: HTMLElement;
   rail: HTMLElement;
@@ -102,6 +107,8 @@ export interface MatchFlowDeps {
   lastWasRoom(): boolean;
   /** Where the table's replays are recorded (default: on the page). */
   replays?: ReplayRecorder;
+  /** Waits for the page to draw a frame between set-up steps (default: the browser's frames). */
+  nextFrame?: NextFrame;
 }
 
 const RESULT_DELAY_MS = 600;
@@ -128,6 +135,9 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
   );
+  const setup = createSetupSteps(deps.nextFrame ?? browserNextFrame(), (err) =>
+    console.error('setting up the match screen failed', err),
+  );
   const local = (): boolean => mode === 'local';
   const hud = createCarromHud(els.hud, {
     mode: () => mode,
@@ -146,6 +156,12 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     buzz: (ms) => deps.vibrate(ms),
   });
   reactions.build();
+  warmMatchScreen({
+    screen: els.screen,
+    idle: browserIdle,
+    wanted: () => !model && nav.current() !== 'match',
+    extras: dockRehearsal(),
+  });
 
   // ----- actions
 
@@ -191,33 +207,53 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     return v;
   }
 
-  function setUp(snap: StartMsg | StateMsg, m: MatchMode): void {
+  /**
+   * Shows the match of a snapshot. The screen and what `first` adds (the intro)
+   * come at once; under the intro the table view comes a frame later (its first
+   * drawing in a frame of its own), then the docks, so no task builds, lays out
+   * and draws the whole screen. Messages wait for it (see `play`).
+   */
+  function setUp(snap: StartMsg | StateMsg, m: MatchMode, first?: () => void): Promise<void> {
+    view?.destroy();
+    view = null;
     mode = m;
-    model = modelFrom(snap, m, performance.now());
-    hideResult(els.result);
-    deps.sheet.closeSheet();
-    els.clock.classList.remove('hurry');
-    const crest = prizeCrest(m, model.prize);
-    els.crest.classList.toggle('free', crest.free);
-    els.crest.replaceChildren();
-    const label = document.createElement('small');
-    label.textContent = crest.label;
-    const amount = document.createElement('b');
-    amount.textContent = model.prize > 0 ? String(model.prize) : 'FREE';
-    els.crest.append(label, amount);
-    els.stage.hidden = !model.stage;
-    els.stage.textContent = model.stage ?? '';
-    els.reactDock.classList.toggle('off', m === 'local');
-    els.autoBar.hidden = true;
-    hud.reset();
-    shotsPlayed = 0;
-    nav.show('match');
-    deps.replays?.prepare();
-    const v = mountView();
-    const me = deps.me();
-    v.setLook(me.board, me.dice);
-    v.start({ ...snap });
-    deps.voice.start(model.id);
+    const mm = modelFrom(snap, m, performance.now());
+    model = mm;
+    const still = (): boolean => model === mm;
+    return setup.run([
+      () => {
+        hideResult(els.result);
+        deps.sheet.closeSheet();
+        els.clock.classList.remove('hurry');
+        const crest = prizeCrest(m, mm.prize);
+        els.crest.classList.toggle('free', crest.free);
+        els.crest.replaceChildren();
+        const label = document.createElement('small');
+        label.textContent = crest.label;
+        const amount = document.createElement('b');
+        amount.textContent = mm.prize > 0 ? String(mm.prize) : 'FREE';
+        els.crest.append(label, amount);
+        els.stage.hidden = !mm.stage;
+        els.stage.textContent = mm.stage ?? '';
+        els.reactDock.classList.toggle('off', m === 'local');
+        els.autoBar.hidden = true;
+        hud.reset();
+        shotsPlayed = 0;
+        nav.show('match');
+        first?.();
+      },
+      () => {
+        if (!still()) return;
+        deps.replays?.prepare();
+        const me = deps.me();
+        mountView().setLook(me.board, me.dice);
+      },
+      () => {
+        if (!still()) return;
+        view?.start({ ...snap });
+        deps.voice.start(mm.id);
+      },
+    ]);
   }
 
   // ----- the queue
@@ -225,6 +261,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   async function play(msg: QueuedMsg): Promise<void> {
     if (msg.t === 'start') return playStart(msg);
     if (msg.t === 'state') return;
+    // a message that came while the screen was being set up plays after it
+    await setup.ready();
     const m = model;
     const v = view;
     if (!m || !v) return;
@@ -285,16 +323,16 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         : deps.lastWasRoom()
           ? 'room'
           : 'online';
-    setUp(msg, m);
-    const mm = model;
-    if (!mm) return Promise.resolve();
-    mm.active = false;
-    intro.play(mm, msg.introMs, () => {
-      if (model !== mm) return;
-      mm.active = true;
-      mm.clock = { left: mm.cfg.matchSeconds, at: performance.now() };
+    return setUp(msg, m, () => {
+      const mm = model;
+      if (!mm) return;
+      mm.active = false;
+      intro.play(mm, msg.introMs, () => {
+        if (model !== mm) return;
+        mm.active = true;
+        mm.clock = { left: mm.cfg.matchSeconds, at: performance.now() };
+      });
     });
-    return Promise.resolve();
   }
 
   // ----- messages in
@@ -317,7 +355,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     intro.hide();
     hideResult(els.result);
     const keep = mode === 'online' || mode === 'room' || mode === 'tourney' ? mode : null;
-    setUp(msg, keep ?? (msg.mode === 'tourney' ? 'tourney' : 'online'));
+    void setUp(msg, keep ?? (msg.mode === 'tourney' ? 'tourney' : 'online'));
   }
 
   /** Begins a match whose actions go to `t`; the flow then receives its messages. */
@@ -393,6 +431,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   function clearMatch(): void {
     model = null;
     mode = null;
+    setup.cancel();
     queue.clear();
     view?.destroy();
     view = null;

@@ -75,6 +75,7 @@ function need<T extends HTMLElement>(id: string): T {
 
 function screenEls(): MatchScreenEls {
   return {
+    screen: need('screen-match'),
     canvas: need<HTMLCanvasElement>('m-canvas'),
     say: need('m-say'),
     rail: need('m-rail'),
