@@ -130,6 +130,26 @@ describe('navigation', () => {
     await close();
   });
 
+  it('opens a screen at its top, also one shown again', async () => {
+    const { page, close } = await app();
+    const scrollStore = () =>
+      page.evaluate(() => {
+        const el = document.getElementById('screen-store')!;
+        el.scrollTop = 200;
+        return el.scrollTop;
+      });
+    const storeTop = () => page.evaluate(() => document.getElementById('screen-store')!.scrollTop);
+    await page.click('#bottombar [data-show="store"]');
+    expect(await scrollStore()).toBeGreaterThan(0);
+    await page.click('#bottombar [data-show="home"]');
+    await page.click('#bottombar [data-show="store"]');
+    expect(await storeTop()).toBe(0);
+    expect(await scrollStore()).toBeGreaterThan(0);
+    await page.evaluate(() => window.CarromShell.show('store'));
+    expect(await storeTop()).toBe(0);
+    await close();
+  });
+
   describe('back button', () => {
     let shared: Awaited<ReturnType<typeof app>>;
     beforeAll(async () => {

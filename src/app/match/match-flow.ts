@@ -30,7 +30,6 @@ import { createMatchQueue } from './match-queue';
 import { dockRehearsal } from './dock-rehearsal';
 import { browserIdle, warmMatchScreen } from './screen-warmup';
 import { browserNextFrame, createSetupSteps } from './setup-steps';
-import type { NextFrame } from './setup-steps';
 import { createReactions } from './match-reactions';
 import type { MatchTransport } from './match-transport';
 import type { ReplayRecorder } from './replay-recorder';
@@ -107,8 +106,6 @@ export interface MatchFlowDeps {
   lastWasRoom(): boolean;
   /** Where the table's replays are recorded (default: on the page). */
   replays?: ReplayRecorder;
-  /** Waits for the page to draw a frame between set-up steps (default: the browser's frames). */
-  nextFrame?: NextFrame;
 }
 
 const RESULT_DELAY_MS = 600;
@@ -135,7 +132,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
   );
-  const setup = createSetupSteps(deps.nextFrame ?? browserNextFrame(), (err) =>
+  const setup = createSetupSteps(browserNextFrame(), (err) =>
     console.error('setting up the match screen failed', err),
   );
   const local = (): boolean => mode === 'local';

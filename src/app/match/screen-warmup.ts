@@ -27,7 +27,10 @@ export function warmMatchScreen(deps: WarmupDeps): void {
   const copy = screen.cloneNode(true) as HTMLElement;
   copy.removeAttribute('id');
   copy.removeAttribute('data-screen');
-  copy.classList.remove('active');
+  // not a screen to anything that looks for screens; placed as one
+  copy.classList.remove('screen', 'active');
+  copy.style.position = 'absolute';
+  copy.style.inset = '0';
   const byId = new Map<string, HTMLElement>();
   for (const e of copy.querySelectorAll<HTMLElement>('[id]')) {
     byId.set(e.id, e);
