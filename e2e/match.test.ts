@@ -214,6 +214,8 @@ describe('matches from the home screen', { timeout: 180_000 }, () => {
       tags: ['WHITE', 'CPU · NORMAL', 'CPU · NORMAL', 'CPU · NORMAL'],
       hint: 'Classic · 2 vs 2 — clear your colour!',
     });
+    // the docks are built a few frames after the intro shows
+    await page.waitForFunction(() => document.querySelectorAll('.dock .d-caption').length === 4);
     const captions = await page.$$eval('.dock .d-caption', (els) => els.map((e) => e.textContent));
     expect(captions).toEqual(['OF 9', 'OF 9', 'OF 9', 'OF 9']);
     await playUntilResult(page);

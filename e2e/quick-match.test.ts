@@ -63,6 +63,8 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
       'Searching…',
     ]);
     await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 15_000 });
+    // the docks are built a few frames after the screen shows
+    await page.waitForSelector('.dock .d-name');
     const docks = await page.$$eval('.dock .d-name', (ds) => ds.map((d) => d.textContent));
     expect(docks.filter((n) => n)).toHaveLength(3);
     expect(docks.filter((n) => n === 'You')).toHaveLength(1);
