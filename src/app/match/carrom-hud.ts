@@ -53,6 +53,15 @@ export interface HudContext {
 
 export type CarromHud = ReturnType<typeof createCarromHud>;
 
+/** Writes a text only when it changes: a rewritten text is laid out again, the docks with it. */
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+
 export function createCarromHud(mount: HudMount, ctx: HudContext) {
   const docks = new Map<number, Dock>();
   let builtFor = -1;
@@ -156,11 +165,11 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
     if (!d) return;
     const mode = ctx.mode();
     const dot = onlineDot(info, mode);
-    d.dot.hidden = dot === 'hidden';
+    setHidden(d.dot, dot === 'hidden');
     d.dot.classList.toggle('dim', dot === 'dim');
     const badge = seatBadge(info, mode);
-    d.badge.textContent = badge;
-    d.badge.hidden = badge === '';
+    setText(d.badge, badge);
+    setHidden(d.badge, badge === '');
     d.badge.classList.toggle('cpu', badge === 'CPU');
     d.el.classList.toggle('gone', info.left);
   }
@@ -203,10 +212,10 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
       if (!d || !info) continue;
       d.el.classList.toggle('turn', st.active && st.turn === seat);
       d.counter.set(api.scoreOf(seat));
-      d.crown.hidden = !crownFor(st, seat);
-      d.status.textContent = statusOf(st, seat, info, api);
+      setHidden(d.crown, !crownFor(st, seat));
+      setText(d.status, statusOf(st, seat, info, api));
     }
-    mount.leftCount.textContent = String(st.coins.filter((c) => c.on).length);
+    setText(mount.leftCount, String(st.coins.filter((c) => c.on).length));
     drawStrip(st, api.view);
   }
 

@@ -21,7 +21,7 @@ import type {
 } from '../services';
 import type { Sheet } from '../sheet';
 import { createCarromHud } from './carrom-hud';
-import type { HudMount } from './carrom-hud';
+import type { CarromHud, HudMount } from './carrom-hud';
 import { clockText, hurried, tickSecond } from './clock-display';
 import { createIntro } from './match-intro';
 import { controls, displayName, isMine, modelFrom, secondsLeft } from './match-model';
@@ -108,6 +108,12 @@ export interface MatchFlowDeps {
   replays?: ReplayRecorder;
 }
 
+/** The intro of a match being set up: built unseen first, shown with the screen. */
+interface SetUpIntro {
+  prepare(m: MatchModel): void;
+  show(m: MatchModel): void;
+}
+
 const RESULT_DELAY_MS = 600;
 const TICK_MS = 200;
 const FORFEIT_DELAY_MS = 260;
@@ -171,8 +177,14 @@ export function createMatchFlow(deps: MatchFlowDeps) {
 
   // ----- set-up
 
+  /** The docks follow the view once built; until then the latest view state waits here. */
+  let heldHud: Parameters<CarromHud['draw']> | null = null;
+  let docksOn = false;
+
   function mountView(): CarromMatchView {
     view?.destroy();
+    docksOn = false;
+    heldHud = null;
     const where: MatchMount = {
       canvas: els.canvas,
       line: els.say,
@@ -192,7 +204,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
             model.phase = st.phase;
             model.turn = st.turn;
           }
-          hud.draw(st, api);
+          if (docksOn) hud.draw(st, api);
+          else heldHud = [st, api];
         },
         scoreEl: hud.scoreEl,
         delta: (seat, pts) => hud.delta(seat, pts),
@@ -205,12 +218,13 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   }
 
   /**
-   * Shows the match of a snapshot. The screen and what `first` adds (the intro)
-   * come at once; under the intro the table view comes a frame later (its first
-   * drawing in a frame of its own), then the docks, so no task builds, lays out
-   * and draws the whole screen. Messages wait for it (see `play`).
+   * Shows the match of a snapshot, a step per drawn frame so no task builds, lays
+   * out and draws the whole screen: the intro is built unseen, then the screen
+   * and the intro come at once, under the intro the table view (its first
+   * drawings in frames of their own: the bare table, then the match on it), then
+   * the docks. Messages wait for it (see `play`).
    */
-  function setUp(snap: StartMsg | StateMsg, m: MatchMode, first?: () => void): Promise<void> {
+  function setUp(snap: StartMsg | StateMsg, m: MatchMode, intro?: SetUpIntro): Promise<void> {
     view?.destroy();
     view = null;
     mode = m;
@@ -218,7 +232,9 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     model = mm;
     const still = (): boolean => model === mm;
     return setup.run([
+      () => intro?.prepare(mm),
       () => {
+        if (!still()) return;
         hideResult(els.result);
         deps.sheet.closeSheet();
         els.clock.classList.remove('hurry');
@@ -237,7 +253,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         hud.reset();
         shotsPlayed = 0;
         nav.show('match');
-        first?.();
+        intro?.show(mm);
       },
       () => {
         if (!still()) return;
@@ -246,8 +262,13 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         mountView().setLook(me.board, me.dice);
       },
       () => {
+        if (still()) view?.start({ ...snap });
+      },
+      () => {
         if (!still()) return;
-        view?.start({ ...snap });
+        docksOn = true;
+        if (heldHud) hud.draw(...heldHud);
+        heldHud = null;
         deps.voice.start(mm.id);
       },
     ]);
@@ -320,15 +341,16 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         : deps.lastWasRoom()
           ? 'room'
           : 'online';
-    return setUp(msg, m, () => {
-      const mm = model;
-      if (!mm) return;
-      mm.active = false;
-      intro.play(mm, msg.introMs, () => {
-        if (model !== mm) return;
-        mm.active = true;
-        mm.clock = { left: mm.cfg.matchSeconds, at: performance.now() };
-      });
+    return setUp(msg, m, {
+      prepare: (mm) => intro.prepare(mm),
+      show(mm) {
+        mm.active = false;
+        intro.play(mm, msg.introMs, () => {
+          if (model !== mm) return;
+          mm.active = true;
+          mm.clock = { left: mm.cfg.matchSeconds, at: performance.now() };
+        });
+      },
     });
   }
 

@@ -21,11 +21,20 @@ export type Intro = ReturnType<typeof createIntro>;
 export function createIntro(deps: IntroDeps) {
   const { el } = deps;
   const timers: ReturnType<typeof setTimeout>[] = [];
+  /** The intro built ahead of showing it, with its count. */
+  let built: { m: MatchModel; count: HTMLElement } | null = null;
 
   function hide(): void {
     for (const t of timers.splice(0)) clearTimeout(t);
     el.hidden = true;
     el.replaceChildren();
+    built = null;
+  }
+
+  /** Builds the intro of a match without showing it (`play` shows it). */
+  function prepare(m: MatchModel): void {
+    hide();
+    built = { m, count: fill(m) };
   }
 
   function fill(m: MatchModel): HTMLElement {
@@ -69,8 +78,11 @@ export function createIntro(deps: IntroDeps) {
 
   /** Plays the intro for `introMs`; `done` runs when it ends, if the match is still on. */
   function play(m: MatchModel, introMs: number | undefined, done: () => void): void {
-    hide();
-    const count = fill(m);
+    const ready = built?.m === m ? built.count : null;
+    built = null;
+    if (ready) for (const t of timers.splice(0)) clearTimeout(t);
+    else hide();
+    const count = ready ?? fill(m);
     el.hidden = false;
     const step = introStep(introMs);
     const at = (ms: number, fn: () => void) =>
@@ -94,5 +106,5 @@ export function createIntro(deps: IntroDeps) {
     });
   }
 
-  return { play, hide, shown: (): boolean => !el.hidden };
+  return { prepare, play, hide, shown: (): boolean => !el.hidden };
 }

@@ -52,7 +52,7 @@ export interface ControllerHost {
   /** Nobody can see the table now (app in the background, screen not shown). */
   background(): boolean;
   setRail(enabled: boolean, value: number): void;
-  /** A replay has begun: draw its first frame now (and keep the drawing loop going). */
+  /** A replay has begun: keep the drawing loop going, its next frame shows it. */
   replayStarted(): void;
   random(): number;
   warn(text: string): void;

@@ -52,7 +52,7 @@ export interface ReplayHost {
   local(): boolean;
   say(say: Say): void;
   fly(points: FlyPoints, from: CanvasPoint): void;
-  /** A replay has begun: draw its first frame now. */
+  /** A replay has begun: its first frame is to be drawn. */
   started(): void;
   /** The replay ended and the judge's state is shown. */
   adopted(): void;

@@ -160,10 +160,8 @@ export function createMatchView(
       },
       background: () => !visible() || !running,
       setRail,
-      replayStarted() {
-        drawNow();
-        wake();
-      },
+      // the loop's next frame shows it: drawing it in the shot's own task too would only lengthen that task
+      replayStarted: () => wake(),
       random: Math.random,
       warn: (text) => console.warn(text),
     },
