@@ -8,8 +8,9 @@
  * The page comes from the game server itself (its own throw-away database), as
  * players' browsers get it: text files compressed as that server sends them. The
  * page's socket connects only after the rest of the app has loaded, after home.
- * It also prints where the boot's time goes: when the pictures and fonts the
- * loading bar counts arrived, and the main thread's long tasks before home.
+ * It also prints the files the load event waited for, and where the boot's time
+ * goes: when the pictures and fonts the loading bar counts arrived, and the main
+ * thread's long tasks before home.
  *
  *   npm run bench:boot
  */
@@ -45,6 +46,8 @@ interface Run {
   /** Main-thread tasks over 50 ms before home was on view: their total and the longest. */
   longTotal: number;
   longest: number;
+  /** Every file that the page's load event waited for: path, bytes on the wire, arrival. */
+  beforeLoad: [string, number, number][];
 }
 
 await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
@@ -93,11 +96,14 @@ async function once(): Promise<Run> {
       .filter((r) => r.startTime <= onView && re.test(new URL(r.name).pathname))
       .map((r) => r.responseEnd);
     const pictures = arrived(/[/]assets[/]premium[/](ui|backgrounds)[/]/);
+    const beforeLoad = performance.getEntriesByType('resource')
+      .filter((r) => r.startTime <= nav.loadEventStart)
+      .map((r) => [new URL(r.name).pathname, r.transferSize, Math.round(r.responseEnd)]);
     const long = window.__long.filter(([t]) => t < onView).map(([t, d]) => Math.min(d, onView - t));
     return {
       paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, ready: mark('app-ready'), scripts, audio,
       firstPicture: Math.min(...pictures), lastPicture: Math.max(...pictures), fonts: Math.max(...arrived(/[.]woff2$/)),
-      longTotal: long.reduce((a, b) => a + b, 0), longest: Math.max(0, ...long),
+      longTotal: long.reduce((a, b) => a + b, 0), longest: Math.max(0, ...long), beforeLoad,
     };
   })()`)) as Run;
   await context.close();
@@ -133,7 +139,8 @@ console.log(
   `  sound and music files fetched before the home screen: ${early.length}${early.length ? ` (${early.join(', ')})` : ''}   (goal 0)`,
 );
 
-const med = (k: keyof Omit<Run, 'scripts' | 'audio'>) => Math.round(median(runs.map((r) => r[k])));
+const med = (k: keyof Omit<Run, 'scripts' | 'audio' | 'beforeLoad'>) =>
+  Math.round(median(runs.map((r) => r[k])));
 console.log(
   `\nChromium, 4× CPU slowdown, slow mobile network, cold cache; median of ${RUNS} runs (ms from navigation):`,
 );
@@ -151,6 +158,14 @@ console.log(
 );
 console.log(
   `  the boot's own minimum       ${String(BOOT_MIN_MS).padStart(6)}   (the layer never ends sooner)`,
+);
+// The load event is the last counted step: everything fetched before it holds the bar.
+const last = runs[runs.length - 1]!.beforeLoad.sort((a, b) => a[2] - b[2]);
+console.log(`\nFiles the page's load event waited for (last run; bytes on the wire, arrival in ms):`);
+for (const [path, bytes, at] of last)
+  console.log(`  ${path.padEnd(52)} ${(bytes / 1024).toFixed(1).padStart(6)} KB ${String(at).padStart(6)}`);
+console.log(
+  `  ${`${last.length} files`.padEnd(52)} ${(last.reduce((a, [, b]) => a + b, 0) / 1024).toFixed(1).padStart(6)} KB`,
 );
 console.log(`\nWhere the boot's time goes (medians, ms from navigation):`);
 console.log(`  first counted picture in     ${String(med('firstPicture')).padStart(6)}`);

@@ -10,6 +10,7 @@ import { ModeArt } from '../mode-art';
 import type { Nav } from '../nav';
 import type { ScreenName } from '../screens';
 import { SideArt } from '../side-art';
+import { bootEnded } from './after-boot';
 import type { AppServices } from './app-services';
 
 export interface HomeWiringDeps {
@@ -54,8 +55,12 @@ export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: H
       document.querySelector('#screen-home .sb-spin')?.addEventListener('click', openSpin);
       ModeArt.wire();
       SideArt.wire();
-      // The home icons drawn as emoji show as pictures, the same on every phone.
-      swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art');
+      // The home icons drawn as emoji show as pictures, the same on every phone. They only
+      // stand in for the cards' own pictures, which the loading layer waits for: the swap
+      // waits for it too, and finds nothing to swap once those pictures are in.
+      void bootEnded(document).then(() =>
+        swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art'),
+      );
     },
   } as const;
 }
