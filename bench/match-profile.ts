@@ -1,9 +1,12 @@
 /**
  * Where the long main-thread tasks of a vs Computer match come from: the same
  * four-seat HARD match as bench:match under 4× CPU throttling, traced through
- * the DevTools protocol. Prints, for every task over 50 ms, its length, the trace
- * events inside it and the functions the sampling profiler caught in it. A busy
- * machine shows up as long tasks with few samples (the thread was not running).
+ * the DevTools protocol. Prints, for every task over 50 ms, its length, what
+ * posted it (a drawn frame is "ScheduledActionSendBeginMainFrame"), the trace
+ * events inside it and the functions the sampling profiler caught in it. A drawn
+ * frame's time after its last event is the wait for the compositor to take the
+ * frame. A busy machine shows up as long tasks with few samples (the thread was
+ * not running).
  * `WATCH_MS` sets the traced time, `TRACE_OUT` a file for the raw trace, and
  * `TRACE_CATS` the trace categories. Profile an unminified build for names:
  * `npx vite build --minify false`.
@@ -69,7 +72,7 @@ try {
     transferMode: 'ReportEvents',
     traceConfig: {
       includedCategories: (
-        process.env.TRACE_CATS ?? 'devtools.timeline,v8.execute,disabled-by-default-v8.cpu_profiler'
+        process.env.TRACE_CATS ?? 'toplevel,devtools.timeline,v8.execute,disabled-by-default-v8.cpu_profiler'
       ).split(','),
     },
   });
@@ -84,8 +87,11 @@ try {
   );
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  // the outermost work of a task: a timer, a frame, an idle callback, an event, a message
-  const tasks = onMain.filter((e) => e.ph === 'X' && TOP.has(e.name) && (e.dur ?? 0) > LONG_US);
+  // whole tasks where the trace has them (the "toplevel" category), else the outermost
+  // work of one: a timer, a frame, an idle callback, an event, a message
+  const whole = onMain.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask');
+  const outer = whole.length ? whole : onMain.filter((e) => e.ph === 'X' && TOP.has(e.name));
+  const tasks = outer.filter((e) => (e.dur ?? 0) > LONG_US);
 
   // sampled stacks of the main thread
   const nodes = new Map<number, ProfileNode>();
@@ -122,7 +128,10 @@ try {
     const byName = new Map<string, number>();
     for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0));
     const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
-    console.log(`\ntask ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts - tasks[0].ts) / 1e6).toFixed(1)} s`);
+    const from = typeof t.args?.src_func === 'string' ? ` (${t.args.src_func})` : '';
+    console.log(
+      `\ntask ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts - tasks[0].ts) / 1e6).toFixed(1)} s${from}`,
+    );
     console.log('  events: ' + top.map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`).join(', '));
     const self = new Map<string, number>();
     const incl = new Map<string, number>();
