@@ -22,6 +22,25 @@ export interface HomeWiringDeps {
   openSpin(): void;
 }
 
+const EMOJI_ICONS = '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art';
+
+/**
+ * Home's emoji icons only stand in for the buttons' own pictures, which the loading
+ * layer waits for. They are taken out meanwhile: an emoji sends the first layout to
+ * the system's fallback fonts, which is slow on a phone. Once the layer is gone they
+ * come back, as pictures the same on every phone, only where no picture has come.
+ */
+function holdEmojiIcons(doc: Document): void {
+  const held = [...doc.querySelectorAll<HTMLElement>(EMOJI_ICONS)]
+    .map((el) => [el, el.textContent ?? ''] as const)
+    .filter(([, text]) => text.trim());
+  for (const [el] of held) el.textContent = '';
+  void bootEnded(doc).then(() => {
+    for (const [el, text] of held) if (el.isConnected && !el.firstChild) el.textContent = text;
+    swapEmojiIcons(doc, EMOJI_ICONS);
+  });
+}
+
 export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: HomeWiringDeps) {
   const { net, flows } = app;
   const openTarget = createOpenTarget({
@@ -55,12 +74,7 @@ export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: H
       document.querySelector('#screen-home .sb-spin')?.addEventListener('click', openSpin);
       ModeArt.wire();
       SideArt.wire();
-      // The home icons drawn as emoji show as pictures, the same on every phone. They only
-      // stand in for the cards' own pictures, which the loading layer waits for: the swap
-      // waits for it too, and finds nothing to swap once those pictures are in.
-      void bootEnded(document).then(() =>
-        swapEmojiIcons(document, '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home .mm-art'),
-      );
+      holdEmojiIcons(document);
     },
   } as const;
 }
