@@ -62,7 +62,8 @@ async function run(url: string, workers: boolean): Promise<Run> {
           }
         }).observe({ type: 'longtask', buffered: false });`,
     });
-    await page.goto(url);
+    // the computer's decisions from a fixed sequence, so runs play alike
+    await page.goto(`${url}?seed=1`);
     await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
