@@ -140,6 +140,35 @@ describe('boot screen', () => {
     await Promise.all([held.context.close(), frozen.context.close()]);
   });
 
+  // Home's emoji icons stand in for the cards' pictures: none is asked for while the
+  // layer shows, and after it only where a picture has not come.
+  it.each([
+    { held: false, emoji: 0 },
+    { held: true, emoji: 5 },
+  ])('shows emoji icons on home only for pictures still missing (held: $held)', async ({ held, emoji }) => {
+    const { page, context } = await openPhone(site.browser);
+    if (held)
+      await page.route('**/assets/premium/ui/art-*.webp', () => {
+        // never answered
+      });
+    await page.goto(site.url, { waitUntil: 'commit' });
+    await waitForApp(page, 20_000);
+    const seen = await page.evaluate(async () => {
+      const shown = () =>
+        [...document.querySelectorAll<HTMLImageElement>('#screen-home img.emoji')].filter(
+          (i) => i.complete && i.naturalWidth > 0,
+        ).length;
+      for (let i = 0; i < 50 && shown() === 0; i++) await new Promise((r) => setTimeout(r, 100));
+      const end = performance.getEntriesByName('boot-end')[0]!.startTime;
+      const early = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('/assets/emoji/') && r.startTime < end).length;
+      return { shown: shown(), early };
+    });
+    expect(seen).toEqual({ shown: emoji, early: 0 });
+    await context.close();
+  });
+
   it('looks right mid-load and on the home frame (screenshots)', async () => {
     const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.avatar': '4' } });
     await page.goto(site.url);
