@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MatchSnapshot, SeatInfo } from '../src/core/match-messages';
 import { CarromRules } from '../src/core/rules';
 import type { ArtLab } from '../src/pages/art-lab';
+import { snapshot } from '../src/presentation/match/match-test-snapshot';
 import { useBuiltPage } from './harness';
 
 declare global {
@@ -25,46 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await page.close();
 });
-
-function seat(i: number, bot: boolean): SeatInfo {
-  return {
-    seat: i,
-    color: (['yellow', 'blue', 'red', 'green'] as const)[i],
-    side: null,
-    name: bot ? 'Rohit' : 'Asha',
-    avatar: 1,
-    bot,
-    level: null,
-    skin: null,
-    online: true,
-    left: false,
-    auto: false,
-  };
-}
-
-/** The opening rack with the computer (seat 2) to aim. */
-function snapshot(): MatchSnapshot {
-  const rules = CarromRules.newState('freestyle', [0, 2]);
-  return {
-    t: 'start',
-    game: 'carrom',
-    id: 'c1',
-    tier: 0,
-    you: 0,
-    seats: [seat(0, false), null, seat(2, true), null],
-    order: rules.order,
-    ...CarromRules.view(rules),
-    rounds: [0, 0, 0, 0],
-    turn: 2,
-    phase: 'aim',
-    msLeft: 12000,
-    timeLeft: 210,
-    timeUp: false,
-    cfg: { matchSeconds: 210, maxMoves: 40, turnMs: 12000, points: CarromRules.CFG.points },
-    prize: 0,
-    introMs: 0,
-  };
-}
 
 // Each step changes the match or its looks and draws one more frame on two canvases kept
 // from frame to frame as the match view keeps its own: one piece by piece, one through
@@ -145,7 +105,11 @@ describe('the still table', () => {
           return row;
         });
       },
-      { snap: snapshot(), steps: [...STEPS] },
+      // the opening rack with the computer (seat 2) to aim
+      {
+        snap: snapshot(CarromRules.newState('freestyle', [0, 2]), { turn: 2, phase: 'aim', msLeft: 12000 }),
+        steps: [...STEPS],
+      },
     );
     for (const row of result) {
       expect(row, row.step).toMatchObject({ wrong: 0 });

@@ -3,57 +3,15 @@ import { CarromPhysics } from '../../core/physics';
 import type { Shot } from '../../core/physics';
 import { CarromRules } from '../../core/rules';
 import type { RuleState } from '../../core/rules';
-import type { MatchSnapshot, SeatInfo, ShotMsg, TurnMsg } from '../../core/match-messages';
+import type { ShotMsg, TurnMsg } from '../../core/match-messages';
 import { createMatchController, replayMismatches } from './match-controller';
 import type { MatchAct, MatchHooks } from './match-controller';
 import { guideShown, strikerOnCanvas } from './match-state';
 import { fakeClock } from './match-test-clock';
+import { seat, snapshot } from './match-test-snapshot';
 import { packRecording, recordShot, unpackRecording } from './shot-recording';
 import type { ShotRecorder, ShotRecording } from './shot-recording';
 import type { FlyPoints, Say } from './match-texts';
-
-function seat(i: number, bot: boolean, name: string, auto = false): SeatInfo {
-  const color = (['yellow', 'blue', 'red', 'green'] as const)[i];
-  return {
-    seat: i,
-    color,
-    side: null,
-    name,
-    avatar: 1,
-    bot,
-    level: null,
-    skin: null,
-    online: true,
-    left: false,
-    auto,
-  };
-}
-
-function snapshot(rules: RuleState, over: Partial<MatchSnapshot> = {}): MatchSnapshot {
-  const seats: (SeatInfo | null)[] = [null, null, null, null];
-  seats[0] = seat(0, false, 'Asha');
-  seats[2] = seat(2, true, 'Rohit');
-  return {
-    t: 'start',
-    game: 'carrom',
-    id: 'c1',
-    tier: 0,
-    you: 0,
-    seats,
-    order: rules.order,
-    ...CarromRules.view(rules),
-    rounds: [0, 0, 0, 0],
-    turn: 0,
-    phase: 'intro',
-    msLeft: 0,
-    timeLeft: 210,
-    timeUp: false,
-    cfg: { matchSeconds: 210, maxMoves: 40, turnMs: 12000, points: CarromRules.CFG.points },
-    prize: 0,
-    introMs: 1200,
-    ...over,
-  };
-}
 
 /** Takes a shot on the rules state exactly as the engine does and returns its message. */
 function judge(rules: RuleState, shooter: number, raw: Partial<Shot>): ShotMsg {
