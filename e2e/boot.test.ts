@@ -200,8 +200,13 @@ describe('boot screen', () => {
       await document.fonts.ready;
       const el = document.querySelector('#tb-me .me-name')!;
       const font = getComputedStyle(el).font;
+      // One variable face serves every weight: its rule names a range such as "600 800".
+      const weighs800 = (f: FontFace) => {
+        const [lo, hi = lo] = f.weight.split(' ').map(Number);
+        return lo! <= 800 && 800 <= hi!;
+      };
       const baloo = [...document.fonts].filter(
-        (f) => f.family.replace(/"/g, '') === 'Baloo 2' && f.weight === '800',
+        (f) => f.family.replace(/"/g, '') === 'Baloo 2' && weighs800(f),
       );
       const covers = (f: FontFace, cp: number) =>
         f.unicodeRange.split(',').some((r) => {

@@ -1,10 +1,11 @@
 /**
  * The display fonts, declared in the page's head so the boot can fetch the faces
- * the first screen waits for at once. Baloo 2 ships a small face with only the
- * characters the interface writes; its full faces (latin, latin-ext, Vietnamese,
- * Devanagari) draw every other character (player names, server texts) behind
- * `unicode-range`, fetched only when such text shows. Lilita One ships whole: its
- * licence reserves the name for the unmodified font.
+ * the first screen waits for at once. Baloo 2 is its variable face, one file for the
+ * weights the interface uses, and ships a small cut with only the characters the
+ * interface writes; its full faces (latin, latin-ext, Vietnamese, Devanagari) draw
+ * every other character (player names, server texts) behind `unicode-range`,
+ * fetched only when such text shows. Lilita One ships whole: its licence reserves
+ * the name for the unmodified font.
  */
 
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -67,7 +68,7 @@ export function subtract(spans: readonly Span[], cut: readonly Span[]): Span[] {
   return out;
 }
 
-function face(family: string, weight: number, file: string, range: string): string {
+function face(family: string, weight: string, file: string, range: string): string {
   return [
     '@font-face {',
     `  font-family: '${family}';`,
@@ -90,40 +91,57 @@ const SUBSETS = ['latin', 'latin-ext', 'vietnamese', 'devanagari'] as const;
  * before it covers, so the order in which the rules arrive never matters.
  */
 export async function writeWebFonts(repo: string): Promise<string[]> {
-  const pkgDir = (pkg: string) => resolve(repo, 'node_modules/@fontsource', pkg);
   const dir = resolve(repo, 'public/assets/fonts');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const ui = spansOf([...INTERFACE_TEXT].map((c) => c.codePointAt(0)!));
   const rules: string[] = [];
-  for (const [family, pkg, weights] of [
-    ['Lilita One', 'lilita-one', [400]],
-    ['Baloo 2', 'baloo-2', [600, 700, 800]],
-  ] as const) {
+  // Baloo 2 is one variable face for its three weights: a single file, far lighter than three.
+  for (const { family, pkg, weight, file: fileOf, small } of [
+    {
+      family: 'Lilita One',
+      pkg: '@fontsource/lilita-one',
+      weight: '400',
+      file: (subset: string) => `lilita-one-${subset}-400-normal.woff2`,
+      small: false,
+    },
+    {
+      family: 'Baloo 2',
+      pkg: '@fontsource-variable/baloo-2',
+      weight: '600 800',
+      file: (subset: string) => `baloo-2-${subset}-wght-normal.woff2`,
+      small: true,
+    },
+  ]) {
+    const pkgDir = resolve(repo, 'node_modules', pkg);
+    const name = family.toLowerCase().replace(/ /g, '-');
     // The licence travels with the font files.
-    copyFileSync(join(pkgDir(pkg), 'LICENSE'), join(dir, `${pkg}-OFL.txt`));
-    const ranges = JSON.parse(readFileSync(join(pkgDir(pkg), 'unicode.json'), 'utf8')) as Record<
-      string,
-      string
-    >;
-    for (const weight of weights) {
-      let taken: Span[] = family === 'Baloo 2' ? ui : [];
-      if (taken.length) {
-        const latin = readFileSync(join(pkgDir(pkg), 'files', `${pkg}-latin-${weight}-normal.woff2`));
-        const file = `${pkg}-${weight}-ui.woff2`;
-        writeFileSync(join(dir, file), await subsetFont(latin, INTERFACE_TEXT, { targetFormat: 'woff2' }));
-        rules.push(face(family, weight, file, formatRanges(ui)));
-      }
-      for (const subset of SUBSETS) {
-        const range = ranges[subset];
-        if (!range) continue;
-        const own = subtract(parseRanges(range), taken);
-        taken = union(taken, parseRanges(range));
-        if (!own.length) continue;
-        const file = `${pkg}-${weight}-${subset}.woff2`;
-        copyFileSync(join(pkgDir(pkg), 'files', `${pkg}-${subset}-${weight}-normal.woff2`), join(dir, file));
-        rules.push(face(family, weight, file, formatRanges(own)));
-      }
+    copyFileSync(join(pkgDir, 'LICENSE'), join(dir, `${name}-OFL.txt`));
+    const ranges = JSON.parse(readFileSync(join(pkgDir, 'unicode.json'), 'utf8')) as Record<string, string>;
+    let taken: Span[] = [];
+    if (small) {
+      const latin = readFileSync(join(pkgDir, 'files', fileOf('latin')));
+      const file = `${name}-ui.woff2`;
+      const [min, max] = weight.split(' ').map(Number) as [number, number];
+      writeFileSync(
+        join(dir, file),
+        await subsetFont(latin, INTERFACE_TEXT, {
+          targetFormat: 'woff2',
+          variationAxes: { wght: { min, max } },
+        }),
+      );
+      rules.push(face(family, weight, file, formatRanges(ui)));
+      taken = ui;
+    }
+    for (const subset of SUBSETS) {
+      const range = ranges[subset];
+      if (!range) continue;
+      const own = subtract(parseRanges(range), taken);
+      taken = union(taken, parseRanges(range));
+      if (!own.length) continue;
+      const file = `${name}-${weight.replace(' ', '-')}-${subset}.woff2`;
+      copyFileSync(join(pkgDir, 'files', fileOf(subset)), join(dir, file));
+      rules.push(face(family, weight, file, formatRanges(own)));
     }
   }
   const css = `/* Made by npm run assets; the build puts these rules inline in the page's head. */\n${rules.join('\n')}\n`;
