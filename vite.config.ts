@@ -43,19 +43,30 @@ function bootPictures(): Plugin {
 }
 
 /**
- * The display fonts' rules, made by `npm run assets`, go inline into the page's head,
- * so the loading layer's script can fetch the fonts at once.
+ * The display fonts' rules, made by `npm run assets`, go inline into the page's head.
+ * The faces that draw plain letters are the ones every screen needs and the loading
+ * bar waits for: they are preloaded from the head, so they arrive before the app's
+ * script and its first layout is done in them, not in a stand-in font laid out twice.
  */
 function fontFaces(): Plugin {
   const file = resolve(root, 'assets/fonts/faces.css');
   const slot = '<style data-faces></style>';
+  const drawsLetters = (range: string) =>
+    range.split(',').some((span) => {
+      const [a, b = a] = span.trim().replace(/^U\+/i, '').split('-');
+      return parseInt(a!, 16) <= 0x41 && 0x41 <= parseInt(b, 16);
+    });
   return {
     name: 'font-faces',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         if (!html.includes(slot)) return html;
-        return html.replace(slot, `<style>\n${readFileSync(file, 'utf8')}</style>`);
+        const css = readFileSync(file, 'utf8');
+        const first = [...css.matchAll(/url\(([^)]+)\)[^}]*unicode-range:\s*([^;]+);/g)]
+          .filter((m) => drawsLetters(m[2]!))
+          .map((m) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${m[1]}" />`);
+        return html.replace(slot, `${first.join('\n    ')}\n    <style>\n${css}</style>`);
       },
     },
   };
@@ -107,12 +118,14 @@ const installable = VitePWA({
 });
 
 /**
- * The app's first styles are fetched from the page's head at once, beside its
- * script, without holding up the loading layer's first paint; the app then applies them.
+ * The app's first styles go inline into the page's head: no request of their own
+ * while the loading layer waits for its pictures, and the first screen's styles and
+ * layout are worked out while the first pictures are still on their way. The app
+ * then finds them and does not fetch the file.
  */
-function earlyStyles(): Plugin {
+function inlineFirstStyles(): Plugin {
   return {
-    name: 'early-styles',
+    name: 'inline-first-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -120,10 +133,15 @@ function earlyStyles(): Plugin {
         const css = Object.values(ctx.bundle ?? {}).find(
           (f) => f.type === 'asset' && f.originalFileNames.includes(resolve(root, 'styles/app.css')),
         );
-        if (!css || !/[\\/]index\.html$/.test(ctx.filename)) return html;
+        if (!css || css.type !== 'asset' || !/[\\/]index\.html$/.test(ctx.filename)) return html;
+        const text = String(css.source);
+        // Inline, an address would be read from the page's folder instead of the stylesheet's.
+        if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(text)) {
+          throw new Error(`${css.fileName} names a relative address; it cannot go inline`);
+        }
         return html.replace(
           '<script type="module"',
-          `<link rel="preload" as="style" href="./${css.fileName}" />\n    <script type="module"`,
+          `<style data-app>${text}</style>\n    <script type="module"`,
         );
       },
     },
@@ -152,7 +170,7 @@ export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [shipAssets(), bootPictures(), fontFaces(), installable, labPagesStayPlain(), earlyStyles()],
+  plugins: [shipAssets(), bootPictures(), fontFaces(), installable, labPagesStayPlain(), inlineFirstStyles()],
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -1,13 +1,16 @@
 /**
- * Loads the app's styles without blocking the first paint: a stylesheet in the
- * page's head would hold back the loading layer until it arrived.
+ * The app's styles. The built page carries them inline in its head; elsewhere (the
+ * development server) they load without blocking the first paint: a stylesheet in
+ * the page's head would hold back the loading layer until it arrived.
  */
 
 import href from '../../public/styles/app.css?url';
 
-const link = document.createElement('link');
-link.rel = 'stylesheet';
-link.href = href;
-document.head.append(link);
+if (!document.querySelector('style[data-app]')) {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.append(link);
+}
 
 export const Stylesheet = { href } as const;
