@@ -72,7 +72,8 @@ describe('a private room match between two phones', { timeout: 180_000 }, () => 
         ),
       ),
     );
-    expect(await host.locator('#tb-crest').innerText()).toContain('FRIENDLY');
+    // The crest is filled in the set-up's later steps, while the intro still covers the table.
+    await host.waitForFunction(() => document.getElementById('tb-crest')?.innerText.includes('FRIENDLY'));
 
     const [hostTurns, guestTurns] = await Promise.all([
       playToResult(host, gesture),
