@@ -9,8 +9,10 @@
  * players' browsers get it: text files compressed as that server sends them. The
  * page's socket connects only after the rest of the app has loaded, after home.
  * It also prints the files the load event waited for, and where the boot's time
- * goes: when the pictures and fonts the loading bar counts arrived, and the main
- * thread's long tasks before home.
+ * goes: when the pictures and fonts the loading bar counts arrived, the main
+ * thread's long tasks before home, and where the bar stood still (waiting for a
+ * step, or for a busy main thread: it may climb only 1.3 % a frame, so every
+ * frame it stands still after it has started puts off the end).
  *
  *   npm run bench:boot
  */
@@ -26,6 +28,8 @@ const SIZE_GOAL_KB = 170;
 const TIME_GOAL_MS = 2000;
 const BOOT_MIN_MS = 900;
 const HANDOVER_MS = 520;
+/** A bar that has not moved for this long stood still (it moves every frame while it can). */
+const STALL_MS = 40;
 const repo = resolve(import.meta.dirname, '..');
 
 interface Run {
@@ -48,6 +52,8 @@ interface Run {
   longest: number;
   /** Every file that the page's load event waited for: path, bytes on the wire, arrival. */
   beforeLoad: [string, number, number][];
+  /** Where the bar stood still for more than a few frames: its label, since when, for how long. */
+  stalls: [string, number, number][];
 }
 
 await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
@@ -58,11 +64,21 @@ async function once(): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // Passed as text, like the read-out below: the page keeps its own list of long tasks.
-  await context.addInitScript(`window.__long = [];
+  // Also every change of the bar's percentage, to show where it stood still. (A change is
+  // seen after its frame's work: the last one, to 100 %, after the boot's end has run.)
+  await context.addInitScript(`window.__long = []; window.__pct = [];
     try {
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); })
         .observe({ type: 'longtask' });
-    } catch (e) {}`);
+    } catch (e) {}
+    const finder = new MutationObserver(() => {
+      const el = document.querySelector('.boot-pct');
+      if (!el) return;
+      finder.disconnect();
+      new MutationObserver(() => window.__pct.push([performance.now(), el.textContent]))
+        .observe(el, { childList: true, characterData: true, subtree: true });
+    });
+    finder.observe(document, { childList: true, subtree: true });`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -79,7 +95,8 @@ async function once(): Promise<Run> {
     polling: 50,
   });
   // Passed as text: the bench runs under a transpiler whose helpers do not exist in the page.
-  const run = (await page.evaluate(`(() => {
+  const run = (await page.evaluate(
+    `(() => {
     const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
     const nav = performance.getEntriesByType('navigation')[0];
     const home = mark('app-home');
@@ -104,8 +121,11 @@ async function once(): Promise<Run> {
       paint: mark('first-contentful-paint'), appHome: home, load: nav.loadEventEnd, bootEnd: onView, ready: mark('app-ready'), scripts, audio,
       firstPicture: Math.min(...pictures), lastPicture: Math.max(...pictures), fonts: Math.max(...arrived(/[.]woff2$/)),
       longTotal: long.reduce((a, b) => a + b, 0), longest: Math.max(0, ...long), beforeLoad,
+      stalls: window.__pct.slice(1).map(([t, text], i) => [window.__pct[i][1], Math.round(window.__pct[i][0]), Math.round(t - window.__pct[i][0])])
+        .filter(([, , gap], i) => gap > STALL_MS && window.__pct[i + 1][1] !== '100%'),
     };
-  })()`)) as Run;
+  })()`.replace('STALL_MS', String(STALL_MS)),
+  )) as Run;
   await context.close();
   return run;
 }
@@ -139,7 +159,7 @@ console.log(
   `  sound and music files fetched before the home screen: ${early.length}${early.length ? ` (${early.join(', ')})` : ''}   (goal 0)`,
 );
 
-const med = (k: keyof Omit<Run, 'scripts' | 'audio' | 'beforeLoad'>) =>
+const med = (k: keyof Omit<Run, 'scripts' | 'audio' | 'beforeLoad' | 'stalls'>) =>
   Math.round(median(runs.map((r) => r[k])));
 console.log(
   `\nChromium, 4× CPU slowdown, slow mobile network, cold cache; median of ${RUNS} runs (ms from navigation):`,
@@ -173,4 +193,8 @@ console.log(`  last counted picture in      ${String(med('lastPicture')).padStar
 console.log(`  last font file in            ${String(med('fonts')).padStart(6)}`);
 console.log(
   `  long tasks before home shows ${String(med('longTotal')).padStart(6)}   (longest ${med('longest')}; the bar stands still meanwhile)`,
+);
+const stalls = runs[runs.length - 1]!.stalls;
+console.log(
+  `  the bar stood still (last run)  ${stalls.map(([at, since, gap]) => `at ${at} from ${since} for ${gap}`).join(', ') || 'never'}`,
 );
