@@ -21,6 +21,7 @@ import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser, PHONE, serveGamePage } from '../e2e/harness';
+import { slowPhone } from './slow-phone';
 import { median } from './stats';
 
 const RUNS = 5;
@@ -80,15 +81,7 @@ async function once(): Promise<Run> {
     });
     finder.observe(document, { childList: true, subtree: true });`);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-    uploadThroughput: (750 * 1024 * 0.9) / 8,
-  });
+  await slowPhone(cdp);
   await page.goto(server.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => !document.getElementById('boot') && !!window.CarromShell, undefined, {
     timeout: 20_000,

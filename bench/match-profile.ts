@@ -19,30 +19,11 @@ import { writeFileSync } from 'node:fs';
 import { launchBrowser, serveBuiltPage } from '../e2e/harness';
 import { FRAME_CATEGORIES, THINK_MARKS, frameReport } from './frame-costs';
 import type { TraceEvent } from './frame-costs';
+import { mainThread, taskBreakdown, tasksOf } from './trace-tasks';
 
 const WATCH_MS = Number(process.env.WATCH_MS ?? 60_000);
 const FRAMES = process.env.FRAMES === '1';
 const LONG_US = 50_000;
-const TOP = new Set([
-  'TimerFire',
-  'FireAnimationFrame',
-  'FireIdleCallback',
-  'EventDispatch',
-  'HandlePostMessage',
-]);
-
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  parent?: number;
-}
 
 const site = await serveBuiltPage();
 const browser = await launchBrowser();
@@ -93,80 +74,15 @@ try {
     console.log(`${WATCH_MS / 1000} s of the match after the intro, 4× CPU throttle`);
     console.log(frameReport(events));
   } else {
-    const main = events.find(
-      (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-    );
-    if (!main) throw new Error('no renderer main thread in the trace');
-    const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-    // whole tasks where the trace has them (the "toplevel" category), else the outermost
-    // work of one: a timer, a frame, an idle callback, an event, a message
-    const whole = onMain.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask');
-    const outer = whole.length ? whole : onMain.filter((e) => e.ph === 'X' && TOP.has(e.name));
-    const tasks = outer.filter((e) => (e.dur ?? 0) > LONG_US);
-
-    // sampled stacks of the main thread
-    const nodes = new Map<number, ProfileNode>();
-    const samples: { ts: number; node: number }[] = [];
-    const profiles = new Map<string, number>();
-    for (const e of events) {
-      if (e.pid !== main.pid) continue;
-      if (e.name === 'Profile' && e.tid === main.tid)
-        profiles.set(e.id ?? '', (e.args?.data as { startTime: number }).startTime);
-      if (e.name !== 'ProfileChunk' || !profiles.has(e.id ?? '')) continue;
-      const data = e.args?.data as {
-        cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-        timeDeltas?: number[];
-      };
-      for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-      let t = profiles.get(e.id ?? '') ?? 0;
-      const s = data.cpuProfile?.samples ?? [];
-      const d = data.timeDeltas ?? [];
-      for (let i = 0; i < s.length; i++) {
-        t += d[i] ?? 0;
-        samples.push({ ts: t, node: s[i] });
-      }
-      profiles.set(e.id ?? '', t);
-    }
-    const label = (n: ProfileNode | undefined) =>
-      n
-        ? `${n.callFrame.functionName || '(anon)'} ${(n.callFrame.url ?? '').split('/').pop()}:${n.callFrame.lineNumber}`
-        : '?';
-
+    const main = mainThread(events);
+    const tasks = tasksOf(main).filter((e) => (e.dur ?? 0) > LONG_US);
     console.log(`${tasks.length} tasks over 50 ms in ${WATCH_MS / 1000} s (the intro included)`);
     for (const t of tasks) {
-      const end = t.ts + (t.dur ?? 0);
-      const inside = onMain.filter((e) => e.ph === 'X' && e !== t && e.ts >= t.ts && e.ts < end);
-      const byName = new Map<string, number>();
-      for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0));
-      const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
       const from = typeof t.args?.src_func === 'string' ? ` (${t.args.src_func})` : '';
       console.log(
         `\ntask ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts - tasks[0].ts) / 1e6).toFixed(1)} s${from}`,
       );
-      console.log('  events: ' + top.map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`).join(', '));
-      const self = new Map<string, number>();
-      const incl = new Map<string, number>();
-      let count = 0;
-      for (const s of samples) {
-        if (s.ts < t.ts || s.ts >= end) continue;
-        count++;
-        const leaf = nodes.get(s.node);
-        self.set(label(leaf), (self.get(label(leaf)) ?? 0) + 1);
-        const seen = new Set<string>();
-        for (let n = leaf; n; n = n.parent !== undefined ? nodes.get(n.parent) : undefined) {
-          const l = label(n);
-          if (seen.has(l)) continue;
-          seen.add(l);
-          incl.set(l, (incl.get(l) ?? 0) + 1);
-        }
-      }
-      const fmt = (m: Map<string, number>) =>
-        [...m]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 10)
-          .map(([n, c]) => `${n} ${((100 * c) / Math.max(1, count)).toFixed(0)}%`)
-          .join('\n    ');
-      console.log(`  ${count} samples; self:\n    ${fmt(self)}\n  inclusive:\n    ${fmt(incl)}`);
+      console.log(taskBreakdown(main, t));
     }
   }
 } finally {

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardRow, ServerMessage } from '../src/core/protocol';
-import { useBuiltPage, openPhone, outputDir, waitForApp } from './harness';
+import { useBuiltPage, openPhone, outputDir, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
 
@@ -114,6 +114,53 @@ describe('home screen', () => {
     await page.waitForTimeout(500);
     await page.locator('.hb-slide').nth(3).click();
     expect(await page.evaluate(() => window.CarromShell.current())).toBe('refer');
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+
+  // Under the loading layer only the slide in view is built; the rest follow once the page
+  // is idle after the layer, or at once when the strip is moved first.
+  it.each([
+    { idle: true, moved: 'when the page is idle' },
+    { idle: false, moved: 'when a dot is tapped' },
+  ])('builds the slides out of view after the loading layer, $moved', async ({ idle }) => {
+    const count = () => ({
+      slides: document.querySelectorAll('.hb-slide').length,
+      dots: document.querySelectorAll('.hb-dot').length,
+    });
+    const watch = `(() => {
+      ${idle ? '' : 'window.requestIdleCallback = () => 0;'}
+      window.__atBootEnd = null;
+      new MutationObserver(() => {
+        if (window.__atBootEnd || !document.querySelector('.hb-dot')) return;
+        if (document.documentElement.classList.contains('booting')) return;
+        window.__atBootEnd = (${count.toString()})();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    })();`;
+    const { page, context } = await openPhone(site.browser, { init: watch, storage: { login: 'guest' } });
+    const failed = watchProblems(page);
+    await page.goto(site.url);
+    await waitForApp(page);
+    expect(await page.evaluate(() => (window as unknown as { __atBootEnd: unknown }).__atBootEnd)).toEqual({
+      slides: 1,
+      dots: 5,
+    });
+    if (idle) {
+      await page.waitForFunction(() => document.querySelectorAll('.hb-slide').length === 5, undefined, {
+        polling: 100,
+      });
+    } else {
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(count)).toEqual({ slides: 1, dots: 5 });
+      await page.locator('.hb-dot').nth(3).click();
+      expect(await page.evaluate(count)).toEqual({ slides: 5, dots: 5 });
+    }
+    expect(await slide(page)).toBe(idle ? 0 : 3);
+    const titles = await page.locator('.hb-slide .hb-title').allInnerTexts();
+    expect(new Set(titles).size).toBe(5);
+    expect(
+      await page.locator('.hb-slide').evaluateAll((s) => s.map((e) => (e as HTMLElement).dataset.i)),
+    ).toEqual(['0', '1', '2', '3', '4']);
     expect(failed).toEqual([]);
     await context.close();
   });

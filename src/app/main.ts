@@ -213,8 +213,6 @@ function start(): void {
   wallet.renderWallet();
   nav.markPage();
   nav.show('home');
-  // Its overlay reads the window's size, which lays the page out: once, now that home is built.
-  quelm.init();
   window.QuelmFX = quelm;
   BrowserBack.install({
     pending: () => sheet.isOpen() || nav.current() !== 'home',
@@ -222,7 +220,11 @@ function start(): void {
   });
   performance.mark?.('app-home');
   void afterBoot(document)
-    .then(loadLater)
+    .then(() => {
+      // The effects overlay is not needed under the loading layer; an effect asked for sooner makes it.
+      quelm.init();
+      return loadLater();
+    })
     .catch((err: unknown) => console.error('loading the app failed', err));
 }
 

@@ -45,6 +45,8 @@ function run(label: string, fn: () => void): void {
 export function createNav(deps: NavDeps) {
   const { sound, music, fx, voice, net, device, sheet, flows } = deps;
   let current: ScreenName = 'home';
+  /** No screen can have been scrolled before the first `show`. */
+  let shownYet = false;
 
   /** The page's state classes: the screen on show, muted or not, and whether the bottom bar shows. */
   function markPage(): void {
@@ -65,11 +67,13 @@ export function createNav(deps: NavDeps) {
       const on = s === name;
       // A screen opens at its top. Its scroll is reset while it is still laid out (the
       // one leaving, or the one shown again): resetting a screen just shown would lay
-      // out the whole of it at once, inside this task.
-      if (!el.hidden && el.scrollTop !== 0) el.scrollTop = 0;
+      // out the whole of it at once, inside this task. Reading it lays the page out
+      // too, which at the first show would be done again once home is drawn.
+      if (shownYet && !el.hidden && el.scrollTop !== 0) el.scrollTop = 0;
       el.hidden = !on;
       el.classList.toggle('active', on);
     }
+    shownYet = true;
     const scene = name === 'match' ? 'match' : 'menu';
     run('music scene', () => music.setScene(scene));
     markPage();

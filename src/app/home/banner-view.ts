@@ -5,7 +5,7 @@
 
 import { Assets } from '../../assets/address';
 import { REFER_IC, SPIN_IC } from '../../presentation/menu-art/home-icons';
-import { bootEnded } from '../wiring/after-boot';
+import { bootEnded, whenIdle } from '../wiring/after-boot';
 import type { Banner } from './banners';
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string) {
@@ -19,12 +19,6 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
  * Thumbnails are drawn on the page's thread: they wait until the loading layer has
  * ended (it glides away meanwhile, off that thread) and the first screens have settled.
  */
-function whenIdle(doc: Document, fn: () => void): void {
-  const win = doc.defaultView;
-  if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 2500 });
-  else setTimeout(fn, 300);
-}
-
 function thumb(doc: Document, box: HTMLElement, make: () => Promise<string>): void {
   bootEnded(doc)
     .then(() => new Promise<void>((done) => whenIdle(doc, done)))
@@ -65,25 +59,31 @@ function art(doc: Document, pic: string): HTMLElement {
   return box;
 }
 
+function slide(doc: Document, b: Banner, i: number): HTMLElement {
+  const slide = el(doc, 'button', `hb-slide ${b.cls}`);
+  slide.type = 'button';
+  slide.dataset.i = String(i);
+  const text = el(doc, 'span', 'hb-text');
+  text.append(
+    el(doc, 'small', 'hb-tag', b.tag),
+    el(doc, 'b', 'hb-title', b.title),
+    el(doc, 'span', 'hb-sub', b.sub),
+    el(doc, 'span', 'hb-cta', b.cta),
+  );
+  slide.append(text, art(doc, b.art));
+  return slide;
+}
+
+/** The strip with the first `slides` slides (all of them unless given), and every dot. */
 export function buildBanners(
   doc: Document,
   list: readonly Banner[],
+  slides = list.length,
 ): { strip: HTMLElement; dots: HTMLElement } {
   const strip = el(doc, 'div', 'hb-strip');
   const dots = el(doc, 'div', 'hb-dots');
   list.forEach((b, i) => {
-    const slide = el(doc, 'button', `hb-slide ${b.cls}`);
-    slide.type = 'button';
-    slide.dataset.i = String(i);
-    const text = el(doc, 'span', 'hb-text');
-    text.append(
-      el(doc, 'small', 'hb-tag', b.tag),
-      el(doc, 'b', 'hb-title', b.title),
-      el(doc, 'span', 'hb-sub', b.sub),
-      el(doc, 'span', 'hb-cta', b.cta),
-    );
-    slide.append(text, art(doc, b.art));
-    strip.append(slide);
+    if (i < slides) strip.append(slide(doc, b, i));
     const dot = el(doc, 'button', 'hb-dot');
     dot.type = 'button';
     dot.dataset.i = String(i);
@@ -91,6 +91,11 @@ export function buildBanners(
     dots.append(dot);
   });
   return { strip, dots };
+}
+
+/** Adds the slides of `list` from `from` on to a strip built with fewer. */
+export function addSlides(doc: Document, strip: HTMLElement, list: readonly Banner[], from: number): void {
+  strip.append(...list.slice(from).map((b, i) => slide(doc, b, from + i)));
 }
 
 export function showSlide(root: HTMLElement, index: number): void {

@@ -7,7 +7,8 @@
 import type { ServerMessage } from '../../core/protocol';
 import { bannersFrom, BUILT_IN_BANNERS, shownBanners } from './banners';
 import type { Banner } from './banners';
-import { buildBanners, showSlide } from './banner-view';
+import { afterBoot, booting, whenIdle } from '../wiring/after-boot';
+import { addSlides, buildBanners, showSlide } from './banner-view';
 import { createCarousel } from './carousel';
 
 export interface HomeDeps {
@@ -29,9 +30,12 @@ export function createHomeScreen(deps: HomeDeps) {
   let shown: Banner[] = [];
   /** A swipe ends in a click on the slide; that click is not a tap. */
   let swallowClick = false;
+  /** Adds the slides held back while the loading layer showed; null when none are. */
+  let addHeld: (() => void) | null = null;
 
   const carousel = createCarousel({
     render: (i) => {
+      addHeld?.();
       const r = root();
       if (r) showSlide(r, i);
     },
@@ -46,12 +50,25 @@ export function createHomeScreen(deps: HomeDeps) {
     const r = root();
     if (!r) return;
     shown = shownBanners(banners);
-    const { strip, dots } = buildBanners(doc, shown);
+    // Under the loading layer only the slide in view is built: laying out the others
+    // would hold the loading bar. They follow once the layer is gone, or when the strip moves.
+    const list = shown;
+    const built = booting(doc) ? Math.min(list.length, carousel.index() + 1) : list.length;
+    const { strip, dots } = buildBanners(doc, list, built);
     const view = doc.createElement('div');
     view.className = 'hb-view';
     view.append(strip);
-    r.replaceChildren(...(shown.length ? [view, dots] : []));
-    carousel.reset(shown.length);
+    r.replaceChildren(...(list.length ? [view, dots] : []));
+    addHeld = null;
+    carousel.reset(list.length);
+    if (built === list.length) return;
+    const add = () => {
+      if (addHeld !== add) return;
+      addHeld = null;
+      addSlides(doc, strip, list, built);
+    };
+    addHeld = add;
+    void afterBoot(doc).then(() => whenIdle(doc, add));
   }
 
   function renderHome(): void {

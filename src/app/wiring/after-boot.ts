@@ -22,14 +22,25 @@ export function afterBoot(doc: Document): Promise<void> {
  */
 export function bootEnded(doc: Document): Promise<void> {
   const root = doc.documentElement;
-  const booting = () => root.classList.contains('booting');
   return new Promise((resolve) => {
-    if (!booting()) return resolve();
+    if (!booting(doc)) return resolve();
     const watch = new MutationObserver(() => {
-      if (booting()) return;
+      if (booting(doc)) return;
       watch.disconnect();
       resolve();
     });
     watch.observe(root, { attributes: true, attributeFilter: ['class'] });
   });
+}
+
+/** True while the page is in its booting state: the loading layer covers everything. */
+export function booting(doc: Document): boolean {
+  return doc.documentElement.classList.contains('booting');
+}
+
+/** Runs `fn` when the page's thread is idle, or after `maxMs` at the latest. */
+export function whenIdle(doc: Document, fn: () => void, maxMs = 2500): void {
+  const win = doc.defaultView;
+  if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: maxMs });
+  else setTimeout(fn, 300);
 }

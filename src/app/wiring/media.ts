@@ -9,13 +9,20 @@ import type { Store } from '../storage';
 export function createMedia(store: Store, probe: ProbeReport | null) {
   const audio = createAudioServices(store);
   const quelm = pageQuelmFX();
+  // The overlay is made once the loading layer is gone; an effect asked for sooner makes it then.
+  const ready =
+    <A extends unknown[], R>(op: (...args: A) => R) =>
+    (...args: A): R => {
+      quelm.init();
+      return op(...args);
+    };
   const fx: EffectsService = {
     setScene: quelm.setScene,
-    tapBurst: quelm.tapBurst,
-    shockwave: quelm.shockwave,
-    skinFx: quelm.skinFx,
-    confetti: quelm.confetti,
-    fireworks: (x, y) => quelm.fireworks(x * innerWidth, y * innerHeight),
+    tapBurst: ready(quelm.tapBurst),
+    shockwave: ready(quelm.shockwave),
+    skinFx: ready(quelm.skinFx),
+    confetti: ready(quelm.confetti),
+    fireworks: ready((x: number, y: number) => quelm.fireworks(x * innerWidth, y * innerHeight)),
   };
   return {
     sound: probed('sound', audio.sound, probe),
