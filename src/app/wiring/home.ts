@@ -26,15 +26,15 @@ const EMOJI_ICONS = '#screen-home .side-ic, #screen-home .mc-emoji, #screen-home
 
 /**
  * Home's emoji icons only stand in for the buttons' own pictures, which the loading
- * layer waits for. They are taken out meanwhile: an emoji sends the first layout to
+ * layer waits for. The page's markup names them (`data-emoji`) without drawing them:
+ * an emoji sends the first layout, which the page does before its script arrives, to
  * the system's fallback fonts, which is slow on a phone. Once the layer is gone they
- * come back, as pictures the same on every phone, only where no picture has come.
+ * come in, as pictures the same on every phone, only where no picture has come.
  */
 function holdEmojiIcons(doc: Document): void {
   const held = [...doc.querySelectorAll<HTMLElement>(EMOJI_ICONS)]
-    .map((el) => [el, el.textContent ?? ''] as const)
-    .filter(([, text]) => text.trim());
-  for (const [el] of held) el.textContent = '';
+    .map((el) => [el, el.dataset.emoji ?? ''] as const)
+    .filter(([, text]) => text);
   void bootEnded(doc).then(() => {
     for (const [el, text] of held) if (el.isConnected && !el.firstChild) el.textContent = text;
     swapEmojiIcons(doc, EMOJI_ICONS);
