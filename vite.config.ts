@@ -33,10 +33,10 @@ function bootPictures(): Plugin {
   return {
     name: 'boot-pictures',
     transformIndexHtml(html) {
-      const list = /\[\s*((?:'[\w/-]+',?\s*)+)\]\.forEach\(function \(name\)/.exec(html);
+      const list = /\[\s*((?:'[\w/.-]+',?\s*)+)\]\.forEach\(function \(name\)/.exec(html);
       if (!list?.[1]) return html;
-      const names = [...list[1].matchAll(/'([\w/-]+)'/g)].map((m) => m[1]!);
-      const missing = names.filter((n) => !existsSync(resolve(root, `assets/premium/${n}.webp`)));
+      const names = [...list[1].matchAll(/'([\w/.-]+)'/g)].map((m) => m[1]!);
+      const missing = names.filter((n) => !existsSync(resolve(root, `assets/premium/${n}`)));
       return html.replace('var missing = [];', `var missing = ${JSON.stringify(missing)};`);
     },
   };
@@ -102,7 +102,7 @@ const installable = VitePWA({
       '*.html',
       'favicon.ico',
       'build/**/*.{js,css,woff2}',
-      'assets/**/*.{webp,png,ico,m4a,json,woff2}',
+      'assets/**/*.{webp,svg,png,ico,m4a,json,woff2}',
     ],
     globIgnores: ['dev/**'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

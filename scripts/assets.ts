@@ -1,7 +1,7 @@
 /**
  * Renders the page's first pictures and icons from their vector sources and writes
- * them under public/assets, with the display fonts the page's head declares, then
- * the list of pictures that ship: `npm run assets`.
+ * them under public/assets, with the logos as vector files and the display fonts the
+ * page's head declares, then the list of pictures that ship: `npm run assets`.
  * The output is committed.
  */
 
@@ -19,7 +19,6 @@ const work = mkdtempSync(join(tmpdir(), 'carrom-assets-'));
 process.env.FONTCONFIG_FILE = prepareFonts(repo, work);
 
 const { default: sharp } = await import('sharp');
-const { homeLogoSvg, bootLogoSvg } = await import('./art/logo');
 const { backgroundSvg } = await import('./art/background');
 const { avatarSvg, AVATAR_COUNT } = await import('./art/avatars');
 const { menuPictureJobs } = await import('./art/menu-pictures');
@@ -27,11 +26,7 @@ const { paintLooks } = await import('./art/painted/render');
 const { modeCardJobs, lookPictures } = await import('./art/mode-cards');
 const { emojiJobs } = await import('./art/emoji');
 
-const jobs: Job[] = [
-  { file: 'premium/backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 },
-  { file: 'premium/ui/logo.webp', svg: homeLogoSvg(400), quality: 82, alpha: true },
-  { file: 'premium/ui/logo-boot.webp', svg: bootLogoSvg(864), quality: 80, alpha: true },
-];
+const jobs: Job[] = [{ file: 'premium/backgrounds/carrom-blue.webp', svg: backgroundSvg(), quality: 72 }];
 for (let n = 1; n <= AVATAR_COUNT; n++) {
   jobs.push({
     file: `premium/avatars/av_${String(n).padStart(2, '0')}.webp`,
@@ -48,7 +43,7 @@ jobs.push(...painted.ship, ...(await modeCardJobs(lookPictures([...painted.ship,
 // The loading bar waits for these on a phone's slow first visit; a lighter encode shows the same.
 const BOOT_PICTURES = new Set(
   ['side-ad', 'side-daily', 'side-spin', 'art-friends', 'art-tourney', 'art-local', 'coin-pile']
-    .concat(['art-online', 'art-cpu', 'logo', 'logo-boot'])
+    .concat(['art-online', 'art-cpu'])
     .map((name) => `premium/ui/${name}.webp`)
     .concat('premium/backgrounds/carrom-blue.webp'),
 );
@@ -94,6 +89,9 @@ writeFileSync(join(icons, 'app-maskable-512.png'), await png(512, false, 1.35));
 console.log(
   'public/assets/icons/favicon.ico, touch-icon.png, app-192.png, app-512.png, app-maskable-512.png',
 );
+
+const { writeLogoFiles } = await import('./art/logo-files');
+for (const line of writeLogoFiles(repo)) console.log(line);
 
 const { writeWebFonts } = await import('./art/web-fonts');
 for (const line of await writeWebFonts(repo)) console.log(line);

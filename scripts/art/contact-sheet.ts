@@ -19,7 +19,7 @@ function pictures(dir: string): string[] {
     .flatMap((name) => {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) return pictures(path);
-      return name.endsWith('.webp') ? [path] : [];
+      return /\.(webp|svg)$/.test(name) ? [path] : [];
     });
 }
 

@@ -4,7 +4,7 @@
  * The drawing lives in a 600 × 600 square.
  */
 
-const FONT = `'Lilita One', 'Baloo 2', sans-serif`;
+import { type WordOutline, wordOutline } from './glyph-outlines';
 
 interface Word {
   text: string;
@@ -39,21 +39,38 @@ const ZELVO: Word = {
   spacing: 2,
 };
 
-function textEl(w: Word, attrs: string, dy = 0): string {
-  return `<text x="300" y="${w.baseline + dy}" text-anchor="middle" font-family="${FONT}" font-size="${w.size}" letter-spacing="${w.spacing}" ${attrs}>${w.text}</text>`;
+/** The two words' letter outlines, in the Lilita One face. */
+export interface LogoWords {
+  carrom: WordOutline;
+  zelvo: WordOutline;
 }
 
-function word(w: Word, id: string): string {
-  const grad = `<linearGradient id="${id}-fill" x1="0" y1="${w.baseline - w.size * 0.78}" x2="0" y2="${w.baseline + w.size * 0.04}" gradientUnits="userSpaceOnUse">${w.stops
-    .map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`)
-    .join('')}</linearGradient>`;
-  const mask = `<mask id="${id}-m" maskUnits="userSpaceOnUse" x="0" y="0" width="600" height="600">${textEl(w, 'fill="#fff"')}</mask>`;
-  const glossTop = w.baseline - w.size * 0.78;
-  return `<defs>${grad}${mask}</defs>
-  ${textEl(w, `fill="#2a0610" stroke="#2a0610" stroke-width="${w.size * 0.28}" stroke-linejoin="round"`, w.size * 0.06)}
-  ${textEl(w, `fill="#7a1022" stroke="#7a1022" stroke-width="${w.size * 0.16}" stroke-linejoin="round"`)}
-  ${textEl(w, `fill="url(#${id}-fill)"`)}
-  <rect x="0" y="${glossTop}" width="600" height="${w.size * 0.3}" fill="#fff" opacity="0.35" mask="url(#${id}-m)"/>`;
+/** Shapes the words from the font file's data (TrueType). */
+export function logoWords(font: Uint8Array): LogoWords {
+  const outline = (w: Word) => wordOutline(font, w.text, w.spacing / w.size);
+  return { carrom: outline(CARROM), zelvo: outline(ZELVO) };
+}
+
+const round = (n: number, places: number): number => Math.round(n * 10 ** places) / 10 ** places;
+
+/**
+ * One word, centred, drawn in its outline's font units: stroked twice, filled with
+ * its gradient, and glossed over the letters only. The outline is defined once and reused.
+ */
+function word(w: Word, o: WordOutline, id: string): string {
+  const em = o.unitsPerEm;
+  const scale = w.size / em;
+  const left = 300 - (o.width * scale) / 2;
+  const stops = w.stops.map(([at, c]) => `<stop offset="${at}" stop-color="${c}"/>`).join('');
+  const glossTop = -0.78 * em;
+  return `<g transform="translate(${round(left, 2)} ${w.baseline}) scale(${round(scale, 5)})">
+  <defs><path id="${id}" d="${o.d}"/>
+  <linearGradient id="${id}f" x1="0" y1="${glossTop}" x2="0" y2="${0.04 * em}" gradientUnits="userSpaceOnUse">${stops}</linearGradient>
+  <mask id="${id}m"><use href="#${id}" fill="#fff"/></mask></defs>
+  <use href="#${id}" y="${0.06 * em}" fill="#2a0610" stroke="#2a0610" stroke-width="${0.28 * em}" stroke-linejoin="round"/>
+  <use href="#${id}" fill="#7a1022" stroke="#7a1022" stroke-width="${0.16 * em}" stroke-linejoin="round"/>
+  <use href="#${id}" fill="url(#${id}f)"/>
+  <rect x="${-em}" y="${glossTop}" width="${o.width + 2 * em}" height="${0.3 * em}" fill="#fff" opacity="0.35" mask="url(#${id}m)"/></g>`;
 }
 
 /** A four-pointed twinkle of radius r. */
@@ -109,21 +126,28 @@ export function emblem(): string {
 }
 
 /** The drawing as a group in 600 × 600 units. */
-export function logoDrawing(): string {
-  return `<g>${emblem()}${word(CARROM, 'w1')}${word(ZELVO, 'w2')}</g>`;
+export function logoDrawing(words: LogoWords): string {
+  return `<g>${emblem()}${word(CARROM, words.carrom, 'c')}${word(ZELVO, words.zelvo, 'z')}</g>`;
 }
 
+// Line breaks and indents between tags only make the file larger.
+const tight = (svg: string): string => svg.replace(/>\s+</g, '><');
+
 /** The home screen's logo: the drawing alone, `px` square. */
-export function homeLogoSvg(px: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 600 600">${logoDrawing()}</svg>`;
+export function homeLogoSvg(px: number, words: LogoWords): string {
+  return tight(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 600 600">${logoDrawing(words)}</svg>`,
+  );
 }
 
 /**
  * The boot logo: the same drawing in a square box where it fills 170 of 288
  * units, like the phone's own launch picture.
  */
-export function bootLogoSvg(px: number): string {
+export function bootLogoSvg(px: number, words: LogoWords): string {
   const box = (600 * 288) / 170;
-  const off = (box - 600) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${box} ${box}"><g transform="translate(${off} ${off})">${logoDrawing()}</g></svg>`;
+  const off = round((box - 600) / 2, 2);
+  return tight(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="${-off} ${-off} ${round(box, 2)} ${round(box, 2)}">${logoDrawing(words)}</svg>`,
+  );
 }

@@ -9,7 +9,7 @@ import { SHIPPED_PICTURES } from './shipped';
 const base: string | null = typeof document === 'undefined' ? null : document.baseURI;
 const shipped: ReadonlySet<string> = new Set(SHIPPED_PICTURES);
 
-/** The address of `path` (relative to the page, such as "assets/premium/ui/logo.webp"). */
+/** The address of `path` (relative to the page, such as "assets/premium/ui/logo.svg"). */
 function assetUrl(path: string): string {
   return base ? new URL(path, base).href : path;
 }

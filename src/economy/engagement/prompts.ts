@@ -40,7 +40,7 @@ export function createPrompts(deps: PromptDeps) {
       .map((k) => `<button class="rt-star" type="button" data-k="${k}" aria-label="${k} stars">★</button>`)
       .join('');
     deps.sheet.openSheet(
-      `<div class="rt"><img class="rt-logo" src="${Assets.assetUrl('assets/premium/ui/logo.webp')}" alt="" />` +
+      `<div class="rt"><img class="rt-logo" src="${Assets.assetUrl('assets/premium/ui/logo.svg')}" alt="" />` +
         `<h3>Enjoying the game?</h3><p>Your rating helps us grow and keep adding new boards, pawns &amp; prizes.</p>` +
         `<div class="rt-stars">${stars}</div><p class="rt-hint">Tap a star to rate us on Google Play</p>` +
         `<button class="eco-btn rt-later" type="button">Maybe later</button></div>`,
