@@ -11,7 +11,8 @@
  * lays home out; their medians close the report, with the time in tasks longer
  * than a frame (each of those holds the bar back) from the app's script on.
  * `RUNS` traces that many cold visits (details for the first one only);
- * `TRACE_OUT` writes the first raw trace to a file; `DIST` serves another build.
+ * `TRACE_OUT` writes the first raw trace to a file, `TRACE_CATS` sets the trace
+ * categories; `DIST` serves another build.
  *
  * Needs a built page; for function names build it unminified:
  *   npm run bench:boot-profile
@@ -58,7 +59,7 @@ async function trace(): Promise<{ events: TraceEvent[]; marks: Marks }> {
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES },
+    traceConfig: { includedCategories: process.env.TRACE_CATS?.split(',') ?? CATEGORIES },
   });
   await page.goto(server.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => !document.getElementById('boot') && !!window.CarromShell, undefined, {

@@ -4,7 +4,6 @@
  * "Refer" always show their vector icons.
  */
 import { Assets } from '../assets/address';
-import { BoardArt } from '../presentation/menu-art/board-art';
 import { REFER_IC, SPIN_IC } from '../presentation/menu-art/home-icons';
 
 const PICTURED = ['daily', 'ad'] as const;
@@ -14,7 +13,12 @@ function drawn(icon: HTMLElement, svg: string, cls: string): void {
   icon.innerHTML = svg.replace('<svg ', `<svg class="${cls}" style="width:80%;height:80%" `);
 }
 
-const giftBox = (icon: HTMLElement): void => drawn(icon, BoardArt.giftSvg(), 'side-gift');
+/** Its drawing code is only fetched when a picture is missing. */
+function giftBox(icon: HTMLElement): void {
+  import('../presentation/menu-art/pictures')
+    .then(({ giftSvg }) => drawn(icon, giftSvg(), 'side-gift'))
+    .catch((err: unknown) => console.error('side button art failed', err));
+}
 
 function mount(button: HTMLElement, kind: string): void {
   const icon = button.querySelector<HTMLElement>('.side-ic');
