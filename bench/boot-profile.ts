@@ -11,8 +11,10 @@
  * lays home out; their medians close the report, with the time in tasks longer
  * than a frame (each of those holds the bar back) from the app's script on.
  * `RUNS` traces that many cold visits (details for the first one only);
- * `TRACE_OUT` writes the first raw trace to a file, `TRACE_CATS` sets the trace
- * categories; `DIST` serves another build.
+ * `COMPILE=1` also traces V8's compiler and prints how much of the build task
+ * compiled functions on the main thread (the first call of each function
+ * compiles it). `TRACE_OUT` writes the first raw trace to a file, `TRACE_CATS`
+ * sets the trace categories; `DIST` serves another build.
  *
  * Needs a built page; for function names build it unminified:
  *   npm run bench:boot-profile
@@ -29,12 +31,14 @@ const MIN_MS = Number(process.env.MIN_MS ?? 8);
 const DETAIL_MS = Number(process.env.DETAIL_MS ?? 25);
 const RUNS = Number(process.env.RUNS ?? 1);
 const FRAME_US = 16_700;
+const COMPILE = process.env.COMPILE === '1';
 const CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'v8.execute',
   'blink.user_timing',
   'disabled-by-default-v8.cpu_profiler',
+  ...(COMPILE ? ['disabled-by-default-v8.compile'] : []),
 ];
 
 interface Marks {
@@ -80,7 +84,7 @@ async function trace(): Promise<{ events: TraceEvent[]; marks: Marks }> {
 }
 
 const ms = (us: number) => (us / 1000).toFixed(0).padStart(5);
-const starts: { build: number; frame: number; held: number }[] = [];
+const starts: { build: number; frame: number; held: number; compile: number }[] = [];
 
 for (let run = 0; run < RUNS; run++) {
   const { events, marks } = await trace();
@@ -118,13 +122,19 @@ for (let run = 0; run < RUNS; run++) {
   const frame = tasks.find(
     (t) => build && t.ts > build.ts && t.args?.src_func === 'ScheduledActionSendBeginMainFrame',
   );
-  starts.push({ build: build?.dur ?? NaN, frame: frame?.dur ?? NaN, held: appBusy });
+  const compile = main.events
+    .filter(
+      (e) => build && e.name === 'V8.CompileCode' && e.ts >= build.ts && e.ts < build.ts + (build.dur ?? 0),
+    )
+    .reduce((a, e) => a + (e.dur ?? 0), 0);
+  starts.push({ build: build?.dur ?? NaN, frame: frame?.dur ?? NaN, held: appBusy, compile });
 }
 
 const med = (k: keyof (typeof starts)[number]) => ms(median(starts.map((s) => s[k]))).trim();
 console.log(
   `\nthe app's start, median of ${RUNS}: ${med('build')} ms building home + ${med('frame')} ms in the frame after it; ${med('held')} ms in tasks longer than a frame from its script to home on view`,
 );
+if (COMPILE) console.log(`  of the build task, compiling functions on the main thread: ${med('compile')} ms`);
 
 await browser.close();
 await server.close();
