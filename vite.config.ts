@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -148,6 +148,29 @@ function inlineFirstStyles(): Plugin {
   };
 }
 
+/**
+ * The app's first script asks the browser to compile all its functions at once: the
+ * start calls most of them, and compiled while the file downloads they are not
+ * compiled one by one on the page's thread while the loading bar waits.
+ */
+function compileFirstScriptEagerly(): Plugin {
+  return {
+    name: 'compile-first-script-eagerly',
+    apply: 'build',
+    // On the written file: the minifier drops comments, and the first line must be this one.
+    writeBundle: {
+      order: 'pre',
+      handler(options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
+          const file = resolve(options.dir ?? '', chunk.fileName);
+          writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        }
+      },
+    },
+  };
+}
+
 /** The lab pages under dev/ are no part of the installed app: they get no manifest and no worker. */
 function labPagesStayPlain(): Plugin {
   return {
@@ -170,7 +193,15 @@ export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [shipAssets(), bootPictures(), fontFaces(), installable, labPagesStayPlain(), inlineFirstStyles()],
+  plugins: [
+    shipAssets(),
+    bootPictures(),
+    fontFaces(),
+    installable,
+    labPagesStayPlain(),
+    inlineFirstStyles(),
+    compileFirstScriptEagerly(),
+  ],
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
