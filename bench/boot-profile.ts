@@ -23,7 +23,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchBrowser, PHONE, serveGamePage } from '../e2e/harness';
 import type { TraceEvent } from './frame-costs';
-import { slowPhone } from './slow-phone';
+import { bootDone, slowPhone } from './slow-phone';
 import { median } from './stats';
 import { mainThread, taskBreakdown, tasksOf } from './trace-tasks';
 
@@ -66,10 +66,7 @@ async function trace(): Promise<{ events: TraceEvent[]; marks: Marks }> {
     traceConfig: { includedCategories: process.env.TRACE_CATS?.split(',') ?? CATEGORIES },
   });
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => !document.getElementById('boot') && !!window.CarromShell, undefined, {
-    timeout: 30_000,
-    polling: 100,
-  });
+  await bootDone(page, 30_000);
   // Passed as text: the bench runs under a transpiler whose helpers do not exist in the page.
   const marks = (await page.evaluate(`(() => {
     const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;

@@ -21,7 +21,7 @@ import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser, PHONE, serveGamePage } from '../e2e/harness';
-import { slowPhone } from './slow-phone';
+import { bootDone, slowPhone } from './slow-phone';
 import { median } from './stats';
 
 const RUNS = 5;
@@ -83,10 +83,7 @@ async function once(): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await slowPhone(cdp);
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => !document.getElementById('boot') && !!window.CarromShell, undefined, {
-    timeout: 20_000,
-    polling: 50,
-  });
+  await bootDone(page, 20_000);
   // Passed as text: the bench runs under a transpiler whose helpers do not exist in the page.
   const run = (await page.evaluate(
     `(() => {
