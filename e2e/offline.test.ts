@@ -32,8 +32,12 @@ describe('the installable web app', { timeout: 120_000 }, () => {
   it('after one visit, a reload with no network reaches a playable vs Computer match', async () => {
     const { page, context } = await openPhone(site.browser, { serviceWorker: true });
     const failed: string[] = [];
+    // A request of the first visit that is still on its way when the network goes is cut
+    // by the test, not failed by the app.
+    let offlineAt = Infinity;
     page.on('requestfailed', (r) => {
-      if (!r.url().startsWith('ws')) failed.push(r.url());
+      const cut = r.timing().startTime < offlineAt && Date.now() >= offlineAt;
+      if (!r.url().startsWith('ws') && !cut) failed.push(r.url());
     });
     try {
       await page.goto(site.url);
@@ -43,6 +47,9 @@ describe('the installable web app', { timeout: 120_000 }, () => {
         if (!navigator.serviceWorker.controller)
           await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
       });
+      // The app loads its sounds and the screens past home after the boot.
+      await page.waitForLoadState('networkidle');
+      offlineAt = Date.now();
       await context.setOffline(true);
       await page.reload();
       await waitForApp(page);
