@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { parseRanges } from './scripts/art/unicode-ranges';
 
 const root = resolve(import.meta.dirname, 'public');
 
@@ -51,11 +52,7 @@ function bootPictures(): Plugin {
 function fontFaces(): Plugin {
   const file = resolve(root, 'assets/fonts/faces.css');
   const slot = '<style data-faces></style>';
-  const drawsLetters = (range: string) =>
-    range.split(',').some((span) => {
-      const [a, b = a] = span.trim().replace(/^U\+/i, '').split('-');
-      return parseInt(a!, 16) <= 0x41 && 0x41 <= parseInt(b, 16);
-    });
+  const drawsLetters = (range: string) => parseRanges(range).some(([a, b]) => a <= 0x41 && 0x41 <= b);
   return {
     name: 'font-faces',
     transformIndexHtml: {
