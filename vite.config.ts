@@ -158,9 +158,13 @@ function compileFirstScriptEagerly(): Plugin {
     writeBundle: {
       order: 'pre',
       handler(options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
-          const file = resolve(options.dir ?? '', chunk.fileName);
+        const entry = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'index',
+        );
+        if (entry?.type !== 'chunk') return;
+        // With the chunks it imports: they are fetched beside it and run in the same start.
+        for (const name of [entry.fileName, ...entry.imports]) {
+          const file = resolve(options.dir ?? '', name);
           writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
         }
       },

@@ -14,7 +14,8 @@
  * `COMPILE=1` also traces V8's compiler and prints how much of the build task
  * compiled functions on the main thread (the first call of each function
  * compiles it). `TRACE_OUT` writes the first raw trace to a file, `TRACE_CATS`
- * sets the trace categories; `DIST` serves another build.
+ * sets the trace categories; `DIST` serves another build; `TOPF` sets how many
+ * functions each detailed task lists (default 10).
  *
  * Needs a built page; for function names build it unminified:
  *   npm run bench:boot-profile
@@ -110,7 +111,8 @@ for (let run = 0; run < RUNS; run++) {
     if (dur < MIN_MS * 1000) continue;
     const from = typeof t.args?.src_func === 'string' ? ` ${t.args.src_func}` : '';
     console.log(`  task at ${ms(t.ts - zero)}, ${ms(dur)} ms${from}`);
-    if (detail && dur >= DETAIL_MS * 1000) console.log(taskBreakdown(main, t).replace(/^/gm, '    '));
+    if (detail && dur >= DETAIL_MS * 1000)
+      console.log(taskBreakdown(main, t, 8, Number(process.env.TOPF ?? 10)).replace(/^/gm, '    '));
   }
   console.log(
     `  from the app's script to home on view: ${ms(appBusy)} ms in tasks longer than a frame (longest ${ms(appLongest).trim()})`,

@@ -193,6 +193,35 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('holds every calm move while home is covered, and lets it run again after', async () => {
+    const { page, context, failed } = await open();
+    const states = () =>
+      page.evaluate(() => {
+        const home = document.getElementById('screen-home')!;
+        const icon = home.querySelector('.side-ic')!;
+        const art = home.querySelector('.mc-online .mc-art')!;
+        const shine = home.querySelector('.mc-shine')!;
+        icon.classList.add('calm-wiggle');
+        art.classList.add('calm-bob');
+        shine.classList.add('calm-sweep');
+        return [getComputedStyle(icon), getComputedStyle(art), getComputedStyle(shine, '::before')].map(
+          (s) => `${s.animationName} ${s.animationPlayState}`,
+        );
+      });
+    const moves = ['calm-wiggle', 'calm-bob', 'calm-sweep'];
+    expect(await states()).toEqual(moves.map((m) => `${m} running`));
+    await page.evaluate(() =>
+      document.getElementById('screen-home')!.toggleAttribute('data-calm-paused', true),
+    );
+    expect(await states()).toEqual(moves.map((m) => `${m} paused`));
+    await page.evaluate(() =>
+      document.getElementById('screen-home')!.toggleAttribute('data-calm-paused', false),
+    );
+    expect(await states()).toEqual(moves.map((m) => `${m} running`));
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+
   it('draws the effects at 2 pixels a point on a screen of 3, where they were asked for', async () => {
     const context = await site.browser.newContext({
       viewport: SIZES[0],

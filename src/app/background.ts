@@ -7,7 +7,10 @@ const PALETTE = 'sapphire';
 
 function apply(root: HTMLElement = document.documentElement): void {
   const url = `url("${Assets.assetUrl(PICTURE)}")`;
-  for (const v of ['--bg-menu', '--bg-game', '--bg-arena']) root.style.setProperty(v, url);
+  // The page's boot script sets the same value before the first layout; writing it again
+  // would still restyle every element.
+  for (const v of ['--bg-menu', '--bg-game', '--bg-arena'])
+    if (root.style.getPropertyValue(v) !== url) root.style.setProperty(v, url);
   root.dataset.palette = PALETTE;
 }
 
