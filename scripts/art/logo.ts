@@ -55,7 +55,9 @@ const round = (n: number, places: number): number => Math.round(n * 10 ** places
 
 /**
  * One word, centred, drawn in its outline's font units: stroked twice, filled with
- * its gradient, and glossed over the letters only. The outline is defined once and reused.
+ * its gradient, and glossed over the letters only (clipped, not masked: the same picture,
+ * but a mask costs the page's thread several times as much to draw, just as the loading
+ * bar starts). The outline is defined once and reused.
  */
 function word(w: Word, o: WordOutline, id: string): string {
   const em = o.unitsPerEm;
@@ -66,11 +68,11 @@ function word(w: Word, o: WordOutline, id: string): string {
   return `<g transform="translate(${round(left, 2)} ${w.baseline}) scale(${round(scale, 5)})">
   <defs><path id="${id}" d="${o.d}"/>
   <linearGradient id="${id}f" x1="0" y1="${glossTop}" x2="0" y2="${0.04 * em}" gradientUnits="userSpaceOnUse">${stops}</linearGradient>
-  <mask id="${id}m"><use href="#${id}" fill="#fff"/></mask></defs>
+  <clipPath id="${id}m"><use href="#${id}"/></clipPath></defs>
   <use href="#${id}" y="${0.06 * em}" fill="#2a0610" stroke="#2a0610" stroke-width="${0.28 * em}" stroke-linejoin="round"/>
   <use href="#${id}" fill="#7a1022" stroke="#7a1022" stroke-width="${0.16 * em}" stroke-linejoin="round"/>
   <use href="#${id}" fill="url(#${id}f)"/>
-  <rect x="${-em}" y="${glossTop}" width="${o.width + 2 * em}" height="${0.3 * em}" fill="#fff" opacity="0.35" mask="url(#${id}m)"/></g>`;
+  <rect x="${-em}" y="${glossTop}" width="${o.width + 2 * em}" height="${0.3 * em}" fill="#fff" opacity="0.35" clip-path="url(#${id}m)"/></g>`;
 }
 
 /** A four-pointed twinkle of radius r. */
