@@ -34,10 +34,16 @@ function bootPictures(): Plugin {
   return {
     name: 'boot-pictures',
     transformIndexHtml(html) {
-      const list = /\[\s*((?:'[\w/.-]+',?\s*)+)\]\.forEach\(function \(name\)/.exec(html);
-      if (!list?.[1]) return html;
-      const names = [...list[1].matchAll(/'([\w/.-]+)'/g)].map((m) => m[1]!);
-      const missing = names.filter((n) => !existsSync(resolve(root, `assets/premium/${n}`)));
+      // A name may end in a fragment (a view of its file).
+      const list = /\[\s*((?:'[\w/.#-]+',?\s*)+)\]\.forEach\(function \(name\)/.exec(html);
+      if (!list?.[1]) {
+        if (html.includes('var missing = [];')) throw new Error('the boot script lists no first pictures');
+        return html;
+      }
+      const names = [...list[1].matchAll(/'([\w/.#-]+)'/g)].map((m) => m[1]!);
+      const missing = names.filter(
+        (n) => !existsSync(resolve(root, `assets/premium/${n.replace(/#.*/, '')}`)),
+      );
       return html.replace('var missing = [];', `var missing = ${JSON.stringify(missing)};`);
     },
   };

@@ -1,12 +1,12 @@
 /**
- * The two logo pictures as SVG files with their letters as outlines: a few KB
- * that draw the same at any screen density, needing no font of the page's.
+ * The logo as an SVG file with its letters as outlines: a few KB that draw the
+ * same at any screen density, needing no font of the page's.
  */
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { woffToSfnt } from './fonts';
-import { bootLogoSvg, homeLogoSvg, logoWords } from './logo';
+import { logoSvg, logoWords } from './logo';
 
 /** Path under public/assets → file text. */
 export function logoFiles(repo: string): Map<string, string> {
@@ -14,11 +14,8 @@ export function logoFiles(repo: string): Map<string, string> {
     resolve(repo, 'node_modules/@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff'),
   );
   const words = logoWords(woffToSfnt(woff));
-  // Their sizes in CSS pixels at rest; the page sets the size it shows.
-  return new Map([
-    ['premium/ui/logo.svg', homeLogoSvg(200, words)],
-    ['premium/ui/logo-boot.svg', bootLogoSvg(288, words)],
-  ]);
+  // Its size in CSS pixels at rest; the page sets the size it shows.
+  return new Map([['premium/ui/logo.svg', logoSvg(200, words)]]);
 }
 
 /** Writes them under public/assets; returns one line per file for the log. */

@@ -135,21 +135,20 @@ export function logoDrawing(words: LogoWords): string {
 // Line breaks and indents between tags only make the file larger.
 const tight = (svg: string): string => svg.replace(/>\s+</g, '><');
 
-/** The home screen's logo: the drawing alone, `px` square. */
-export function homeLogoSvg(px: number, words: LogoWords): string {
-  return tight(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 600 600">${logoDrawing(words)}</svg>`,
-  );
-}
+/** The boot layer's view of the logo: a square box in which the drawing fills 170 of 288 units. */
+export const BOOT_VIEW = 'boot';
 
 /**
- * The boot logo: the same drawing in a square box where it fills 170 of 288
- * units, like the phone's own launch picture.
+ * The logo file: the drawing alone, `px` square, as home and the sign-in page show
+ * it; and, as the view `BOOT_VIEW` (the file's address followed by "#boot"), the
+ * same drawing in a box like the phone's own launch picture, as the boot layer shows
+ * it. One file, so the page reads and parses one drawing for both.
  */
-export function bootLogoSvg(px: number, words: LogoWords): string {
+export function logoSvg(px: number, words: LogoWords): string {
   const box = (600 * 288) / 170;
   const off = round((box - 600) / 2, 2);
+  const view = `${-off} ${-off} ${round(box, 2)} ${round(box, 2)}`;
   return tight(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="${-off} ${-off} ${round(box, 2)} ${round(box, 2)}">${logoDrawing(words)}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 600 600"><view id="${BOOT_VIEW}" viewBox="${view}"/>${logoDrawing(words)}</svg>`,
   );
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { woffToSfnt } from '../../scripts/art/fonts';
 import { wordOutline } from '../../scripts/art/glyph-outlines';
 import { logoFiles } from '../../scripts/art/logo-files';
+import { BOOT_VIEW } from '../../scripts/art/logo';
 
 const repo = resolve(import.meta.dirname, '../..');
 const lilita = woffToSfnt(
@@ -82,4 +83,16 @@ describe('the logo files', () => {
       expect(svg.match(/<path id="[cz]" d="m-?\d/g)).toHaveLength(2);
     },
   );
+
+  it("has the boot layer's view: the drawing's 600 units centred in a box of 600 × 288 ÷ 170", () => {
+    const svg = logoFiles(repo).get('premium/ui/logo.svg')!;
+    const view = new RegExp(`<view id="${BOOT_VIEW}" viewBox="([^"]+)"/>`).exec(svg);
+    const [x, y, w, h] = view![1]!.split(' ').map(Number) as [number, number, number, number];
+    expect(w).toBeCloseTo((600 * 288) / 170, 1);
+    expect(h).toBe(w);
+    expect(x + w / 2).toBeCloseTo(300, 1);
+    expect(y + h / 2).toBeCloseTo(300, 1);
+    const page = readFileSync(resolve(repo, 'public/index.html'), 'utf8');
+    expect(page).toContain(`src="assets/premium/ui/logo.svg#${BOOT_VIEW}"`);
+  });
 });

@@ -111,7 +111,6 @@ export const SHIPPED_PICTURES: readonly string[] = [
   'assets/premium/ui/coin-pile.webp',
   'assets/premium/ui/coin-sack.webp',
   'assets/premium/ui/gift.webp',
-  'assets/premium/ui/logo-boot.svg',
   'assets/premium/ui/logo.svg',
   'assets/premium/ui/side-ad.webp',
   'assets/premium/ui/side-daily.webp',
