@@ -48,6 +48,40 @@ describe('first-launch sign-in page', () => {
     }
   });
 
+  it('draws home under the sign-in page as the loading layer ends, and Fast Login finds it whole', async () => {
+    // What home holds the moment the page leaves its booting state, before anything else
+    // hears of it: this observer is the page's first.
+    const atEnd = `window.__atEnd = null;
+      let booted = false;
+      new MutationObserver((_, watch) => {
+        const booting = document.documentElement?.classList.contains('booting');
+        booted ||= !!booting;
+        if (!booted || booting) return;
+        watch.disconnect();
+        window.__atEnd = ['#home-banners .hb-slide', '#screen-home .art-pic', '#screen-home .side-pic']
+          .map((sel) => document.querySelectorAll(sel).length);
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });`;
+    const { page, context } = await openPhone(site.browser, { firstLaunch: true, init: atEnd });
+    try {
+      await page.goto(site.url);
+      await waitForApp(page);
+      expect(await page.evaluate(() => (window as unknown as { __atEnd: number[] }).__atEnd)).toEqual([
+        0, 0, 0,
+      ]);
+      await page.locator('#login [data-login="fast"]').click();
+      const home = () =>
+        page.evaluate(() =>
+          ['#home-banners .hb-slide', '#screen-home .art-pic', '#screen-home .side-pic'].map(
+            (sel) => document.querySelectorAll(sel).length,
+          ),
+        );
+      await expect.poll(home).toEqual([5, 5, 2]);
+      await shot(page, 'home-after-login');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('outside the phone shell, Google sign-in says where it works', async () => {
     const { page, close } = await app({ firstLaunch: true });
     try {

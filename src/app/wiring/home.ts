@@ -10,7 +10,7 @@ import { ModeArt } from '../mode-art';
 import type { Nav } from '../nav';
 import type { ScreenName } from '../screens';
 import { SideArt } from '../side-art';
-import { bootEnded } from './after-boot';
+import { bootEnded, booting } from './after-boot';
 import type { AppServices } from './app-services';
 
 export interface HomeWiringDeps {
@@ -61,20 +61,35 @@ export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: H
     listen: (h) => net.listen(h),
   });
 
+  /** Home is wired and may draw. */
+  let ready = false;
+  function wireNow(): void {
+    startCalmMotion({ doc: document, reducedMotion, onHome: () => app.nav.current() === 'home' });
+    home.wire();
+    // Wired with home, not with the rewards, so a tap before those load waits for them.
+    document.querySelector('#screen-home .sb-ad')?.addEventListener('click', openAd);
+    document.querySelector('#screen-home .sb-spin')?.addEventListener('click', openSpin);
+    ModeArt.wire();
+    SideArt.wire();
+    holdEmojiIcons(document);
+    ready = true;
+  }
+
   return {
     openTarget,
     refresh(screen: ScreenName): void {
-      if (screen === 'home') home.renderHome();
+      if (screen === 'home' && ready) home.renderHome();
     },
     wire(): void {
-      startCalmMotion({ doc: document, reducedMotion, onHome: () => app.nav.current() === 'home' });
-      home.wire();
-      // Wired with home, not with the rewards, so a tap before those load waits for them.
-      document.querySelector('#screen-home .sb-ad')?.addEventListener('click', openAd);
-      document.querySelector('#screen-home .sb-spin')?.addEventListener('click', openSpin);
-      ModeArt.wire();
-      SideArt.wire();
-      holdEmojiIcons(document);
+      // On a first launch the sign-in page covers home. While the page boots, home's
+      // pictures, banners and art would only hold the loading bar back; they come as
+      // the loading layer ends, before anyone can tap the sign-in page away.
+      const covered = booting(document) && document.documentElement.classList.contains('login-up');
+      if (!covered) return wireNow();
+      void bootEnded(document).then(() => {
+        wireNow();
+        if (app.nav.current() === 'home') home.renderHome();
+      });
     },
   } as const;
 }
