@@ -82,14 +82,17 @@ export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: H
     },
     wire(): void {
       // On a first launch the sign-in page covers home. While the page boots, home's
-      // pictures, banners and art would only hold the loading bar back; they come as
-      // the loading layer ends, before anyone can tap the sign-in page away.
+      // pictures, banners and art would only hold the loading bar back; they come in
+      // the frame after the loading layer ends, once its logo has set off to the sign-in
+      // page's (a tap that puts the sign-in page away is handled before that frame draws).
       const covered = booting(document) && document.documentElement.classList.contains('login-up');
       if (!covered) return wireNow();
-      void bootEnded(document).then(() => {
-        wireNow();
-        if (app.nav.current() === 'home') home.renderHome();
-      });
+      void bootEnded(document).then(() =>
+        requestAnimationFrame(() => {
+          wireNow();
+          if (app.nav.current() === 'home') home.renderHome();
+        }),
+      );
     },
   } as const;
 }
