@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeShell, type FakeShellScript } from './fake-shell';
-import { openPhone, outputDir, useBuiltPage, waitForApp, type PhoneOptions } from './harness';
+import { openPhone, outputDir, useBuiltPage, waitForApp, watchProblems, type PhoneOptions } from './harness';
 
 const site = useBuiltPage();
 
@@ -49,6 +49,8 @@ describe('first-launch sign-in page', () => {
   });
 
   it('draws home under the sign-in page as the loading layer ends, and Fast Login finds it whole', async () => {
+    /** Home's slides, mode pictures and side pictures. */
+    const HOME_PARTS = ['#home-banners .hb-slide', '#screen-home .art-pic', '#screen-home .side-pic'];
     // What home holds the moment the page leaves its booting state, before anything else
     // hears of it: this observer is the page's first.
     const atEnd = `window.__atEnd = null;
@@ -58,10 +60,10 @@ describe('first-launch sign-in page', () => {
         booted ||= !!booting;
         if (!booted || booting) return;
         watch.disconnect();
-        window.__atEnd = ['#home-banners .hb-slide', '#screen-home .art-pic', '#screen-home .side-pic']
-          .map((sel) => document.querySelectorAll(sel).length);
+        window.__atEnd = ${JSON.stringify(HOME_PARTS)}.map((sel) => document.querySelectorAll(sel).length);
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });`;
     const { page, context } = await openPhone(site.browser, { firstLaunch: true, init: atEnd });
+    const failed = watchProblems(page);
     try {
       await page.goto(site.url);
       await waitForApp(page);
@@ -70,13 +72,10 @@ describe('first-launch sign-in page', () => {
       ]);
       await page.locator('#login [data-login="fast"]').click();
       const home = () =>
-        page.evaluate(() =>
-          ['#home-banners .hb-slide', '#screen-home .art-pic', '#screen-home .side-pic'].map(
-            (sel) => document.querySelectorAll(sel).length,
-          ),
-        );
+        page.evaluate((parts) => parts.map((sel) => document.querySelectorAll(sel).length), HOME_PARTS);
       await expect.poll(home).toEqual([5, 5, 2]);
       await shot(page, 'home-after-login');
+      expect(failed).toEqual([]);
     } finally {
       await context.close();
     }

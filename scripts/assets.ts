@@ -1,6 +1,6 @@
 /**
  * Renders the page's first pictures and icons from their vector sources and writes
- * them under public/assets, with the logos as vector files and the display fonts the
+ * them under public/assets, with the logo as a vector file and the display fonts the
  * page's head declares, then the list of pictures that ship: `npm run assets`.
  * The output is committed.
  */

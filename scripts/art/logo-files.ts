@@ -18,7 +18,7 @@ export function logoFiles(repo: string): Map<string, string> {
   return new Map([['premium/ui/logo.svg', logoSvg(200, words)]]);
 }
 
-/** Writes them under public/assets; returns one line per file for the log. */
+/** Writes the files under public/assets; returns one line per file for the log. */
 export function writeLogoFiles(repo: string): string[] {
   return [...logoFiles(repo)].map(([file, svg]) => {
     const path = resolve(repo, 'public/assets', file);
