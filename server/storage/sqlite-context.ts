@@ -8,7 +8,8 @@ export interface SqliteContext {
   get(id: number): Account;
   /**
    * One coin change and its ledger row, inside the caller's transaction; the new
-   * balance, or null (and nothing changed) when it would go below 0.
+   * balance, or null (and nothing changed) when it would go below 0 or the
+   * account is closed.
    */
   tryMove(id: number, amount: number, reason: LedgerReason, ref: string | null, now: number): number | null;
 }

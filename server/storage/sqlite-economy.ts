@@ -15,7 +15,8 @@ export interface SqlCtx {
   get(id: number): Account;
   /**
    * Adds `amount` (negative: takes) and writes its ledger row; false, with
-   * nothing changed, when the balance would go below 0. Inside a transaction.
+   * nothing changed, when the balance would go below 0 or the account is
+   * closed. Inside a transaction.
    */
   move(
     id: number,
@@ -29,7 +30,7 @@ export interface SqlCtx {
 
 function create(db: Database, get: (id: number) => Account): EconomyStores {
   const add = db.prepare<[number, number, number], { coins: number }>(
-    'UPDATE accounts SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins',
+    'UPDATE accounts SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 AND deleted_at IS NULL RETURNING coins',
   );
   const row = db.prepare(
     `INSERT INTO ledger (account_id, amount, reason, match_id, balance, at, ref)

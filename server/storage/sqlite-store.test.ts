@@ -212,3 +212,83 @@ describe('migrations', () => {
     store = SqliteStore.open(dir, ':memory:');
   });
 });
+
+describe('a closed account', () => {
+  const blank = {
+    owned: { boards: ['royal'], pawns: ['classic'], dice: ['ivory'] },
+    equip: { board: 'royal', pawn: 'classic', dice: 'ivory' },
+  };
+  const seats = (a: number, b: number, fee: number) => [
+    { accountId: a, seat: 0, fee },
+    { accountId: b, seat: 2, fee },
+  ];
+
+  it('gets no refund, prize, statistics or tournament money after its close row', async () => {
+    const gone = await newAccount('gone');
+    const stays = await newAccount('stays');
+    for (const id of ['live', 'won', 'crash'])
+      await store.openMatch(
+        { id, mode: 'room', tier: 100, rule: 'freestyle', size: 2, players: seats(gone.id, stays.id, 100) },
+        1,
+      );
+    await store.openTourney(
+      {
+        id: 't1',
+        tier: 50,
+        players: [
+          { accountId: gone.id, fee: 50 },
+          { accountId: stays.id, fee: 50 },
+        ],
+      },
+      1,
+    );
+    expect(await store.deleteAccount(gone.id, blank, 2)).toBe(true);
+
+    const refunded = await store.refundMatch('live', 3);
+    const settled = await store.settleMatch(
+      'won',
+      [
+        { accountId: gone.id, rank: 1, prize: 180, xp: 80, win: true },
+        { accountId: stays.id, rank: 2, prize: 0, xp: 20, win: false },
+      ],
+      () => 50,
+      3,
+    );
+    await store.settleTourney('t1', [{ accountId: gone.id, place: 1, prize: 400, champion: true }], 3);
+    await store.refundOpenMatches(4);
+    await store.economy.rewards.payMeter(gone.id, 'won', 500, 5);
+
+    expect(refunded.map((a) => a.id)).toEqual([stays.id]);
+    expect(settled.map((s) => s.account.id)).toEqual([stays.id]);
+    expect(await store.account(gone.id)).toMatchObject({
+      coins: 0,
+      games: 0,
+      wins: 0,
+      xp: 0,
+      earned: 0,
+      tourneyWins: 0,
+    });
+    expect((await store.ledger(gone.id)).map((r) => r.reason)).toEqual([
+      'start',
+      'entry',
+      'entry',
+      'entry',
+      'entry',
+      'close',
+    ]);
+    expect((await store.account(stays.id))!.coins).toBe(1000 - 350 + 100 + 100);
+    expect(await store.audit()).toEqual([]);
+  });
+
+  it('is flagged by the audit when its ledger does not end at 0', async () => {
+    const gone = await newAccount('gone');
+    await store.deleteAccount(gone.id, blank, 2);
+    const db = new DatabaseCtor(join(dir, 'carrom.db'));
+    db.prepare('UPDATE accounts SET coins = 100 WHERE id = ?').run(gone.id);
+    db.prepare(
+      "INSERT INTO ledger (account_id, amount, reason, balance, at) VALUES (?, 100, 'refund', 100, 3)",
+    ).run(gone.id);
+    db.close();
+    expect(await store.audit()).toEqual([{ accountId: gone.id, coins: 100, ledger: 100 }]);
+  });
+});

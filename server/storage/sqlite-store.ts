@@ -105,8 +105,9 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     probe: db.prepare('UPDATE accounts SET seen_at = seen_at WHERE id = (SELECT MIN(id) FROM accounts)'),
     profile: db.prepare<[string, number, number]>('UPDATE accounts SET name = ?, avatar = ? WHERE id = ?'),
     endStreak: db.prepare<[number]>('UPDATE accounts SET streak = 0 WHERE id = ?'),
+    // A closed account's ledger ends at its close row: nothing moves after it.
     addCoins: db.prepare<[number, number, number], { coins: number }>(
-      'UPDATE accounts SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins',
+      'UPDATE accounts SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 AND deleted_at IS NULL RETURNING coins',
     ),
     ledger: db.prepare(
       `INSERT INTO ledger (account_id, amount, reason, match_id, balance, at)
@@ -123,8 +124,10 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     matchClose: db.prepare<[string, number, string]>(
       'UPDATE matches SET status = ?, ended_at = ? WHERE id = ?',
     ),
+    // Accounts closed since the match began get neither its prizes nor its refund.
     players: db.prepare<[string], { account_id: number; fee: number }>(
-      'SELECT account_id, fee FROM match_players WHERE match_id = ? ORDER BY seat',
+      `SELECT mp.account_id, mp.fee FROM match_players mp JOIN accounts a ON a.id = mp.account_id
+       WHERE mp.match_id = ? AND a.deleted_at IS NULL ORDER BY mp.seat`,
     ),
     playerResult: db.prepare<[number, number, string, number]>(
       'UPDATE match_players SET rank = ?, prize = ? WHERE match_id = ? AND account_id = ?',
@@ -144,7 +147,8 @@ function open(dataDir: string, file = 'carrom.db'): Store {
     audit: db.prepare<[], { accountId: number; coins: number; ledger: number }>(
       `SELECT a.id AS accountId, a.coins AS coins, COALESCE(SUM(l.amount), 0) AS ledger
        FROM accounts a LEFT JOIN ledger l ON l.account_id = a.id
-       GROUP BY a.id HAVING a.coins != COALESCE(SUM(l.amount), 0)`,
+       GROUP BY a.id HAVING a.coins != COALESCE(SUM(l.amount), 0)
+         OR (a.deleted_at IS NOT NULL AND COALESCE(SUM(l.amount), 0) != 0)`,
     ),
   };
 

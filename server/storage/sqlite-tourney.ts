@@ -21,7 +21,8 @@ function create(ctx: SqliteContext): TourneyStore {
     status: db.prepare<[string], { status: string }>('SELECT status FROM tourneys WHERE id = ?'),
     close: db.prepare<[string, number, string]>('UPDATE tourneys SET status = ?, ended_at = ? WHERE id = ?'),
     players: db.prepare<[string], { account_id: number; fee: number }>(
-      'SELECT account_id, fee FROM tourney_players WHERE tourney_id = ? ORDER BY rowid',
+      `SELECT tp.account_id, tp.fee FROM tourney_players tp JOIN accounts a ON a.id = tp.account_id
+       WHERE tp.tourney_id = ? AND a.deleted_at IS NULL ORDER BY tp.rowid`,
     ),
     place: db.prepare<[number | null, number, string, number]>(
       'UPDATE tourney_players SET place = ?, prize = ? WHERE tourney_id = ? AND account_id = ?',

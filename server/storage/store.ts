@@ -137,6 +137,7 @@ export interface Store extends IdentityStore, TourneyStore {
    * Pays prizes and streak bonuses and counts the statistics of a live match, and
    * marks it settled. `bonusFor` gives the coins for a streak reached by a win.
    * A match that is not live any more (settled or refunded) changes nothing.
+   * An account closed since the match began is left out: its ledger ends at 0.
    */
   settleMatch(
     matchId: string,
@@ -146,7 +147,7 @@ export interface Store extends IdentityStore, TourneyStore {
   ): Promise<Settled[]>;
   /** Ends the win streak now: the player left a match and may play another before it ends. */
   endStreak(id: number): Promise<void>;
-  /** Gives back the fees of a live match and marks it refunded; the accounts changed. */
+  /** Gives back the fees of a live match (not to closed accounts) and marks it refunded; the accounts changed. */
   refundMatch(matchId: string, now: number): Promise<Account[]>;
   /** Refunds every match still live, as after a crash; the number of matches. */
   refundOpenMatches(now: number): Promise<number>;
@@ -157,7 +158,10 @@ export interface Store extends IdentityStore, TourneyStore {
   ledger(id: number): Promise<LedgerEntry[]>;
   /** Purchases, rewards, missions, referrals, the weekly race and the operator's tables. */
   economy: EconomyStores;
-  /** Accounts whose ledger does not sum to their balance; empty when the books are sound. */
+  /**
+   * Accounts whose ledger does not sum to their balance, and closed accounts
+   * whose ledger does not sum to 0; empty when the books are sound.
+   */
   audit(): Promise<{ accountId: number; coins: number; ledger: number }[]>;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@
  * Tournament entries and prizes. The entries are charged when a tournament
  * starts, all at once or none; prizes are paid when its final ends. A tournament
  * still live when the server starts was cut short and is refunded, once.
+ * Accounts closed in the meantime are paid nothing.
  */
 import type { Account, OpenResult } from './store';
 
