@@ -147,7 +147,6 @@ export async function startServer(
     store,
     tiers: config.tourneyTiers,
     fillMs: config.tourneyFillMs,
-    rakePct: config.rakePct,
     finalGapMs: Math.round(FINAL_GAP_MS / config.timeScale),
     start: (plan) => referee.start(plan),
     send: (id, msg) => hub.send(id, msg),

@@ -70,7 +70,6 @@ beforeEach(() => {
     store,
     tiers: [20, 100],
     fillMs: 30,
-    rakePct: 10,
     finalGapMs: 0,
     start: async (plan) => {
       plans.push(plan);
@@ -88,14 +87,14 @@ afterEach(async () => {
 });
 
 describe('a tournament', () => {
-  it('fills with computer players, plays four tables and a final, and pays by final place', async () => {
+  it('fills with computer players, plays four tables and a final, and pays 8, 4, 2 and 1 times the fee by final place', async () => {
     const ana = await person('Ana');
     const ben = await person('Ben');
     expect(desk.join(ana, 1000, 100)).toBeNull();
     expect(desk.join(ben, 1000, 100)).toBeNull();
     expect(desk.tinfo().list).toEqual([
-      { tier: 20, size: 16, waiting: 0, prizes: [144, 72, 36, 18] },
-      { tier: 100, size: 16, waiting: 2, prizes: [720, 360, 180, 90] },
+      { tier: 20, size: 16, waiting: 0, prizes: [160, 80, 40, 20] },
+      { tier: 100, size: 16, waiting: 2, prizes: [800, 400, 200, 100] },
     ]);
     expect(lastView(ana.accountId)).toMatchObject({ phase: 'waiting', count: 2, size: 16 });
     expect(lastView(ana.accountId).players.map((p) => [p.name, p.me])).toEqual([
@@ -144,28 +143,28 @@ describe('a tournament', () => {
     await until(() => plans.length === 5);
     const final = plans[4]!;
     expect(final.tourney!.stage).toBe('FINAL');
-    expect(final.tourney!.prizeTable).toEqual([720, 360, 180, 90]);
+    expect(final.tourney!.prizeTable).toEqual([800, 400, 200, 100]);
     expect(final.people.map((p) => p.name)).toEqual(['Ana']);
     const finalists = lastView(ana.accountId).final as { players: { name: string; me: boolean }[] };
     expect(finalists.players).toHaveLength(4);
     expect(lastView(ana.accountId)).toMatchObject({ phase: 'final', you: { out: false, inFinal: true } });
 
     const paid = await final.tourney!.finished(results(final, [2, 0, 1, 3]));
-    expect(paid.map((a) => [a.id, a.coins])).toEqual([[ana.accountId, 900 + 360]]);
+    expect(paid.map((a) => [a.id, a.coins])).toEqual([[ana.accountId, 900 + 400]]);
     expect(lastView(ana.accountId)).toMatchObject({ phase: 'done', you: { place: 2, inFinal: true } });
     const done = lastView(ben.accountId).final as { results: { place: number; prize: number }[] };
     expect(done.results.map((r) => [r.place, r.prize])).toEqual([
-      [1, 720],
-      [2, 360],
-      [3, 180],
-      [4, 90],
+      [1, 800],
+      [2, 400],
+      [3, 200],
+      [4, 100],
     ]);
     const ledger = async (p: Person) =>
       (await store.ledger(p.accountId)).map((l) => [l.reason, l.amount, l.matchId?.[0] ?? null]);
     expect(await ledger(ana)).toEqual([
       ['start', 1000, null],
       ['entry', -100, 't'],
-      ['prize', 360, 't'],
+      ['prize', 400, 't'],
     ]);
     expect(await ledger(ben)).toEqual([
       ['start', 1000, null],
@@ -190,7 +189,7 @@ describe('a tournament', () => {
     for (const plan of plans) await plan.tourney!.finished(results(plan, [0, 1, 2, 3]));
     await until(() => plans.length === 5);
     await plans[4]!.tourney!.finished(results(plans[4]!, [0, 1, 2, 3]));
-    expect(await store.account(rich.accountId)).toMatchObject({ coins: 1000 - 20 + 144, tourneyWins: 1 });
+    expect(await store.account(rich.accountId)).toMatchObject({ coins: 1000 - 20 + 160, tourneyWins: 1 });
     expect((await store.account(poor.accountId))!.coins).toBe(10);
   });
 

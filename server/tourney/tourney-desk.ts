@@ -23,7 +23,6 @@ export interface TourneyDeskDeps {
   store: Store;
   tiers: number[];
   fillMs: number;
-  rakePct: number;
   /** Pause between the last first-round table and the final. */
   finalGapMs: number;
   start(plan: MatchPlan): Promise<StartResult>;
@@ -101,7 +100,7 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
       finalists: null,
       results: null,
       out: new Set(),
-      prizes: TourneyRules.prizes(tier, deps.rakePct),
+      prizes: TourneyRules.prizes(tier),
       timer: null,
       members: new Set(),
       closed: false,
@@ -312,11 +311,7 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
       return {
         t: 'tinfo',
         list: deps.tiers.map((tier) =>
-          TourneyView.card(
-            tier,
-            waitingByTier.get(tier)?.waiting.length ?? 0,
-            TourneyRules.prizes(tier, deps.rakePct),
-          ),
+          TourneyView.card(tier, waitingByTier.get(tier)?.waiting.length ?? 0, TourneyRules.prizes(tier)),
         ),
       };
     },

@@ -5,7 +5,8 @@
  * - 16 places at one entry fee; four tables of four play the first round and
  *   the four table winners play the final.
  * - Prizes by final place are the shared tournament multiples of the fee
- *   (8, 4, 2, 1) less the house share, rounded down.
+ *   (8, 4, 2, 1), whole: 15 of the 16 fees go back to the players, the house
+ *   keeps the sixteenth, and no rake is taken on top.
  * - People are dealt to the tables in turn (the first to table 1, the second to
  *   table 2 …), so they meet as late as possible; computer players fill the rest.
  * - A table's winner is its best-ranked player who did not leave; a player
@@ -20,8 +21,8 @@ export const SIZE = BoardRules.CFG.tourney.size;
 export const TABLES = 4;
 export const TABLE_SIZE = SIZE / TABLES;
 
-function prizes(tier: number, rakePct: number): number[] {
-  return BoardRules.CFG.tourney.prizes.map((mult) => Math.floor((mult * tier * (100 - rakePct)) / 100));
+function prizes(tier: number): number[] {
+  return BoardRules.CFG.tourney.prizes.map((mult) => mult * tier);
 }
 
 /** Four tables of four: people dealt in turn, then computer players in the empty places. */

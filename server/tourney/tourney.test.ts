@@ -18,9 +18,9 @@ describe('tournaments on the server', () => {
     const { c } = await greet(b.wsUrl, newPid(), 'Asha');
     c.send({ t: 'tinfo' });
     expect((await c.next('tinfo')).list).toEqual([
-      { tier: 20, size: 16, waiting: 0, prizes: [144, 72, 36, 18] },
-      { tier: 50, size: 16, waiting: 0, prizes: [360, 180, 90, 45] },
-      { tier: 100, size: 16, waiting: 0, prizes: [720, 360, 180, 90] },
+      { tier: 20, size: 16, waiting: 0, prizes: [160, 80, 40, 20] },
+      { tier: 50, size: 16, waiting: 0, prizes: [400, 200, 100, 50] },
+      { tier: 100, size: 16, waiting: 0, prizes: [800, 400, 200, 100] },
     ]);
     c.send({ t: 'tjoin', tier: 20 });
     expect(await c.next<View>('tourney')).toMatchObject({ phase: 'waiting', count: 1, tier: 20 });
@@ -46,7 +46,7 @@ describe('tournaments on the server', () => {
     expect(end1.tourney).toEqual({ stage: 'round1', qualified });
     let myPrize = 0;
     if (qualified) {
-      expect(await c.next('start', undefined, 20_000)).toMatchObject({ stage: 'FINAL', prize: 144 });
+      expect(await c.next('start', undefined, 20_000)).toMatchObject({ stage: 'FINAL', prize: 160 });
       const end2 = await autoPlay(c);
       expect(end2.tourney).toEqual({ stage: 'final', qualified: false });
       myPrize = end2.prize as number;
@@ -54,7 +54,9 @@ describe('tournaments on the server', () => {
     const done = await c.next<View>('tourney', (m) => m.phase === 'done', 60_000);
     const results = (done.final as { results: { place: number; prize: number; me: boolean }[] }).results;
     expect(results.map((r) => r.place)).toEqual([...results.map((r) => r.place)].sort());
-    expect(results.reduce((s, r) => s + r.prize, 0)).toBeLessThanOrEqual(144 + 72 + 36 + 18);
+    // 15 of the 16 fees, less what tied places lose to rounding down
+    expect(results.reduce((s, r) => s + r.prize, 0)).toBeGreaterThanOrEqual(15 * 20 - 3);
+    expect(results.reduce((s, r) => s + r.prize, 0)).toBeLessThanOrEqual(15 * 20);
     expect(results.find((r) => r.me)?.prize ?? 0).toBe(myPrize);
     expect(done.you).toEqual({
       out: !qualified,
