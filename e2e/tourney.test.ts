@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TourneyMsg, TourneyPlayer } from '../src/core/protocol';
+import type { TinfoCard, TinfoMsg, TourneyMsg, TourneyPlayer } from '../src/core/protocol';
 import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
@@ -68,7 +68,7 @@ const tables = (done: boolean[]) =>
     done: d,
     winner: d ? (t + 1) % 4 : null,
   }));
-const PRIZES = [144, 72, 36, 18];
+const PRIZES = [160, 80, 40, 20];
 function msg(over: Partial<TourneyMsg>): TourneyMsg {
   return {
     t: 'tourney',
@@ -103,12 +103,12 @@ describe('tournament screens', () => {
       t: 'tinfo',
       list: [
         { tier: 20, size: 16, waiting: 3, prizes: PRIZES },
-        { tier: 50, size: 16, waiting: 0, prizes: [360, 180, 90, 45] },
-        { tier: 100, size: 16, waiting: 11, prizes: [720, 360, 180, 90] },
+        { tier: 50, size: 16, waiting: 0, prizes: [400, 200, 100, 50] },
+        { tier: 150, size: 16, waiting: 11, prizes: [1200, 600, 300, 150] },
       ],
     });
     expect(await page.locator('.t-waiting').allInnerTexts()).toEqual(['3 waiting', '11 waiting']);
-    expect(await text(page, '.t-card >> nth=0')).toContain('champion wins 144');
+    expect(await text(page, '.t-card >> nth=2')).toContain('champion wins 1,200');
     await shot(page, 'cards');
     // without a connection JOIN is refused with the toast, and nothing is sent
     await page.click('.t-join >> nth=0');
@@ -184,10 +184,10 @@ describe('tournament screens', () => {
     );
     expect(await text(page, '.t-status')).toBe('🏁 You finished #1');
     expect(await page.locator('.t-results li').allInnerTexts()).toEqual([
-      expect.stringMatching(/#1\s+You\s+\+144/),
-      expect.stringMatching(/#2\s+Isha\s+\+72/),
-      expect.stringMatching(/#3\s+Kabir\s+\+36/),
-      expect.stringMatching(/#4\s+Anaya\s+\+18/),
+      expect.stringMatching(/#1\s+You\s+\+160/),
+      expect.stringMatching(/#2\s+Isha\s+\+80/),
+      expect.stringMatching(/#3\s+Kabir\s+\+40/),
+      expect.stringMatching(/#4\s+Anaya\s+\+20/),
     ]);
     await shot(page, 'done');
     await page.click('.t-home');
@@ -224,10 +224,12 @@ async function entered(settings: Parameters<typeof serveGamePage>[0]) {
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   const ends: { tourney?: { qualified: boolean } }[] = [];
+  let cards: TinfoCard[] | null = null;
   page.on('websocket', (ws) =>
     ws.on('framereceived', (f) => {
       const m = JSON.parse(String(f.payload)) as { t: string; tourney?: { qualified: boolean } };
       if (m.t === 'end') ends.push(m);
+      if (m.t === 'tinfo') cards = (m as TinfoMsg).list;
     }),
   );
   await page.goto(own.url);
@@ -236,11 +238,14 @@ async function entered(settings: Parameters<typeof serveGamePage>[0]) {
   // the greeting has brought the balance
   await page.waitForFunction(() => (window.CarromShell.session.me.coins ?? 0) > 0);
   const before = await coins();
+  const prizesShown = () => page.locator('.t-card >> nth=0').locator('.t-prize').allInnerTexts();
   await page.evaluate(() => window.CarromShell.go('tourney'));
-  // the server's list, its prizes less the house share
-  await page.waitForFunction(() =>
-    document.querySelector('.t-card p')?.textContent?.includes('champion wins 144'),
-  );
+  const shownFirst = await prizesShown();
+  // the server's list pays what the cards showed before it came: 8, 4, 2 and 1 times the fee
+  await expect.poll(() => cards, { timeout: 10_000 }).not.toBeNull();
+  expect(cards![0]).toMatchObject({ tier: 20, prizes: [160, 80, 40, 20] });
+  expect(await prizesShown()).toEqual(shownFirst);
+  expect(shownFirst).toEqual(['🥇 160', '🥈 80', '🥉 40', '🏅 20']);
   await page.click('.t-join >> nth=0');
   await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
   return { page, ends, coins, before };
@@ -285,13 +290,36 @@ describe('a tournament over the real server', () => {
       null,
       { timeout: 30_000 },
     );
-    // the four places share 144 + 72 + 36 + 18 (tied places split theirs, rounded down)
+    // the four places share 160 + 80 + 40 + 20 (tied places split theirs, rounded down)
     expect(await page.locator('.t-results li').count()).toBe(4);
     const paid = (await page.locator('.t-results em').allInnerTexts()).reduce((n, t) => n + Number(t), 0);
-    expect(paid).toBeGreaterThanOrEqual(267);
-    expect(paid).toBeLessThanOrEqual(270);
+    expect(paid).toBeGreaterThanOrEqual(297);
+    expect(paid).toBeLessThanOrEqual(300);
     await page.click('.t-home');
     expect(await current(page)).toBe('home');
+    expect(await coins()).toBe(before - 20);
+  }, 120_000);
+
+  it('a paid first-round table: the crest shows the tournament prize, and leaving it costs the place, not coins', async () => {
+    const { page, coins, before } = await entered({ timeScale: 1, timing: { maxMoves: 20 } });
+    await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 20_000 });
+    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c - 20, before);
+    expect(await page.locator('#tb-crest').innerText()).toBe('🏆 TOURNEY\n160');
+    expect(await page.locator('#tb-crest').getAttribute('class')).not.toContain('free');
+    await page.waitForSelector('#intro', { state: 'hidden', timeout: 20_000 });
+    await shot(page, 'round1-crest');
+    await page.click('#m-exit');
+    await page.waitForSelector('#sheet .leave');
+    expect(await page.locator('#sheet .leave-chips').innerText()).toContain('TOURNAMENT\nOut');
+    await page.click('#sheet .leave-go');
+    await page.waitForSelector('#sheet .forfeit');
+    const forfeit = await page.locator('#sheet .forfeit').innerText();
+    expect(forfeit).toContain('TOURNAMENT\nKnocked out');
+    expect(forfeit).not.toContain('COINS LOST');
+    await shot(page, 'forfeit');
+    await page.click('#sheet .forfeit .setup-start');
+    expect(await current(page)).toBe('home');
+    // the entry was paid once, at the start; leaving took nothing more
     expect(await coins()).toBe(before - 20);
   }, 120_000);
 
@@ -307,7 +335,7 @@ describe('a tournament over the real server', () => {
     expect(ends.map((e) => e.tourney?.qualified)).toEqual([true, false]);
     expect(await text(page, '.t-status')).toBe('🏁 You finished #1');
     // four tied places share the whole pool
-    const prize = Math.floor((144 + 72 + 36 + 18) / 4);
+    const prize = Math.floor((160 + 80 + 40 + 20) / 4);
     expect(await text(page, '.t-results li.me em')).toBe(`+${prize}`);
     await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, before - 20 + prize);
     await page.click('#result .res-btn.primary');

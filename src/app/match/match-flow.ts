@@ -238,13 +238,13 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         hideResult(els.result);
         deps.sheet.closeSheet();
         els.clock.classList.remove('hurry');
-        const crest = prizeCrest(m, mm.prize);
+        const crest = prizeCrest(m, mm.prize, mm.tier);
         els.crest.classList.toggle('free', crest.free);
         els.crest.replaceChildren();
         const label = document.createElement('small');
         label.textContent = crest.label;
         const amount = document.createElement('b');
-        amount.textContent = mm.prize > 0 ? String(mm.prize) : 'FREE';
+        amount.textContent = crest.amount;
         els.crest.append(label, amount);
         els.stage.hidden = !mm.stage;
         els.stage.textContent = mm.stage ?? '';

@@ -109,21 +109,25 @@ describe('leaving', () => {
     ['a free online room match', 'room', 0, 'COINS', 'No loss', 'FREE GAME', 'No coins lost'],
     ['a 50-coin match', 'online', 50, 'ENTRY LOST', '50', 'COINS LOST', '−50'],
     ['vs Computer', 'cpu', 0, 'COINS', 'No loss', 'FREE GAME', 'No coins lost'],
-    ['a tournament', 'tourney', 0, 'TOURNAMENT', 'Out', 'TOURNAMENT', 'Knocked out'],
+    ['a free tournament', 'tourney', 0, 'TOURNAMENT', 'Out', 'TOURNAMENT', 'Knocked out'],
+    ['a 20-coin tournament', 'tourney', 20, 'TOURNAMENT', 'Out', 'TOURNAMENT', 'Knocked out'],
   ])('%s', (_name, mode, tier, stakeLabel, stake, lossLabel, loss) => {
     const s = exitStake(mode, tier);
     const f = forfeitLine(tier, mode === 'tourney');
     expect([s.label, s.value, f.label, f.value]).toEqual([stakeLabel, stake, lossLabel, loss]);
   });
 
-  it.each<[MatchMode, number, string, boolean]>([
-    ['cpu', 0, 'FREE GAME', true],
-    ['local', 0, 'FREE GAME', true],
-    ['tourney', 500, '🏆 TOURNEY', false],
-    ['online', 40, 'REWARD', false],
-    ['room', 0, 'FRIENDLY', true],
-  ])('the prize crest of a %s match with prize %s', (mode, prize, label, free) => {
-    expect(prizeCrest(mode, prize)).toEqual({ label, free });
+  it.each<[MatchMode, number, number, string, string, boolean]>([
+    ['cpu', 0, 0, 'FREE GAME', 'FREE', true],
+    ['local', 0, 0, 'FREE GAME', 'FREE', true],
+    ['tourney', 160, 20, '🏆 TOURNEY', '160', false],
+    // a first-round table pays nothing itself: the crest shows the champion's prize
+    ['tourney', 0, 20, '🏆 TOURNEY', '160', false],
+    ['tourney', 0, 0, '🏆 TOURNEY', 'FREE', true],
+    ['online', 40, 20, 'REWARD', '40', false],
+    ['room', 0, 0, 'FRIENDLY', 'FREE', true],
+  ])('the prize crest of a %s match with prize %s and fee %s', (mode, prize, tier, label, amount, free) => {
+    expect(prizeCrest(mode, prize, tier)).toEqual({ label, amount, free });
   });
 });
 

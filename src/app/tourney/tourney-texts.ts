@@ -4,19 +4,23 @@
  */
 
 import type { TinfoCard, TourneyMsg, TourneyPhase } from '../../core/protocol';
+import { BoardRules } from '../../core/race/rules';
 
-export const TOURNEY_SIZE = 16;
-const DEFAULT_FEES = [20, 50, 100];
-/** Prizes by final place as multiples of the fee. */
-const PRIZE_TIMES = [8, 4, 2, 1];
+const DEFAULTS = BoardRules.CFG.tourney;
+export const TOURNEY_SIZE = DEFAULTS.size;
+
+/** Prizes by final place: the shared multiples of the fee, as the server pays them. */
+export function tourneyPrizes(tier: number): number[] {
+  return DEFAULTS.prizes.map((x) => x * tier);
+}
 
 /** One card per default fee, nobody waiting, until `tinfo` replaces them. */
 export function defaultCards(): TinfoCard[] {
-  return DEFAULT_FEES.map((tier) => ({
+  return DEFAULTS.tiers.map((tier) => ({
     tier,
     size: TOURNEY_SIZE,
     waiting: 0,
-    prizes: PRIZE_TIMES.map((x) => x * tier),
+    prizes: tourneyPrizes(tier),
   }));
 }
 
