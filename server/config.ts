@@ -94,6 +94,9 @@ export interface ServerConfig {
   /** Voice set-up messages one seat may have relayed per second, sustained, and at once. */
   rtcRate: number;
   rtcBurst: number;
+  /** Voice `join` and `mic` of one person per second, sustained, and at once: each is sent on to the group. */
+  voiceRate: number;
+  voiceBurst: number;
   /** Entry fees of tournaments. */
   tourneyTiers: number[];
   /** Ms a tournament waits from its first entry before computer players take the empty places. */
@@ -169,6 +172,8 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   iceServers: [],
   rtcRate: 20,
   rtcBurst: 60,
+  voiceRate: 2,
+  voiceBurst: 10,
   tourneyTiers: [...BoardRules.CFG.tourney.tiers],
   tourneyFillMs: 60_000,
   maxConns: 10_000,
@@ -360,6 +365,8 @@ function fromEnv(env: Env): ServerConfig {
     iceServers: iceServers(env),
     rtcRate: int(env, 'RTC_RATE', d.rtcRate, 1),
     rtcBurst: int(env, 'RTC_BURST', d.rtcBurst, 1),
+    voiceRate: int(env, 'VOICE_RATE', d.voiceRate, 1),
+    voiceBurst: int(env, 'VOICE_BURST', d.voiceBurst, 1),
     tourneyTiers: intList(env, 'TOURNEY_TIERS', d.tourneyTiers),
     tourneyFillMs: int(env, 'TOURNEY_FILL_MS', d.tourneyFillMs),
     maxConns: int(env, 'MAX_CONNS', d.maxConns, 1),

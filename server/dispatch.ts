@@ -268,6 +268,8 @@ function create(deps: DispatchDeps): Dispatcher {
           if (bad) return hub.send(a.id, { t: 'error', text: bad });
           const busy = playing(a.id);
           if (busy) return hub.send(a.id, { t: 'error', text: busy });
+          // Starting anything new leaves the last match's result panel, and its voice chat with it.
+          voice.leave(a.id);
           if (a.coins < msg.tier) return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
           rooms.leave(a.id);
           tourneys.leaveWaiting(a.id);
@@ -279,6 +281,7 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'joinRoom': {
           const busy = playing(a.id);
           if (busy) return hub.send(a.id, { t: 'error', text: busy });
+          voice.leave(a.id);
           const person = Seating.personOf(a);
           const before = tables.waitingAt(a.id);
           const now = Date.now();
@@ -298,6 +301,7 @@ function create(deps: DispatchDeps): Dispatcher {
           return hub.send(a.id, tourneys.tinfo());
         case 'tjoin': {
           if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          voice.leave(a.id);
           const r = tourneys.join(Seating.personOf(a), a.coins, msg.tier);
           if (r === 'lowcoins') return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
           if (r) return hub.send(a.id, { t: 'error', text: r });

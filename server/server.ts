@@ -159,6 +159,8 @@ export async function startServer(
     iceServers: config.iceServers,
     rtcRate: config.rtcRate,
     rtcBurst: config.rtcBurst,
+    voiceRate: config.voiceRate,
+    voiceBurst: config.voiceBurst,
   });
   dispatch = Dispatchers.create({
     config,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMessage } from '../../src/core/protocol';
-import { boot, greet, newPid, type Booted, type Client } from '../test-kit';
+import { autoPlay, boot, greet, newPid, type Booted, type Client } from '../test-kit';
 
 const ICE = [
   { urls: 'stun:127.0.0.1:3478' },
@@ -9,15 +9,23 @@ const ICE = [
 let b: Booted;
 beforeAll(async () => {
   // A long intro keeps every match live while the test talks.
-  b = await boot({ timing: { introMs: 600_000 }, timeScale: 1, iceServers: ICE, rtcRate: 1, rtcBurst: 5 });
+  b = await boot({
+    timing: { introMs: 600_000 },
+    timeScale: 1,
+    iceServers: ICE,
+    rtcRate: 1,
+    rtcBurst: 5,
+    voiceRate: 1,
+    voiceBurst: 5,
+  });
 });
 afterAll(async () => {
   await b.stop();
 });
 
 /** A free room match of `n` people; their clients in seat order. */
-async function roomMatch(n: number): Promise<Client[]> {
-  const people = await Promise.all(Array.from({ length: n }, (_, i) => greet(b.wsUrl, newPid(), `P${i}`)));
+async function roomMatch(n: number, url = b.wsUrl): Promise<Client[]> {
+  const people = await Promise.all(Array.from({ length: n }, (_, i) => greet(url, newPid(), `P${i}`)));
   const [host, ...guests] = people.map((p) => p.c);
   host!.send({ t: 'createRoom', tier: 0, size: n, rule: 'freestyle' });
   const { code } = await host!.next<WireMessage & { code: string }>('room');
@@ -103,19 +111,72 @@ describe('voice chat relay', () => {
     for (const c of [x, y, z]) c!.close();
   });
 
-  it('limits the relays of one seat', async () => {
+  it.each([
+    ['rtc', { t: 'rtc', to: 2, d: { ice: { candidate: 'c' } } }, (m: WireMessage) => m.t === 'rtc'],
+    ['mic', { t: 'voice', op: 'mic', on: true }, (m: WireMessage) => m.t === 'voice' && m.op === 'mic'],
+    ['join', { t: 'voice', op: 'join' }, (m: WireMessage) => m.t === 'voice' && m.op === 'joined'],
+  ])('limits the %s messages one seat sends on to the others', async (_kind, msg, heard) => {
     const [p, q] = await roomMatch(2);
     for (const c of [p!, q!]) {
       c.send({ t: 'voice', op: 'join' });
       await c.next('voice', (m) => m.op === 'peers');
     }
-    for (let i = 0; i < 30; i++) p!.send({ t: 'rtc', to: 2, d: { ice: { candidate: `c${i}` } } });
+    const before = q!.got.filter(heard).length;
+    for (let i = 0; i < 30; i++) p!.send(msg);
+    // The seat's last message is answered only after all 30 were handled.
+    p!.send({ t: 'sync' });
+    await p!.next('state');
     await settle();
-    const got = rtcs(q!).length;
-    expect(got).toBeGreaterThanOrEqual(5);
+    const got = q!.got.filter(heard).length - before;
+    expect(got).toBeGreaterThanOrEqual(4);
     // One more may pass per second the sending takes; without a limit all 30 would.
     expect(got).toBeLessThan(10);
     p!.close();
     q!.close();
+  });
+});
+
+describe('voice chat after the match', () => {
+  let fast: Booted;
+  beforeAll(async () => {
+    fast = await boot({ iceServers: ICE });
+  });
+  afterAll(async () => {
+    await fast.stop();
+  });
+
+  it('lasts through the result panel and ends for a player who starts anything else', async () => {
+    const [a, c] = await roomMatch(2, fast.wsUrl);
+    for (const x of [a!, c!]) {
+      x.send({ t: 'voice', op: 'join' });
+      await x.next('voice', (m) => m.op === 'peers');
+    }
+    await Promise.all([autoPlay(a!), autoPlay(c!)]);
+    // On the result panel the two still talk.
+    a!.send({ t: 'rtc', to: 2, d: offer });
+    expect(await c!.next('rtc')).toEqual({ t: 'rtc', from: 0, d: offer });
+
+    // Each goes on to a match of their own against computer players.
+    a!.send({ t: 'quick', tier: 20, size: 2, rule: 'freestyle' });
+    expect(await c!.next('voice', (m) => m.op === 'left')).toEqual({ t: 'voice', op: 'left', seat: 0 });
+    c!.send({ t: 'quick', tier: 20, size: 2, rule: 'freestyle' });
+    await Promise.all([a!.next('start', undefined, 5000), c!.next('start', undefined, 5000)]);
+    const ice = { ice: { candidate: 'candidate:1 1 udp 1 192.0.2.7 9 typ host', sdpMid: '0' } };
+    for (const to of [0, 1, 2, 3]) {
+      a!.send({ t: 'rtc', to, d: ice });
+      c!.send({ t: 'rtc', to, d: ice });
+    }
+    for (const x of [a!, c!]) {
+      x.send({ t: 'voice', op: 'mic', on: true });
+      x.send({ t: 'sync' });
+      await x.next('state');
+    }
+    await settle();
+    expect([rtcs(a!).length, rtcs(c!).length]).toEqual([0, 1]);
+    expect([a!, c!].map((x) => x.got.filter((m) => m.t === 'voice' && m.op === 'mic').length)).toEqual([
+      0, 0,
+    ]);
+    a!.close();
+    c!.close();
   });
 });
