@@ -308,6 +308,45 @@ describe.skipIf(!speaksToServer)('the profile', () => {
   });
 });
 
+describe('the coins tab before the server is heard', () => {
+  it("shows the catalogue's free video and a ready gift, and a tap says the server is not there yet", async () => {
+    // a socket that never opens: no greeting, no account message
+    const { page, context } = await openPhone(browser, {
+      init: `window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };`,
+    });
+    try {
+      page.on('pageerror', (e) => faults.push(`page: ${String(e)}`));
+      await page.goto(site.url);
+      await waitForApp(page);
+      await page.click('#tb-wallet');
+      await page.waitForSelector('.store-tab.is-on[data-tab="coins"]');
+      const tiles = () =>
+        page.evaluate(() => {
+          const text = (sel: string) => document.querySelector(sel)?.textContent;
+          const video = document.querySelector<HTMLButtonElement>('.cs-video [data-act="watch"]')!;
+          const gift = document.querySelector<HTMLButtonElement>('.cs-gift [data-act="claim"]')!;
+          return {
+            video: [
+              text('.cs-video .cs-coins'),
+              text('.cs-video .cs-line'),
+              video.textContent,
+              video.disabled,
+            ],
+            gift: [text('.cs-gift .cs-coins'), text('.cs-gift-line'), gift.textContent, gift.disabled],
+          };
+        });
+      expect(await tiles()).toEqual({
+        video: ['50', '10 left today', 'WATCH', false],
+        gift: ['100', 'Ready now!', 'CLAIM', false],
+      });
+      await page.click('.cs-video [data-act="watch"]');
+      await toast(page, '📡 Connecting to server… try again in a moment');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe.skipIf(!speaksToServer)('the wallet', () => {
   it('holds while reward coins fly, then counts up to the newest balance', async () => {
     const page = await phone();
@@ -325,8 +364,9 @@ describe.skipIf(!speaksToServer)('the wallet', () => {
     await page.click('.cs-gift [data-act="claim"]');
     expect(await page.isDisabled('.cs-gift [data-act="claim"]')).toBe(true);
     // The gift's coins are on the record at once, but the chip waits for the flight (1.7 s for ten coins).
+    // hours, minutes and seconds in two digits each, seconds rounded down
     await page.waitForFunction(() =>
-      /4:00:00|3:59:5\d/.test(document.querySelector('.cs-gift [data-act="claim"]')!.textContent!),
+      /^03:59:5\d$/.test(document.querySelector('.cs-gift [data-act="claim"]')!.textContent!),
     );
     // Unheld, the chip would have counted the 100 coins in 410 ms.
     await page.waitForTimeout(600);

@@ -9,6 +9,7 @@ import { Format } from '../app/format';
 import type { PlayerRecord } from '../app/player-record';
 import type { ConnectionService } from '../app/services';
 import { NO_SERVER } from './item-popup';
+import { RewardRules } from './rewards/reward-rules';
 import { StoreRules } from './store-rules';
 
 export interface CoinShopDeps {
@@ -57,8 +58,7 @@ export function createCoinShop(deps: CoinShopDeps) {
 
   function renderCoinShop(grid: HTMLElement): void {
     const me = deps.me();
-    const adCoins = num(me.ad?.coins, GameCosmetics.AD.coins);
-    const left = num(me.ad?.left, 0);
+    const { coins: adCoins, left } = RewardRules.adOrDefault(me, deps.now());
     const giftCoins = num(me.gift?.coins, GameCosmetics.GIFT.coins);
     const coin = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
     grid.className = 'store-grid coin-shop';

@@ -63,7 +63,8 @@ describe('the free tiles of the coins tab', () => {
   const ad = (left: number, readyIn: number) => ({ coins: 50, left, readyIn, watchSec: 15 });
 
   it.each([
-    ['no record', {}, 0, { enabled: false, label: 'TOMORROW' }],
+    // before the first account message the catalogue's defaults stand in: ten left, none to wait for
+    ['no record', {}, 0, { enabled: true, label: 'WATCH' }],
     ['none left', { ad: ad(0, 0), adAt: 0 }, 0, { enabled: false, label: 'TOMORROW' }],
     [
       'waiting, counted from arrival',
@@ -81,10 +82,12 @@ describe('the free tiles of the coins tab', () => {
     // Opened three hours after the record came: one hour is left.
     expect(StoreRules.giftTile({ giftReadyAt: readyAt }, 1_000_000 + 3 * 3_600_000)).toEqual({
       enabled: false,
-      label: '1:00:00',
+      label: '01:00:00',
       line: 'every 4 hours',
     });
-    expect(StoreRules.giftTile({ giftReadyAt: readyAt }, readyAt - 61_500).label).toBe('0:01:02');
+    // the long format rounds seconds down: a fresh claim reads 03:59:59, never 4:00:00
+    expect(StoreRules.giftTile({ giftReadyAt: readyAt }, readyAt - 4 * 3_600_000 + 1).label).toBe('03:59:59');
+    expect(StoreRules.giftTile({ giftReadyAt: readyAt }, readyAt - 61_500).label).toBe('00:01:01');
     expect(StoreRules.giftTile({ giftReadyAt: readyAt }, readyAt)).toEqual({
       enabled: true,
       label: 'CLAIM',

@@ -7,6 +7,7 @@
 import { GameCosmetics, type CosmeticItem, type CosmeticKind } from '../core/cosmetics';
 import type { PlayerRecord } from '../app/player-record';
 import { Format } from '../app/format';
+import { RewardRules } from './rewards/reward-rules';
 
 type Me = Pick<PlayerRecord, 'coins' | 'owned' | 'equip'>;
 
@@ -52,33 +53,18 @@ export interface TileState {
 
 /** The free-video tile's button: no videos left, waiting for the next, or ready. */
 function videoButton(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): TileState {
-  const ad = me.ad;
-  const left = typeof ad?.left === 'number' ? ad.left : 0;
-  if (!ad || left <= 0) return { enabled: false, label: 'TOMORROW' };
-  const wait = videoWait(me, now);
+  const ad = RewardRules.adOrDefault(me, now);
+  if (ad.left <= 0) return { enabled: false, label: 'TOMORROW' };
+  const wait = ad.readyAt - now;
   if (wait > 0) return { enabled: false, label: Format.clock(wait) };
   return { enabled: true, label: 'WATCH' };
-}
-
-/** Ms until the next video may be watched; `readyIn` counts from the record's arrival. */
-function videoWait(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): number {
-  const readyIn = typeof me.ad?.readyIn === 'number' ? me.ad.readyIn : 0;
-  return Math.max(0, (me.adAt ?? now) + readyIn - now);
 }
 
 /** The free-gift tile: its button and status line. With no record the gift is ready. */
 function giftTile(me: Pick<PlayerRecord, 'giftReadyAt'>, now: number): TileState & { line: string } {
   const wait = me.giftReadyAt == null ? 0 : me.giftReadyAt - now;
   if (wait <= 0) return { enabled: true, label: 'CLAIM', line: 'Ready now!' };
-  return { enabled: false, label: hms(wait), line: 'every 4 hours' };
-}
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** Hours, then two-digit minutes and seconds: "3:59:07". Seconds rounded up so it never shows 0:00:00 early. */
-function hms(ms: number): string {
-  const s = Math.max(0, Math.ceil(ms / 1000));
-  return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+  return { enabled: false, label: RewardRules.hhmmss(wait), line: 'every 4 hours' };
 }
 
 const LABELS: Record<CosmeticKind, string> = { boards: 'TABLE', pawns: 'STRIKER', dice: 'COIN SET' };
@@ -90,7 +76,5 @@ export const StoreRules = {
   cardButton,
   popupAction,
   videoButton,
-  videoWait,
   giftTile,
-  hms,
 } as const;

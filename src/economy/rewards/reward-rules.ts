@@ -67,14 +67,18 @@ export interface AdState {
 
 /** The free-video record with its fallbacks; null while none has come. */
 function adState(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): AdState | null {
+  return me.ad ? adOrDefault(me, now) : null;
+}
+
+/** The free-video state, the catalogue's defaults standing in for a record not yet come. */
+function adOrDefault(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): AdState {
   const a = me.ad;
-  if (!a) return null;
   const AD = GameCosmetics.AD;
   return {
-    coins: num(a.coins, AD.coins),
-    left: num(a.left, AD.perDay),
-    watchSec: num(a.watchSec, AD.watchSec),
-    readyAt: (me.adAt ?? now) + num(a.readyIn, 0),
+    coins: num(a?.coins, AD.coins),
+    left: num(a?.left, AD.perDay),
+    watchSec: num(a?.watchSec, AD.watchSec),
+    readyAt: (me.adAt ?? now) + num(a?.readyIn, 0),
   };
 }
 
@@ -155,6 +159,7 @@ export const RewardRules = {
   daily,
   dailyTiles,
   adState,
+  adOrDefault,
   adButton,
   spinState,
   spinEnd,
