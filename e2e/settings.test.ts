@@ -8,7 +8,11 @@ const site = useBuiltPage();
 /** Records what the app sends to the server. */
 const SENT = `(() => {
   window.__sent = [];
-  window.__carromProbe = (service, op, args) => { if (service === 'net' && op === 'send') window.__sent.push(args[0]); };
+  window.__buzz = [];
+  window.__carromProbe = (service, op, args) => {
+    if (service === 'net' && op === 'send') window.__sent.push(args[0]);
+    if (service === 'device' && op === 'buzz') window.__buzz.push(args[0]);
+  };
 })();`;
 
 async function app(opts: PhoneOptions & { shell?: FakeShellScript } = {}) {
@@ -176,6 +180,41 @@ describe('settings popup', () => {
       expect(await page.locator('#sheet .set-foot').textContent()).toBe('Carrom Zelvo · v1.0');
       await page.locator('#sheet [data-legal="dataSafety"]').click();
       expect(await sent(page)).toContainEqual({ t: 'legal', which: 'dataSafety' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('each switch goes off, on and off again in one popup, and the app follows every time', async () => {
+    const { page, close } = await app();
+    try {
+      await page.locator('#tb-settings').click();
+      const state = () =>
+        page.evaluate(() => ({
+          checks: [...document.querySelectorAll<HTMLInputElement>('#sheet [data-switch]')].map(
+            (e) => e.checked,
+          ),
+          stored: ['sound', 'music', 'vib'].map((k) => localStorage.getItem(`quelmCarrom.${k}`)),
+          muted: document.body.classList.contains('muted'),
+          buzz: (window as unknown as { __buzz: unknown[] }).__buzz.slice(),
+        }));
+      const flip = (k: string) => page.locator(`#sheet [data-switch="${k}"] + .set-knob`).click();
+      const steps: [string, Awaited<ReturnType<typeof state>>][] = [];
+      for (const k of ['snd', 'mus', 'vib'])
+        for (let i = 0; i < 3; i++) steps.push([k, (await flip(k), await state())]);
+      expect(steps.map(([k, s]) => [k, s.checks, s.stored, s.muted])).toEqual([
+        ['snd', [false, true, true], ['off', null, null], true],
+        ['snd', [true, true, true], ['on', null, null], false],
+        ['snd', [false, true, true], ['off', null, null], true],
+        ['mus', [false, false, true], ['off', 'off', null], true],
+        ['mus', [false, true, true], ['off', 'on', null], true],
+        ['mus', [false, false, true], ['off', 'off', null], true],
+        ['vib', [false, false, false], ['off', 'off', '0'], true],
+        ['vib', [false, false, true], ['off', 'off', '1'], true],
+        ['vib', [false, false, false], ['off', 'off', '0'], true],
+      ]);
+      // turned on, vibration says so with a 30 ms buzz
+      expect(steps.at(-1)![1].buzz).toEqual([30]);
     } finally {
       await close();
     }

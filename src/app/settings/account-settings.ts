@@ -65,7 +65,7 @@ export function createAccountSettings(d: AccountSettingsDeps) {
       sheet: d.sheet,
       login: () => ({ server: d.me().login, stored: d.store.read('login'), email: d.me().email }),
       signIn,
-      sound: { muted: d.sound.muted, toggle: () => d.soundSwitch.toggle() },
+      sound: { muted: () => d.sound.muted, toggle: () => d.soundSwitch.toggle() },
       music: d.music,
       vibration: {
         on: d.store.read('vib'),

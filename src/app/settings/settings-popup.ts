@@ -11,7 +11,8 @@ export interface SettingsDeps {
   /** The account's link as the server sees it, then the stored kind. */
   login: () => { server?: string; stored: string; email?: string };
   signIn: Pick<SignIn, 'start'>;
-  sound: { readonly muted: boolean; toggle: () => void };
+  /** Read at each change: the switch turns the mute only when it differs. */
+  sound: { muted: () => boolean; toggle: () => void };
   music: { readonly on: boolean; set: (on: boolean) => void };
   vibration: { readonly on: boolean; set: (on: boolean) => void };
   openRules: () => void;
@@ -62,7 +63,7 @@ export function openSettings(d: SettingsDeps): void {
         ? `<button class="set-link" type="button" data-act="link">${GOOGLE_G}Link</button>`
         : '<span class="set-linked">✓ Linked</span>') +
       '</div>' +
-      `<div class="set-card">${toggle('snd', 'Sound', !d.sound.muted)}${toggle('mus', 'Music', d.music.on)}` +
+      `<div class="set-card">${toggle('snd', 'Sound', !d.sound.muted())}${toggle('mus', 'Music', d.music.on)}` +
       `${toggle('vib', 'Vibration', d.vibration.on)}</div>` +
       '<div class="set-card">' +
       row('rules', 'How to Play', 'Rules, moves &amp; scoring', 'data-act="rules"') +
@@ -79,7 +80,7 @@ export function openSettings(d: SettingsDeps): void {
         if (!input) return;
         const on = input.checked;
         if (input.dataset.switch === 'snd') {
-          if (on === d.sound.muted) d.sound.toggle();
+          if (on === d.sound.muted()) d.sound.toggle();
         } else if (input.dataset.switch === 'mus') d.music.set(on);
         else d.vibration.set(on);
       });
