@@ -68,7 +68,8 @@ const wsUrl = () => `ws://127.0.0.1:${site.booted.server.port}/ws`;
 
 /** A phone in the scripted shell whose Google sign-in hands over `token`; it waits for the server's greeting. */
 async function phone(opts: PhoneOptions & { token?: string; shell?: FakeShellScript } = {}) {
-  const init = fakeShell({ signIn: 'ok', idToken: opts.token, ads: false, ...opts.shell });
+  const init =
+    fakeShell({ signIn: 'ok', idToken: opts.token, ads: false, ...opts.shell }) + (opts.init ?? '');
   const { page, context } = await openPhone(browser, { ...opts, init });
   const faults: string[] = [];
   page.on('console', (m) => {
@@ -125,7 +126,13 @@ async function pubOf(pid: string): Promise<string> {
 describe('sign-in through the real server', { timeout: 60_000 }, () => {
   it('a verified Google token links the guest; the settings card shows it; deleting starts afresh', async () => {
     const token = await idToken(key, { sub: 'g-page-1', email: 'asha@example.com' });
-    const { page, close } = await phone({ firstLaunch: true, token });
+    const { page, close } = await phone({
+      firstLaunch: true,
+      token,
+      // The player named themselves and picked avatar 12; a drawn avatar is 16.
+      storage: { 'quelmCarrom.name': 'Asha', 'quelmCarrom.avatar': '12' },
+      init: 'Math.random = () => 0.5;',
+    });
     try {
       const login = page.locator('#login');
       expect(await login.isVisible()).toBe(true);
@@ -162,6 +169,13 @@ describe('sign-in through the real server', { timeout: 60_000 }, () => {
       expect(fresh).toMatch(/^[A-Za-z0-9_-]{8,40}$/);
       expect(fresh).not.toBe(pid);
       expect(await site.booted.server.store.identitiesOf(accountId)).toEqual([]);
+      // The new guest is nobody yet: no name and a drawn avatar, on the phone and on the server.
+      expect(await page.locator('#tb-me .me-name').textContent()).toBe('Player');
+      expect(await page.getAttribute('#tb-me .me-av', 'src')).toContain('av_16.webp');
+      expect(await site.booted.server.store.find(Accounts.hashPid(fresh!))).toMatchObject({
+        name: '',
+        avatar: 16,
+      });
     } finally {
       await close();
     }

@@ -7,6 +7,10 @@ function rig() {
   const data = new Map<string, string>([
     ['quelmCarrom.pid', 'old-player-0001'],
     ['quelmCarrom.login', 'fast'],
+    ['quelmCarrom.name', 'Asha'],
+    ['quelmCarrom.avatar', '12'],
+    ['quelmCarrom.equip', '{"board":"maple"}'],
+    ['quelmCarrom.vib', '0'],
   ]);
   const store = createStore(
     () => ({
@@ -71,7 +75,8 @@ describe('server answers to a sign-in', () => {
       'the account was deleted',
       { t: 'accountDeleted' },
       ['toast Account deleted'],
-      { login: undefined, pid: undefined },
+      // the account's own keys go; the device's settings stay
+      { login: undefined, pid: undefined, name: undefined, avatar: undefined, equip: undefined, vib: '0' },
     ],
   ])('%s', async (_name, msg, log, stored) => {
     const r = rig();

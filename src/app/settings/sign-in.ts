@@ -28,6 +28,8 @@ export interface SignInDeps {
 /** A player id the app accepts from the server. */
 const PID = /^[A-Za-z0-9_-]{8,40}$/;
 export const RESTART_AFTER_DELETE_MS = 900;
+/** What this device keeps of the account itself, forgotten when it is deleted. */
+const ACCOUNT_KEYS = ['pid', 'login', 'name', 'avatar', 'equip'] as const;
 
 const NAMES = {
   google: { missing: 'Google sign-in works in the Android app', done: '✅ Signed in with Google' },
@@ -96,8 +98,8 @@ export function createSignIn(d: SignInDeps) {
         d.restart();
         break;
       case 'accountDeleted':
-        d.store.remove('pid');
-        d.store.remove('login');
+        // a fresh start: the next guest greets the server with no name, avatar or items of the old one
+        for (const key of ACCOUNT_KEYS) d.store.remove(key);
         d.toast('Account deleted');
         d.setTimer(d.restart, RESTART_AFTER_DELETE_MS);
         break;
