@@ -76,7 +76,11 @@ export function createHomeScreen(deps: HomeDeps) {
     renderBanners();
   }
 
+  /** The carousel's own listeners are on: until then home is not drawn. */
+  let wired = false;
+
   function wire(): void {
+    wired = true;
     const r = root();
     r?.addEventListener('pointerdown', (e) => carousel.touchStart(e.clientX));
     r?.addEventListener('pointerup', (e) => {
@@ -94,14 +98,18 @@ export function createHomeScreen(deps: HomeDeps) {
       if (dot) carousel.show(Number(dot.dataset.i));
       else if (slide) deps.openTarget(shown[Number(slide.dataset.i)]?.go ?? '');
     });
+  }
+
+  /** The live configuration's banners, from the greeting and from every later push. */
+  function hear(): void {
     deps.listen((msg) => {
-      if (msg.t !== 'config') return;
+      if (msg.t !== 'welcome' && msg.t !== 'config') return;
       const list = bannersFrom(msg.cfg);
       if (!list) return;
       banners = list;
-      if (deps.onHome()) renderBanners();
+      if (wired && deps.onHome()) renderBanners();
     });
   }
 
-  return { wire, renderHome, renderBanners, carousel } as const;
+  return { hear, wire, renderHome, renderBanners, carousel } as const;
 }

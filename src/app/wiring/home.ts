@@ -81,6 +81,8 @@ export function wireHome(app: AppServices, { account, nav, openAd, openSpin }: H
       if (screen === 'home' && ready) home.renderHome();
     },
     wire(): void {
+      // Heard at once: the greeting may come while home still waits to be drawn.
+      home.hear();
       // On a first launch the sign-in page covers home. While the page boots, home's
       // pictures, banners and art would only hold the loading bar back; they come in
       // the frame after the loading layer ends, once its logo has set off to the sign-in

@@ -54,8 +54,6 @@ export interface EngagementDeps {
   current: () => ScreenName;
   /** The page's `ref` parameter, when it had one. */
   refParam: string;
-  /** Redraws the home banners from a configured list (the home screen owns them). */
-  banners?: (list: unknown[]) => void;
 }
 
 export function createEngagement(deps: EngagementDeps) {
@@ -98,8 +96,6 @@ export function createEngagement(deps: EngagementDeps) {
     // the bridge's remote settings are set from the same message by the native link
     cfg = next;
     EngageRules.applyOverrides(next);
-    const banners = next.banners;
-    if (Array.isArray(banners)) deps.banners?.(banners);
     const maint = EngageRules.section(next, 'features')?.maintenance === true;
     document.documentElement.classList.toggle('maintenance', maint);
   }
