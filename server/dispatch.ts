@@ -8,6 +8,8 @@ import {
   CloseCode,
   Protocol,
   type ClientMessage,
+  type ClientType,
+  type ErrorCode,
   type HelloMsg,
   type LobbyMsg,
   type RuleName,
@@ -58,8 +60,6 @@ export interface Dispatcher {
 const MAX_PUB_TRIES = 5;
 /** Requests that lead to a new match, refused while the database cannot be written. */
 const NEW_MATCH = new Set<string>(['quick', 'createRoom', 'startRoom', 'tjoin']);
-/** Close code of a greeting the server cannot serve now: the phone retries after its back-off. */
-const TRY_AGAIN_LATER = 1013;
 
 function create(deps: DispatchDeps): Dispatcher {
   const {
@@ -83,11 +83,13 @@ function create(deps: DispatchDeps): Dispatcher {
     react: (id, msg) => referee.act(id, msg),
   });
 
-  const refuse = (accountId: number, r: Refusal) =>
-    hub.send(
-      accountId,
-      'lowcoins' in r ? { t: 'lowcoins', need: r.lowcoins } : { t: 'error', text: r.error },
-    );
+  /** Refuses the player's request of type `re`. */
+  const fail = (accountId: number, re: ClientType | null, code: ErrorCode, text: string) =>
+    hub.send(accountId, { t: 'error', code, re, text });
+  const refuse = (accountId: number, re: ClientType, r: Refusal) =>
+    'lowcoins' in r
+      ? hub.send(accountId, { t: 'lowcoins', need: r.lowcoins })
+      : fail(accountId, re, r.why, r.error);
 
   const lobby = LobbyBoards.create(
     (): LobbyMsg => ({
@@ -115,9 +117,9 @@ function create(deps: DispatchDeps): Dispatcher {
   }
 
   /** Closes a greeting that cannot be served now; the phone tries again after its back-off. */
-  function turnAway(conn: Conn, text: string): null {
-    conn.send({ t: 'error', text });
-    conn.close(TRY_AGAIN_LATER, 'try again later');
+  function turnAway(conn: Conn, code: ErrorCode, text: string): null {
+    conn.send({ t: 'error', code, re: 'hello', text });
+    conn.close(CloseCode.tryLater, 'try again later');
     return null;
   }
 
@@ -131,7 +133,7 @@ function create(deps: DispatchDeps): Dispatcher {
       return known;
     }
     if (!limits.mayCreateAccount(conn.addr, Date.now()))
-      return turnAway(conn, 'Too many new players from your network — try again later');
+      return turnAway(conn, 'tooMany', 'Too many new players from your network — try again later');
     const name = Accounts.cleanName(msg.name);
     const avatar = Accounts.validAvatar(msg.avatar) ? msg.avatar : randomInt(1, Accounts.AVATARS + 1);
     for (let i = 1; ; i++) {
@@ -154,7 +156,7 @@ function create(deps: DispatchDeps): Dispatcher {
         // A public id that happens to be taken already: draw another.
         if (i < MAX_PUB_TRIES && String(err).includes('accounts.pub')) continue;
         log(`new account failed: ${String(err)}`);
-        return turnAway(conn, 'New accounts cannot be made right now — try again soon');
+        return turnAway(conn, 'unavailable', 'New accounts cannot be made right now — try again soon');
       }
     }
   }
@@ -169,7 +171,7 @@ function create(deps: DispatchDeps): Dispatcher {
 
   async function startRoom(a: Account): Promise<void> {
     const room = rooms.beginStart(a.id);
-    if (RoomDesk.isRefusal(room)) return refuse(a.id, room);
+    if (RoomDesk.isRefusal(room)) return refuse(a.id, 'startRoom', room);
     const r: Room = room;
     const seats = r.fillBots ? r.size : r.people.length;
     const started = await referee
@@ -190,10 +192,8 @@ function create(deps: DispatchDeps): Dispatcher {
       }
     }
     rooms.abortStart(r);
-    hub.send(r.hostId, {
-      t: 'error',
-      text: started ? 'Not everyone could pay the entry fee' : 'The match could not start',
-    });
+    if (started) fail(r.hostId, 'startRoom', 'refused', 'Not everyone could pay the entry fee');
+    else fail(r.hostId, 'startRoom', 'failed', 'The match could not start');
   }
 
   const dispatcher: Dispatcher = {
@@ -248,10 +248,7 @@ function create(deps: DispatchDeps): Dispatcher {
       if (!session) return;
       const a = session.account;
       if (NEW_MATCH.has(msg.t) && watch.down())
-        return hub.send(a.id, {
-          t: 'error',
-          text: 'New matches cannot start right now — try again in a minute',
-        });
+        return fail(a.id, msg.t, 'unavailable', 'New matches cannot start right now — try again in a minute');
       if (economy.handles(msg.t)) return economy.message(a, msg);
       switch (msg.t) {
         case 'profile': {
@@ -265,9 +262,9 @@ function create(deps: DispatchDeps): Dispatcher {
           return hub.sendRaw(a.id, lobby.text());
         case 'quick': {
           const bad = validTable(msg.tier, msg.size, msg.rule);
-          if (bad) return hub.send(a.id, { t: 'error', text: bad });
+          if (bad) return fail(a.id, 'quick', 'invalid', bad);
           const busy = playing(a.id);
-          if (busy) return hub.send(a.id, { t: 'error', text: busy });
+          if (busy) return fail(a.id, 'quick', 'busy', busy);
           // Starting anything new leaves the last match's result panel, and its voice chat with it.
           voice.leave(a.id);
           if (a.coins < msg.tier) return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
@@ -280,19 +277,19 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'createRoom':
         case 'joinRoom': {
           const busy = playing(a.id);
-          if (busy) return hub.send(a.id, { t: 'error', text: busy });
+          if (busy) return fail(a.id, msg.t, 'busy', busy);
           voice.leave(a.id);
           const person = Seating.personOf(a);
           const before = tables.waitingAt(a.id);
           const now = Date.now();
           if (msg.t === 'joinRoom' && limits.joinLocked(a.id, conn.addr, now))
-            return hub.send(a.id, { t: 'error', text: 'Too many wrong room codes — try again in a minute' });
+            return fail(a.id, 'joinRoom', 'tooMany', 'Too many wrong room codes — try again in a minute');
           const r =
             msg.t === 'createRoom'
               ? rooms.create(person, msg.tier, msg.size, msg.rule)
               : rooms.join(person, msg.code);
           if (msg.t === 'joinRoom' && RoomDesk.isMissing(r)) limits.joinFailed(a.id, conn.addr, now);
-          if (RoomDesk.isRefusal(r)) return refuse(a.id, r);
+          if (RoomDesk.isRefusal(r)) return refuse(a.id, msg.t, r);
           if (before) tables.leave(a.id);
           tourneys.leaveWaiting(a.id);
           return;
@@ -300,11 +297,11 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'tinfo':
           return hub.send(a.id, tourneys.tinfo());
         case 'tjoin': {
-          if (referee.busy(a.id)) return hub.send(a.id, { t: 'error', text: 'You are already in a match' });
+          if (referee.busy(a.id)) return fail(a.id, 'tjoin', 'busy', 'You are already in a match');
           voice.leave(a.id);
           const r = tourneys.join(Seating.personOf(a), a.coins, msg.tier);
           if (r === 'lowcoins') return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
-          if (r) return hub.send(a.id, { t: 'error', text: r });
+          if (r) return fail(a.id, 'tjoin', r.why, r.error);
           tables.leave(a.id);
           rooms.leave(a.id);
           return;
@@ -312,7 +309,7 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'roomSettings': {
           const { t: _t, ...change } = msg;
           const r = rooms.change(a.id, change);
-          return r ? refuse(a.id, r) : undefined;
+          return r ? refuse(a.id, 'roomSettings', r) : undefined;
         }
         case 'startRoom':
           return startRoom(a);
@@ -342,11 +339,9 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'refill': {
           const r = await store.refill(a.id, config.refillCoins, minTier, config.refillsPerDay, Date.now());
           if (!r.ok) {
-            const text =
-              r.why === 'rich'
-                ? `Free coins are for players with fewer than ${minTier} coins`
-                : 'No more free coins today — come back tomorrow';
-            return hub.send(a.id, { t: 'error', text });
+            return r.why === 'rich'
+              ? fail(a.id, 'refill', 'refused', `Free coins are for players with fewer than ${minTier} coins`)
+              : fail(a.id, 'refill', 'noneLeft', 'No more free coins today — come back tomorrow');
           }
           hub.update(r.account);
           hub.send(a.id, { t: 'coinsAdded', amount: config.refillCoins, why: 'refill' });
@@ -399,7 +394,7 @@ function create(deps: DispatchDeps): Dispatcher {
         people = people.filter((p) => !short.has(p.accountId));
         if (people.length === 0) return;
       }
-      for (const p of people) hub.send(p.accountId, { t: 'error', text: 'The match could not start' });
+      for (const p of people) fail(p.accountId, 'quick', 'failed', 'The match could not start');
     },
   };
   return dispatcher;

@@ -49,6 +49,8 @@ describe('new accounts per address', () => {
     const third = await connect(b.wsUrl, via('10.3.0.1'));
     third.send({ t: 'hello', pid: newPid(), name: 'Three', avatar: 1 });
     expect(await third.next('error')).toMatchObject({
+      code: 'tooMany',
+      re: 'hello',
       text: expect.stringContaining('Too many new players'),
     });
     expect(await third.closed).toBe(1013);

@@ -130,7 +130,11 @@ describe('quick match', () => {
   ])('refuses the table %j with an error', async (ask, text) => {
     const { c } = await greet(b.wsUrl, newPid());
     c.send({ t: 'quick', ...ask });
-    expect(await c.next('error')).toMatchObject({ text: expect.stringContaining(text) });
+    expect(await c.next('error')).toMatchObject({
+      code: 'invalid',
+      re: 'quick',
+      text: expect.stringContaining(text),
+    });
     c.close();
   });
 });

@@ -9,6 +9,7 @@ import { CarromBot } from '../src/core/bot';
 import { CarromEngine, type ShotJudge } from '../src/core/engine';
 import type { MatchMessage, ResultRow, SeatRecord } from '../src/core/match-messages';
 import type {
+  ErrorCode,
   MatchActionMsg,
   MatchMode,
   RuleName,
@@ -202,8 +203,7 @@ function create(deps: RefereeDeps): Referee {
       // Settling is safe to repeat: a match no longer live changes nothing.
       watch.failed(`settling match ${m.id}`, err);
       if (hooks) {
-        for (const p of m.people)
-          if (!p.gone) hub.send(p.accountId, { t: 'error', text: 'Match result could not be saved' });
+        warnSeated(m, 'failed', 'Match result could not be saved');
         // A tournament cannot wait for its table: it goes on without this result,
         // and only the statistics follow once they are saved.
         await hooks.finished(null);
@@ -212,9 +212,7 @@ function create(deps: RefereeDeps): Referee {
         });
         return;
       }
-      for (const p of m.people)
-        if (!p.gone)
-          hub.send(p.accountId, { t: 'error', text: 'Saving the match result — it follows shortly' });
+      warnSeated(m, 'unavailable', 'Saving the match result — it follows shortly');
       watch.retry(`settling match ${m.id}`, async () => announce(await attempt(), new Map()));
       return;
     }
@@ -252,6 +250,11 @@ function create(deps: RefereeDeps): Referee {
     }
   }
 
+  /** Tells the people still in a match what went wrong with it; it answers no request of theirs. */
+  function warnSeated(m: LiveMatch, code: ErrorCode, text: string): void {
+    for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', code, re: null, text });
+  }
+
   async function refund(m: LiveMatch, why: string): Promise<void> {
     const wasLive = !m.ended;
     release(m);
@@ -276,8 +279,7 @@ function create(deps: RefereeDeps): Referee {
         ? 'The server is restarting — your entry fee will be returned when it is back'
         : 'The match stopped — your entry fee will be returned shortly';
       if (wasLive) {
-        if (!m.plan.tourney)
-          for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', text: later });
+        if (!m.plan.tourney) warnSeated(m, 'failed', later);
         await m.plan.tourney?.finished(null);
       }
       return;
@@ -285,8 +287,7 @@ function create(deps: RefereeDeps): Referee {
     tellRefunded(changed);
     if (wasLive) {
       // A tournament match costs nothing itself: its tournament tells its people.
-      if (!m.plan.tourney)
-        for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', text: why });
+      if (!m.plan.tourney) warnSeated(m, 'failed', why);
       await m.plan.tourney?.finished(null);
     }
   }

@@ -43,7 +43,11 @@ describe('private rooms', () => {
     expect(await g.c.next<RoomMsg>('room')).toEqual(both);
 
     g.c.send({ t: 'startRoom' });
-    expect(await g.c.next('error')).toMatchObject({ text: expect.stringContaining('host') });
+    expect(await g.c.next('error')).toMatchObject({
+      code: 'refused',
+      re: 'startRoom',
+      text: expect.stringContaining('host'),
+    });
     h.c.send({ t: 'startRoom' });
     const [sh, sg] = await Promise.all([h.c.next('start'), g.c.next('start')]);
     expect([sh.mode, sg.mode, sh.you, sg.you]).toEqual(['room', 'room', 0, 2]);
@@ -56,7 +60,11 @@ describe('private rooms', () => {
     // The room is gone once its match began.
     const late = await greet(b.wsUrl, newPid());
     late.c.send({ t: 'joinRoom', code: h.room.code });
-    expect(await late.c.next('error')).toMatchObject({ text: 'Room not found or full' });
+    expect(await late.c.next('error')).toMatchObject({
+      code: 'notFound',
+      re: 'joinRoom',
+      text: 'Room not found or full',
+    });
     for (const c of [h.c, g.c, late.c]) c.close();
     expect(await b.server.store.audit()).toEqual([]);
   });
@@ -102,7 +110,10 @@ describe('private rooms', () => {
     }
     await h.c.next<RoomMsg>('room', (m) => m.seats.length === 3);
     h.c.send({ t: 'roomSettings', ...change });
-    expect(await h.c.next('error')).toMatchObject({ text: expect.stringContaining(text) });
+    expect(await h.c.next('error')).toMatchObject({
+      re: 'roomSettings',
+      text: expect.stringContaining(text),
+    });
     h.c.close();
   });
 
@@ -209,11 +220,11 @@ describe('room codes', () => {
   });
 
   it.each([
-    ['an unknown code', 'ZZZZZ', { error: 'Room not found or full' }],
-    ['a short code', 'HOST', { error: 'Room not found or full' }],
-    ['a long code', 'HOSTSX', { error: 'Room not found or full' }],
-    ['a room that is full', 'FULLL', { error: 'Room not found or full' }],
-    ['a room whose match is starting', 'GOING', { error: 'Room not found or full' }],
+    ['an unknown code', 'ZZZZZ', { why: 'notFound', error: 'Room not found or full' }],
+    ['a short code', 'HOST', { why: 'notFound', error: 'Room not found or full' }],
+    ['a long code', 'HOSTSX', { why: 'notFound', error: 'Room not found or full' }],
+    ['a room that is full', 'FULLL', { why: 'notFound', error: 'Room not found or full' }],
+    ['a room whose match is starting', 'GOING', { why: 'notFound', error: 'Room not found or full' }],
     ['a fee the joiner cannot pay', 'RICHH', { lowcoins: 20 }],
   ])('refuses %s', (_what, code, refusal) => {
     const codes = ['HOSTS', 'FULLL', 'GOING', 'RICHH'];

@@ -5,7 +5,7 @@
  * Only the host changes options or starts; the match itself dissolves the room.
  */
 import { randomInt } from 'node:crypto';
-import type { RoomMsg, RuleName } from '../src/core/protocol';
+import type { ErrorCode, RoomMsg, RuleName } from '../src/core/protocol';
 import { Seating, type Person } from './seating';
 import { WireTexts, type WireText } from './wire-text';
 
@@ -26,7 +26,8 @@ export interface Room {
 }
 
 /** Why a request was refused, for the dispatcher to tell the player. */
-export type Refusal = { error: string } | { lowcoins: number };
+/** `why` is the code the player's phone gets with the text. */
+export type Refusal = { why: ErrorCode; error: string } | { lowcoins: number };
 
 export type RoomChange = { size: number } | { rule: RuleName } | { tier: number } | { fillBots: boolean };
 
@@ -117,10 +118,10 @@ function create(deps: RoomsDeps): Rooms {
 
   return {
     create(person, tier, size, rule) {
-      if (!validTier(tier)) return { error: 'That entry fee is not offered' };
-      if (!Seating.validSize(size)) return { error: 'A room seats 2 to 4 players' };
-      if (!Seating.isRule(rule)) return { error: 'Unknown game rule' };
-      if (rule === 'classic' && size === 3) return { error: 'Classic needs 2 or 4 players' };
+      if (!validTier(tier)) return { why: 'invalid', error: 'That entry fee is not offered' };
+      if (!Seating.validSize(size)) return { why: 'invalid', error: 'A room seats 2 to 4 players' };
+      if (!Seating.isRule(rule)) return { why: 'invalid', error: 'Unknown game rule' };
+      if (rule === 'classic' && size === 3) return { why: 'invalid', error: 'Classic needs 2 or 4 players' };
       if (deps.coinsOf(person.accountId) < tier) return { lowcoins: tier };
       leave(person.accountId);
       const room: Room = {
@@ -141,12 +142,12 @@ function create(deps: RoomsDeps): Rooms {
     join(person, rawCode) {
       const code = rawCode.trim().toUpperCase();
       const room = rooms.get(code);
-      if (!room || room.starting) return { error: ROOM_MISSING };
+      if (!room || room.starting) return { why: 'notFound', error: ROOM_MISSING };
       if (memberOf.get(person.accountId) === room) {
         report(room);
         return room;
       }
-      if (room.people.length >= room.size) return { error: ROOM_MISSING };
+      if (room.people.length >= room.size) return { why: 'notFound', error: ROOM_MISSING };
       if (deps.coinsOf(person.accountId) < room.tier) return { lowcoins: room.tier };
       leave(person.accountId);
       room.people.push(person);
@@ -156,42 +157,43 @@ function create(deps: RoomsDeps): Rooms {
     },
     change(accountId, change) {
       const room = memberOf.get(accountId);
-      if (!room) return { error: 'You are not in a room' };
-      if (room.hostId !== accountId) return { error: 'Only the host can change the room' };
-      if (room.starting) return { error: 'The match is starting' };
+      if (!room) return { why: 'notFound', error: 'You are not in a room' };
+      if (room.hostId !== accountId) return { why: 'refused', error: 'Only the host can change the room' };
+      if (room.starting) return { why: 'busy', error: 'The match is starting' };
       const seated = room.people.length;
       if ('size' in change) {
         const size = change.size;
-        if (!Seating.validSize(size)) return { error: 'A room seats 2 to 4 players' };
-        if (size < seated) return { error: `${seated} players are already in the room` };
-        if (size === 3 && room.rule === 'classic') return { error: 'Classic needs 2 or 4 players' };
+        if (!Seating.validSize(size)) return { why: 'invalid', error: 'A room seats 2 to 4 players' };
+        if (size < seated) return { why: 'refused', error: `${seated} players are already in the room` };
+        if (size === 3 && room.rule === 'classic')
+          return { why: 'invalid', error: 'Classic needs 2 or 4 players' };
         room.size = size;
       } else if ('rule' in change) {
         const rule = change.rule;
-        if (!Seating.isRule(rule)) return { error: 'Unknown game rule' };
+        if (!Seating.isRule(rule)) return { why: 'invalid', error: 'Unknown game rule' };
         if (rule === 'classic' && (room.size === 3 || seated === 3))
-          return { error: 'Classic needs 2 or 4 players' };
+          return { why: 'invalid', error: 'Classic needs 2 or 4 players' };
         room.rule = rule;
       } else if ('tier' in change) {
         const tier = change.tier;
-        if (!validTier(tier)) return { error: 'That entry fee is not offered' };
+        if (!validTier(tier)) return { why: 'invalid', error: 'That entry fee is not offered' };
         const poor = room.people.find((p) => deps.coinsOf(p.accountId) < tier);
-        if (poor) return { error: `${poor.name} cannot pay ${tier} coins` };
+        if (poor) return { why: 'refused', error: `${poor.name} cannot pay ${tier} coins` };
         room.tier = tier;
       } else if ('fillBots' in change) {
-        if (typeof change.fillBots !== 'boolean') return { error: 'Unknown room option' };
+        if (typeof change.fillBots !== 'boolean') return { why: 'invalid', error: 'Unknown room option' };
         room.fillBots = change.fillBots;
-      } else return { error: 'Unknown room option' };
+      } else return { why: 'invalid', error: 'Unknown room option' };
       report(room);
       return null;
     },
     beginStart(accountId) {
       const room = memberOf.get(accountId);
-      if (!room) return { error: 'You are not in a room' };
-      if (room.hostId !== accountId) return { error: 'Only the host can start the match' };
-      if (room.starting) return { error: 'The match is starting' };
+      if (!room) return { why: 'notFound', error: 'You are not in a room' };
+      if (room.hostId !== accountId) return { why: 'refused', error: 'Only the host can start the match' };
+      if (room.starting) return { why: 'busy', error: 'The match is starting' };
       if (room.people.length < 2 && !room.fillBots)
-        return { error: 'Wait for a friend, or let the computer fill the seats' };
+        return { why: 'refused', error: 'Wait for a friend, or let the computer fill the seats' };
       room.starting = true;
       return room;
     },

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { WS_PATH } from '../src/core/protocol';
+import { CloseCode, WS_PATH } from '../src/core/protocol';
 import { AccountDesks } from './auth/account-desk';
 import { SignIns } from './auth/sign-in';
 import { BotPools, type BotPool } from './bot-pool';
@@ -51,9 +51,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Close code for a connection that floods or cannot keep up. */
-const POLICY_CLOSE = 1008;
-const GOING_AWAY = 1001;
 /** Pause between a tournament's last first-round table and its final, at time scale 1. */
 const FINAL_GAP_MS = 8000;
 
@@ -237,13 +234,13 @@ export async function startServer(
     };
 
     const helloTimer = setTimeout(() => {
-      if (!hub.sessionOf(conn)) conn.close(POLICY_CLOSE, 'no hello');
+      if (!hub.sessionOf(conn)) conn.close(CloseCode.policy, 'no hello');
     }, config.helloMs);
     const stopKeepalive = Keepalive.watch(ws, config.pingMs);
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!limiter.take(Date.now())) {
-        if (limiter.refused >= config.floodClose) conn.close(POLICY_CLOSE, 'too many messages');
+        if (limiter.refused >= config.floodClose) conn.close(CloseCode.policy, 'too many messages');
         return;
       }
       if (isBinary) return;
@@ -318,7 +315,7 @@ export async function startServer(
       await tourneys.close().catch((err: unknown) => log(`stopping tournaments: ${String(err)}`));
       watch.stop();
       await referee.close();
-      for (const ws of sockets) ws.close(GOING_AWAY, 'server stopping');
+      for (const ws of sockets) ws.close(CloseCode.goingAway, 'server stopping');
       await new Promise<void>((resolve) => {
         wss.close(() => resolve());
         setTimeout(resolve, 1000).unref();

@@ -80,7 +80,12 @@ describe('deleting an account', () => {
 
     for (const confirm of ['delete', 'DELETE ', '']) {
       c.send({ t: 'deleteAccount', confirm });
-      expect(await c.next('error')).toEqual({ t: 'error', text: 'Type DELETE to confirm' });
+      expect(await c.next('error')).toEqual({
+        t: 'error',
+        code: 'invalid',
+        re: 'deleteAccount',
+        text: 'Type DELETE to confirm',
+      });
     }
     c.send({ t: 'deleteAccount', confirm: 'DELETE' });
     expect(await c.next('accountDeleted')).toEqual({ t: 'accountDeleted' });
@@ -129,6 +134,8 @@ describe('deleting during a match', () => {
     c.send({ t: 'deleteAccount', confirm: 'DELETE' });
     expect(await c.next('error')).toEqual({
       t: 'error',
+      code: 'busy',
+      re: 'deleteAccount',
       text: 'Finish or leave your match before deleting the account',
     });
     c.close();
@@ -186,7 +193,12 @@ describe('legal texts', () => {
       expect(got.text).not.toMatch(/^Updated:/);
     }
     c.send({ t: 'legal', which: '../../etc/passwd' });
-    expect(await c.next('error')).toMatchObject({ text: 'No such document' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notFound',
+      re: 'legal',
+      text: 'No such document',
+    });
     c.close();
   });
 });

@@ -37,16 +37,28 @@ function create(deps: AccountDeskDeps): AccountDesk {
   const send = (id: number, msg: ServerMessage) => hub.send(id, msg);
 
   async function remove(conn: Conn, accountId: number, confirm: string): Promise<void> {
-    if (confirm !== 'DELETE') return send(accountId, { t: 'error', text: 'Type DELETE to confirm' });
+    if (confirm !== 'DELETE')
+      return send(accountId, {
+        t: 'error',
+        code: 'invalid',
+        re: 'deleteAccount',
+        text: 'Type DELETE to confirm',
+      });
     const busy = deps.busy(accountId);
-    if (busy) return send(accountId, { t: 'error', text: busy });
+    if (busy) return send(accountId, { t: 'error', code: 'busy', re: 'deleteAccount', text: busy });
     deps.unseat(accountId);
     const done = await store.deleteAccount(
       accountId,
       { owned: GameCosmetics.starterOwned(), equip: { ...GameCosmetics.DEFAULTS } },
       Date.now(),
     );
-    if (!done) return send(accountId, { t: 'error', text: 'This account is already deleted' });
+    if (!done)
+      return send(accountId, {
+        t: 'error',
+        code: 'done',
+        re: 'deleteAccount',
+        text: 'This account is already deleted',
+      });
     log(`account ${accountId} deleted by its player`);
     conn.send({ t: 'accountDeleted' } satisfies ServerMessage);
     hub.detach(conn);
@@ -57,7 +69,8 @@ function create(deps: AccountDeskDeps): AccountDesk {
       switch (msg.t) {
         case 'legal': {
           const which = (LEGAL_DOCS as readonly string[]).includes(msg.which) ? msg.which : null;
-          if (!which) return send(accountId, { t: 'error', text: 'No such document' });
+          if (!which)
+            return send(accountId, { t: 'error', code: 'notFound', re: 'legal', text: 'No such document' });
           return send(accountId, legal[which]);
         }
         case 'deleteAccount':

@@ -1,5 +1,11 @@
 /** What every economy feature works with: the store, the connected phones, the rules and the clock. */
-import type { AccountFields, LiveConfig, ServerMessage } from '../../src/core/protocol';
+import type {
+  AccountFields,
+  ClientType,
+  ErrorCode,
+  LiveConfig,
+  ServerMessage,
+} from '../../src/core/protocol';
 import type { Hub } from '../hub';
 import type { Account, Store } from '../storage/store';
 import type { EconomyRules } from './rules';
@@ -19,7 +25,8 @@ export interface EconomyCtx extends EconomyCtxDeps {
   tell(a: Account, fields: Partial<AccountFields>): void;
   /** A payout's reveal (`coinsAdded` with its reason), then the new balance and these fields. */
   credited(a: Account, amount: number, why: string, fields?: Partial<AccountFields>): void;
-  error(accountId: number, text: string): void;
+  /** Refuses the player's request of type `re`. */
+  error(accountId: number, re: ClientType, code: ErrorCode, text: string): void;
 }
 
 function create(d: EconomyCtxDeps): EconomyCtx {
@@ -36,7 +43,7 @@ function create(d: EconomyCtxDeps): EconomyCtx {
       send(a.id, { t: 'coinsAdded', amount, why });
       tell(a, { coins: a.coins, ...fields });
     },
-    error: (accountId, text) => send(accountId, { t: 'error', text }),
+    error: (accountId, re, code, text) => send(accountId, { t: 'error', code, re, text }),
   };
 }
 

@@ -67,7 +67,12 @@ describe('win meter', () => {
     now = T0;
     const { c, id } = await player();
     c.send({ t: 'meterStart' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'No win to boost' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notFound',
+      re: 'meterStart',
+      text: 'No win to boost',
+    });
 
     await finished(id, { win: true, prize: 36, match: 'm-meter' });
     c.send({ t: 'meterStart' });
@@ -76,12 +81,22 @@ describe('win meter', () => {
     c.send({ t: 'meterStop', idx: 3 });
     expect(await c.next('meterAt')).toEqual({ t: 'meterAt', idx: 2, total: 108, mult: 3 });
     c.send({ t: 'meterClaim' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'Watch the whole video to boost your win' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notYet',
+      re: 'meterClaim',
+      text: 'Watch the whole video to boost your win',
+    });
     now += GameCosmetics.AD.watchSec * 1000;
     c.send({ t: 'meterClaim' });
     expect(await c.next('coinsAdded')).toEqual({ t: 'coinsAdded', amount: 72, why: 'meter' });
     c.send({ t: 'meterClaim' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'No win to boost' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notFound',
+      re: 'meterClaim',
+      text: 'No win to boost',
+    });
 
     // The same match reported again cannot be boosted twice.
     await finished(id, { win: true, prize: 36, match: 'm-meter' });
@@ -91,7 +106,12 @@ describe('win meter', () => {
     await c.next('meterAt');
     now += GameCosmetics.AD.watchSec * 1000;
     c.send({ t: 'meterClaim' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'This win was boosted already' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'done',
+      re: 'meterClaim',
+      text: 'This win was boosted already',
+    });
     expect((await store().ledger(id)).filter((r) => r.reason === 'meter')).toMatchObject([
       { amount: 72, matchId: 'm-meter' },
     ]);
@@ -115,7 +135,12 @@ describe('win meter', () => {
       { account, win: true, prize: 50, left: true },
     ]);
     c.send({ t: 'meterStart' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'No win to boost' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notFound',
+      re: 'meterStart',
+      text: 'No win to boost',
+    });
     c.close();
   });
 });
@@ -135,7 +160,12 @@ describe('daily missions', () => {
     expect(first.resetIn).toBe(DAY_MS - 3_600_000);
 
     c.send({ t: 'misClaim', i: 3 });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'Finish the mission first' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notYet',
+      re: 'misClaim',
+      text: 'Finish the mission first',
+    });
     c.send({ t: 'gift' });
     expect(await c.next('coinsAdded')).toMatchObject({ why: 'gift' });
     const done = await c.next<MissionsMsg & WireMessage>('missions', (m) => m.done != null);
@@ -143,13 +173,28 @@ describe('daily missions', () => {
     c.send({ t: 'misClaim', i: 3 });
     expect(await answer(c, ['coinsAdded', 'error'])).toEqual({ t: 'coinsAdded', amount: 50, why: 'mission' });
     c.send({ t: 'misClaim', i: 3 });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'This mission is claimed already' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'done',
+      re: 'misClaim',
+      text: 'This mission is claimed already',
+    });
     for (const i of [-1, 5, 0.5]) {
       c.send({ t: 'misClaim', i });
-      expect(await c.next('error')).toEqual({ t: 'error', text: 'There is no such mission today' });
+      expect(await c.next('error')).toEqual({
+        t: 'error',
+        code: 'notFound',
+        re: 'misClaim',
+        text: 'There is no such mission today',
+      });
     }
     c.send({ t: 'misBonus' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'Claim every mission first' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notYet',
+      re: 'misBonus',
+      text: 'Claim every mission first',
+    });
 
     await finished(id, { win: true, mode: 'room' });
     await finished(id, {});
@@ -183,7 +228,12 @@ describe('daily missions', () => {
       why: 'missionsAll',
     });
     c.send({ t: 'misBonus' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'The bonus chest is collected already' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'done',
+      re: 'misBonus',
+      text: 'The bonus chest is collected already',
+    });
     const last = await c.next<MissionsMsg & WireMessage>('missions', (m) => m.bonusClaimed);
     expect(last.list.every((m) => m.claimed)).toBe(true);
 
@@ -224,24 +274,51 @@ describe('refer a friend', () => {
       p.c.send({ t: 'refRedeem', code: raw });
       return answer(p.c, ['refOk', 'error']);
     };
-    expect(await redeem(inviter, code)).toEqual({ t: 'error', text: 'That is your own invite code' });
-    expect(await redeem(friend, 'ZZZZZZ')).toEqual({ t: 'error', text: 'No player has that invite code' });
-    expect(await redeem(friend, 'no!')).toEqual({ t: 'error', text: 'That invite code is not valid' });
+    expect(await redeem(inviter, code)).toEqual({
+      t: 'error',
+      code: 'refused',
+      re: 'refRedeem',
+      text: 'That is your own invite code',
+    });
+    expect(await redeem(friend, 'ZZZZZZ')).toEqual({
+      t: 'error',
+      code: 'notFound',
+      re: 'refRedeem',
+      text: 'No player has that invite code',
+    });
+    expect(await redeem(friend, 'no!')).toEqual({
+      t: 'error',
+      code: 'invalid',
+      re: 'refRedeem',
+      text: 'That invite code is not valid',
+    });
     expect(await redeem(friend, ` ${code.toLowerCase()} `)).toEqual({ t: 'refOk', name: 'Asha' });
     expect(await friend.c.next('account', (m) => m.refer !== undefined)).toMatchObject({
       refer: { canRedeem: false, mine: { name: 'Asha', progress: 0, done: false } },
     });
-    expect(await redeem(friend, code)).toEqual({ t: 'error', text: 'You have used an invite code already' });
+    expect(await redeem(friend, code)).toEqual({
+      t: 'error',
+      code: 'done',
+      re: 'refRedeem',
+      text: 'You have used an invite code already',
+    });
     const friendCode = (friend.welcome.refer as { code: string }).code;
     expect(await redeem(inviter, friendCode)).toEqual({
       t: 'error',
+      code: 'refused',
+      re: 'refRedeem',
       text: 'You cannot use the code of a friend you invited',
     });
 
     // Account age is counted from its creation (real time); the economy's clock is moved past it.
     const late = await player();
     now = Date.now() + GameCosmetics.REFER.newDays * DAY_MS + 60_000;
-    expect(await redeem(late, code)).toEqual({ t: 'error', text: 'Invite codes are for new players only' });
+    expect(await redeem(late, code)).toEqual({
+      t: 'error',
+      code: 'refused',
+      re: 'refRedeem',
+      text: 'Invite codes are for new players only',
+    });
     now = T0;
     for (const p of [inviter, friend, late]) p.c.close();
   });

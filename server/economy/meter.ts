@@ -41,8 +41,8 @@ function create(ctx: EconomyCtx) {
     async start(a: Account): Promise<void> {
       const { meter } = ctx.rules();
       const w = wins.get(a.id);
-      if (!meter.on) return ctx.error(a.id, 'The win meter is off');
-      if (!w) return ctx.error(a.id, 'No win to boost');
+      if (!meter.on) return ctx.error(a.id, 'meterStart', 'off', 'The win meter is off');
+      if (!w) return ctx.error(a.id, 'meterStart', 'notFound', 'No win to boost');
       if (w.stop) return at(w, a.id);
       Object.assign(w, { marks: [...meter.marks], speedMs: meter.speedMs, goAt: ctx.now() });
       ctx.send(a.id, { t: 'meterGo', marks: w.marks, speedMs: w.speedMs, prize: w.prize });
@@ -50,7 +50,7 @@ function create(ctx: EconomyCtx) {
 
     async stop(a: Account): Promise<void> {
       const w = wins.get(a.id);
-      if (!w || w.goAt === null) return ctx.error(a.id, 'No win to boost');
+      if (!w || w.goAt === null) return ctx.error(a.id, 'meterStop', 'notFound', 'No win to boost');
       if (!w.stop) {
         const idx = indexAt(ctx.now() - w.goAt, w.speedMs, w.marks.length);
         const mult = w.marks[idx]!;
@@ -61,13 +61,13 @@ function create(ctx: EconomyCtx) {
 
     async claim(a: Account): Promise<void> {
       const w = wins.get(a.id);
-      if (!w?.stop) return ctx.error(a.id, 'No win to boost');
+      if (!w?.stop) return ctx.error(a.id, 'meterClaim', 'notFound', 'No win to boost');
       if (ctx.now() - w.stop.at < ctx.rules().ad.watchSec * 1000)
-        return ctx.error(a.id, 'Watch the whole video to boost your win');
+        return ctx.error(a.id, 'meterClaim', 'notYet', 'Watch the whole video to boost your win');
       const extra = Math.max(0, w.stop.total - w.prize);
       const r = await ctx.store.economy.rewards.payMeter(a.id, w.matchId, extra, ctx.now());
       if (wins.get(a.id) === w) wins.delete(a.id);
-      if (!r.ok) return ctx.error(a.id, 'This win was boosted already');
+      if (!r.ok) return ctx.error(a.id, 'meterClaim', 'done', 'This win was boosted already');
       ctx.credited(r.account, extra, 'meter');
     },
   };

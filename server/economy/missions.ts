@@ -50,13 +50,12 @@ function create(ctx: EconomyCtx) {
     async claim(a: Account, i: number): Promise<void> {
       const { missions } = ctx.rules();
       const def = missions.on && Number.isInteger(i) ? missions.list[i] : undefined;
-      if (!def) return ctx.error(a.id, 'There is no such mission today');
+      if (!def) return ctx.error(a.id, 'misClaim', 'notFound', 'There is no such mission today');
       const r = await ctx.store.economy.missions.claim(a.id, today(), def.id, def.n, def.coins, ctx.now());
       if (!r.ok) {
-        return ctx.error(
-          a.id,
-          r.why === 'claimed' ? 'This mission is claimed already' : 'Finish the mission first',
-        );
+        return r.why === 'claimed'
+          ? ctx.error(a.id, 'misClaim', 'done', 'This mission is claimed already')
+          : ctx.error(a.id, 'misClaim', 'notYet', 'Finish the mission first');
       }
       ctx.credited(r.account, def.coins, 'mission');
       await push(a.id);
@@ -64,14 +63,13 @@ function create(ctx: EconomyCtx) {
 
     async bonus(a: Account): Promise<void> {
       const { missions } = ctx.rules();
-      if (!missions.on) return ctx.error(a.id, 'There are no missions today');
+      if (!missions.on) return ctx.error(a.id, 'misBonus', 'off', 'There are no missions today');
       const kinds = missions.list.map((m) => m.id);
       const r = await ctx.store.economy.missions.claimBonus(a.id, today(), kinds, missions.bonus, ctx.now());
       if (!r.ok) {
-        return ctx.error(
-          a.id,
-          r.why === 'claimed' ? 'The bonus chest is collected already' : 'Claim every mission first',
-        );
+        return r.why === 'claimed'
+          ? ctx.error(a.id, 'misBonus', 'done', 'The bonus chest is collected already')
+          : ctx.error(a.id, 'misBonus', 'notYet', 'Claim every mission first');
       }
       ctx.credited(r.account, missions.bonus, 'missionsAll');
       await push(a.id);

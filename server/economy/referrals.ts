@@ -6,7 +6,7 @@
  * inviter at most `maxRewards` times).
  */
 import { randomInt } from 'node:crypto';
-import type { ReferRecord } from '../../src/core/protocol';
+import type { ErrorCode, ReferRecord } from '../../src/core/protocol';
 import type { ReferralPayout, RedeemRefusal } from '../storage/economy-store';
 import type { Account } from '../storage/store';
 import { EconomyClock } from './clock';
@@ -24,12 +24,12 @@ function newCode(): string {
   return s;
 }
 
-const REFUSALS: Record<RedeemRefusal, string> = {
-  unknown: 'No player has that invite code',
-  own: 'That is your own invite code',
-  used: 'You have used an invite code already',
-  old: 'Invite codes are for new players only',
-  cycle: 'You cannot use the code of a friend you invited',
+const REFUSALS: Record<RedeemRefusal, { code: ErrorCode; text: string }> = {
+  unknown: { code: 'notFound', text: 'No player has that invite code' },
+  own: { code: 'refused', text: 'That is your own invite code' },
+  used: { code: 'done', text: 'You have used an invite code already' },
+  old: { code: 'refused', text: 'Invite codes are for new players only' },
+  cycle: { code: 'refused', text: 'You cannot use the code of a friend you invited' },
 };
 
 function create(ctx: EconomyCtx) {
@@ -93,11 +93,15 @@ function create(ctx: EconomyCtx) {
 
     async redeem(a: Account, raw: string): Promise<void> {
       const code = raw.trim().toUpperCase();
-      if (!CODE_RE.test(code)) return ctx.error(a.id, 'That invite code is not valid');
+      if (!CODE_RE.test(code))
+        return ctx.error(a.id, 'refRedeem', 'invalid', 'That invite code is not valid');
       const { refer: r } = ctx.rules();
       const bornAfter = ctx.now() - r.newDays * EconomyClock.DAY_MS;
       const res = await refer.redeem(a.id, code, bornAfter, ctx.now());
-      if (!res.ok) return ctx.error(a.id, REFUSALS[res.why]);
+      if (!res.ok) {
+        const { code, text } = REFUSALS[res.why];
+        return ctx.error(a.id, 'refRedeem', code, text);
+      }
       ctx.send(a.id, { t: 'refOk', name: res.inviterName || 'Player' });
       await tellRefer(res.account);
       await showProgress(res.inviterId);

@@ -65,7 +65,12 @@ describe('daily chest', () => {
       c.send({ t: 'daily' });
       const got = await reply(c, ['dailyClaimed', 'error']);
       if (day === null) {
-        expect(got).toEqual({ t: 'error', text: "Today's chest is claimed — come back tomorrow" });
+        expect(got).toEqual({
+          t: 'error',
+          code: 'done',
+          re: 'daily',
+          text: "Today's chest is claimed — come back tomorrow",
+        });
         continue;
       }
       expect(got).toEqual({
@@ -115,7 +120,7 @@ describe('free gift and free video', () => {
       expect(got).toEqual(
         paid
           ? { t: 'coinsAdded', amount: GIFT.coins, why: 'gift' }
-          : { t: 'error', text: 'The free gift is not ready yet' },
+          : { t: 'error', code: 'notYet', re: 'gift', text: 'The free gift is not ready yet' },
       );
       if (paid) {
         expect(await c.next('account', (m) => m.gift !== undefined)).toMatchObject({
@@ -142,6 +147,8 @@ describe('free gift and free video', () => {
     });
     expect(await claim(T0 + AD.cooldownMs - 1)).toEqual({
       t: 'error',
+      code: 'notYet',
+      re: 'adReward',
       text: 'The next free video is not ready yet',
     });
     for (let i = 1; i < AD.perDay; i++) {
@@ -149,6 +156,8 @@ describe('free gift and free video', () => {
     }
     expect(await claim(T0 + 50 * AD.cooldownMs)).toEqual({
       t: 'error',
+      code: 'noneLeft',
+      re: 'adReward',
       text: 'No more free videos today — come back tomorrow',
     });
     expect(await claim(Math.floor(T0 / DAY_MS) * DAY_MS + DAY_MS)).toMatchObject({ t: 'coinsAdded' });
@@ -163,13 +172,23 @@ describe('lucky spin', () => {
     const { c, welcome } = await greet(b.wsUrl, newPid());
     expect(welcome.spin).toEqual({ left: SPIN.perDay, perDay: SPIN.perDay, watchSec: SPIN.watchSec });
     c.send({ t: 'spin' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'Watch the video to spin' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notYet',
+      re: 'spin',
+      text: 'Watch the video to spin',
+    });
 
     c.send({ t: 'spinStart' });
     await settled(c);
     now = T0 + SPIN.watchSec * 1000 - 1;
     c.send({ t: 'spin' });
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'Watch the whole video to spin' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'notYet',
+      re: 'spin',
+      text: 'Watch the whole video to spin',
+    });
     let paid = 0;
     for (let i = 0; i < SPIN.perDay; i++) {
       now += i === 0 ? 1 : SPIN.watchSec * 1000;
@@ -182,11 +201,21 @@ describe('lucky spin', () => {
       });
       // One spin per start: a second `spin` without a new start is refused.
       c.send({ t: 'spin' });
-      expect(await c.next('error')).toEqual({ t: 'error', text: 'Watch the video to spin' });
+      expect(await c.next('error')).toEqual({
+        t: 'error',
+        code: 'notYet',
+        re: 'spin',
+        text: 'Watch the video to spin',
+      });
       c.send({ t: 'spinStart' });
       await settled(c);
     }
-    expect(await c.next('error')).toEqual({ t: 'error', text: 'No spins left today — come back tomorrow' });
+    expect(await c.next('error')).toEqual({
+      t: 'error',
+      code: 'noneLeft',
+      re: 'spinStart',
+      text: 'No spins left today — come back tomorrow',
+    });
     const spins = await rows(welcome, 'spin');
     expect(spins.length).toBe(SPIN.perDay);
     expect(spins.reduce((s, r) => s + r.amount, 0)).toBe(paid);

@@ -49,7 +49,7 @@ function create(ctx: EconomyCtx, counted: (accountId: number, kind: MissionKind)
         },
         ctx.now(),
       );
-      if (!r.ok) return ctx.error(a.id, "Today's chest is claimed — come back tomorrow");
+      if (!r.ok) return ctx.error(a.id, 'daily', 'done', "Today's chest is claimed — come back tomorrow");
       ctx.send(a.id, { t: 'dailyClaimed', amount: r.amount, streak: r.streak });
       ctx.tell(r.account, { coins: r.account.coins, daily: (await records(a.id)).daily });
     },
@@ -57,7 +57,7 @@ function create(ctx: EconomyCtx, counted: (accountId: number, kind: MissionKind)
     async gift(a: Account): Promise<void> {
       const { gift } = ctx.rules();
       const r = await ctx.store.economy.rewards.claimGift(a.id, gift.coins, gift.everyMs, ctx.now());
-      if (!r.ok) return ctx.error(a.id, 'The free gift is not ready yet');
+      if (!r.ok) return ctx.error(a.id, 'gift', 'notYet', 'The free gift is not ready yet');
       ctx.credited(r.account, gift.coins, 'gift', { gift: (await records(a.id)).gift });
       await counted(a.id, 'gift');
     },
@@ -73,27 +73,25 @@ function create(ctx: EconomyCtx, counted: (accountId: number, kind: MissionKind)
         ctx.now(),
       );
       if (!r.ok) {
-        return ctx.error(
-          a.id,
-          r.why === 'none'
-            ? 'No more free videos today — come back tomorrow'
-            : 'The next free video is not ready yet',
-        );
+        return r.why === 'none'
+          ? ctx.error(a.id, 'adReward', 'noneLeft', 'No more free videos today — come back tomorrow')
+          : ctx.error(a.id, 'adReward', 'notYet', 'The next free video is not ready yet');
       }
       ctx.credited(r.account, ad.coins, 'ad', { ad: (await records(a.id)).ad });
     },
 
     async spinStart(a: Account): Promise<void> {
       if ((await records(a.id)).spin.left <= 0)
-        return ctx.error(a.id, 'No spins left today — come back tomorrow');
+        return ctx.error(a.id, 'spinStart', 'noneLeft', 'No spins left today — come back tomorrow');
       spinsOpen.set(a.id, ctx.now());
     },
 
     async spin(a: Account): Promise<void> {
       const { spin } = ctx.rules();
       const opened = spinsOpen.get(a.id);
-      if (opened === undefined) return ctx.error(a.id, 'Watch the video to spin');
-      if (ctx.now() - opened < spin.watchSec * 1000) return ctx.error(a.id, 'Watch the whole video to spin');
+      if (opened === undefined) return ctx.error(a.id, 'spin', 'notYet', 'Watch the video to spin');
+      if (ctx.now() - opened < spin.watchSec * 1000)
+        return ctx.error(a.id, 'spin', 'notYet', 'Watch the whole video to spin');
       // Closed before any wait, so a second `spin` racing this one finds no open spin.
       spinsOpen.delete(a.id);
       const index = drawSlice(spin.slices);
@@ -106,7 +104,7 @@ function create(ctx: EconomyCtx, counted: (accountId: number, kind: MissionKind)
         dayStart(),
         ctx.now(),
       );
-      if (!r.ok) return ctx.error(a.id, 'No spins left today — come back tomorrow');
+      if (!r.ok) return ctx.error(a.id, 'spin', 'noneLeft', 'No spins left today — come back tomorrow');
       ctx.send(a.id, { t: 'spinResult', index, coins });
       ctx.tell(r.account, { coins: r.account.coins, spin: (await records(a.id)).spin });
       await counted(a.id, 'spin');

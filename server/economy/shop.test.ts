@@ -23,12 +23,20 @@ async function accountOf(pub: unknown) {
 
 describe('store purchases', () => {
   it.each([
-    ['an unknown kind', { kind: 'hats', id: 'royal' }, { t: 'error', text: 'That item is not in the store' }],
-    ['an unknown id', { kind: 'boards', id: 'gold' }, { t: 'error', text: 'That item is not in the store' }],
+    [
+      'an unknown kind',
+      { kind: 'hats', id: 'royal' },
+      { t: 'error', code: 'notFound', re: 'buy', text: 'That item is not in the store' },
+    ],
+    [
+      'an unknown id',
+      { kind: 'boards', id: 'gold' },
+      { t: 'error', code: 'notFound', re: 'buy', text: 'That item is not in the store' },
+    ],
     [
       'a free item everyone owns',
       { kind: 'pawns', id: 'classic' },
-      { t: 'error', text: 'You own this item already' },
+      { t: 'error', code: 'done', re: 'buy', text: 'You own this item already' },
     ],
     ['an item dearer than the balance', { kind: 'pawns', id: 'sapphire' }, { t: 'lowcoins', need: 6000 }],
   ])('refuses %s and changes nothing', async (_what, item, reply) => {

@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { CarromBot } from '../../src/core/bot';
 import type { ResultRow, SeatRecord } from '../../src/core/match-messages';
-import type { ServerMessage, TinfoMsg } from '../../src/core/protocol';
+import type { ErrorCode, ServerMessage, TinfoMsg } from '../../src/core/protocol';
 import { BoardRules } from '../../src/core/race/rules';
 import type { MatchTiming } from '../config';
 import type { MatchPlan, StartResult, TourneyHooks } from '../referee';
@@ -36,7 +36,7 @@ export interface TourneyDeskDeps {
 export interface TourneyDesk {
   tinfo(): TinfoMsg;
   /** Enters the person in the waiting tournament of that fee; a refusal's text, or null. */
-  join(person: Person, coins: number, tier: number): string | 'lowcoins' | null;
+  join(person: Person, coins: number, tier: number): { why: ErrorCode; error: string } | 'lowcoins' | null;
   /** Leaves a waiting tournament; from a running one, stops hearing it when out or over. */
   cancel(accountId: number): void;
   /** Gives up a place in a waiting tournament (the connection dropped, or the person plays elsewhere). */
@@ -135,7 +135,7 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
       deps.send(a.id, { t: 'wallet', coins: a.coins });
     }
     for (const id of c.members) {
-      deps.send(id, { t: 'error', text: why });
+      deps.send(id, { t: 'error', code: 'failed', re: null, text: why });
       if (cupOf.get(id) === c) cupOf.delete(id);
     }
     c.members.clear();
@@ -292,7 +292,12 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
         `tournament ${c.id}: paying the prizes failed, its entries are refunded at the next start: ${String(err)}`,
       );
       for (const id of c.members)
-        deps.send(id, { t: 'error', text: 'The prizes could not be paid — entries are returned' });
+        deps.send(id, {
+          t: 'error',
+          code: 'failed',
+          re: null,
+          text: 'The prizes could not be paid — entries are returned',
+        });
     }
     for (const a of paid) {
       deps.update(a);
@@ -317,11 +322,11 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     },
 
     join(person, coins, tier) {
-      if (!deps.tiers.includes(tier)) return 'That tournament is not offered';
+      if (!deps.tiers.includes(tier)) return { why: 'invalid', error: 'That tournament is not offered' };
       const id = person.accountId;
       const current = cupOf.get(id);
       if (current && isRunning(current) && !current.out.has(id))
-        return 'You are already playing a tournament';
+        return { why: 'busy', error: 'You are already playing a tournament' };
       if (coins < tier) return 'lowcoins';
       if (current?.phase === 'waiting' && current.tier === tier) {
         deps.send(id, TourneyView.view(current, id, now()));

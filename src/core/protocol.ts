@@ -13,6 +13,12 @@ export const CloseCode = {
   replaced: 4000,
   /** The server refuses this connection for good; the app does not reconnect. */
   refused: 4001,
+  /** The server is stopping; the app reconnects after its back-off. */
+  goingAway: 1001,
+  /** The connection broke a rule (no greeting in time, a flood of messages). */
+  policy: 1008,
+  /** The server cannot serve this greeting now; the app reconnects after its back-off. */
+  tryLater: 1013,
 } as const;
 export type CloseCode = (typeof CloseCode)[keyof typeof CloseCode];
 
@@ -137,6 +143,33 @@ export type LegalDoc = (typeof LEGAL_DOCS)[number];
 
 export const VOICE_OPS = ['join', 'leave', 'mic'] as const;
 export type VoiceOp = (typeof VOICE_OPS)[number];
+
+/** Why the server refused a request or could not finish something: the app acts on the code, the text is for the player. */
+export const ERROR_CODES = [
+  /** The request is malformed or names something the server does not offer. */
+  'invalid',
+  /** The room, item, mission, document or win it names does not exist (or a room is full). */
+  'notFound',
+  /** The player is in a match or a tournament, or it is starting. */
+  'busy',
+  /** Claimed, bought, redeemed or boosted already. */
+  'done',
+  /** Not yet: a wait still running, a video not watched to the end, a mission not finished. */
+  'notYet',
+  /** Today's allowance is used up. */
+  'noneLeft',
+  /** The rules do not allow it for this player (not the host, an item not owned, a code not theirs to use). */
+  'refused',
+  /** The feature is switched off. */
+  'off',
+  /** Too many tries: wait, then try again. */
+  'tooMany',
+  /** The server cannot do it now; trying again later may work. */
+  'unavailable',
+  /** The server could not finish what it started; the coins are kept right. */
+  'failed',
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
 
 /** Any frame: an object whose `t` names its type. */
 export interface WireMessage {
@@ -436,8 +469,16 @@ export interface LoginOkMsg {
   t: 'loginOk';
   via: 'gLogin' | 'pgsLogin';
 }
-export interface TextMsg<T extends 'loginErr' | 'error' | 'notice' | 'banned'> {
+export interface TextMsg<T extends 'loginErr' | 'notice' | 'banned'> {
   t: T;
+  text: string;
+}
+export interface ErrorMsg {
+  t: 'error';
+  code: ErrorCode;
+  /** The type of the request this answers; null when it answers none (a match that stopped). */
+  re: ClientType | null;
+  /** For the player, shown as it stands. */
   text: string;
 }
 export interface AccountDeletedMsg {
@@ -723,7 +764,7 @@ export type ServerMessage =
   | AccountMsg
   | LoginOkMsg
   | TextMsg<'loginErr'>
-  | TextMsg<'error'>
+  | ErrorMsg
   | TextMsg<'notice'>
   | TextMsg<'banned'>
   | AccountDeletedMsg
@@ -773,6 +814,7 @@ export const Protocol = {
   COSMETIC_KINDS,
   LEGAL_DOCS,
   VOICE_OPS,
+  ERROR_CODES,
   TOURNEY_PHASES,
   tableKey,
   asMatchAction,

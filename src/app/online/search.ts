@@ -132,6 +132,11 @@ export function createSearch(d: SearchDeps): Search {
     showSearch();
   }
 
+  // The table this screen waits for was refused or could not start.
+  d.conn.on('error', (m) => {
+    if (m.re === 'quick' && d.nav.current() === 'search') d.nav.show('online');
+  });
+
   d.conn.on('queue', (m: QueueMsg) => {
     const size = [2, 3, 4].includes(m.size) ? m.size : head.size;
     if (d.nav.current() !== 'search') head = { tier: Number(m.tier) || 0, size };

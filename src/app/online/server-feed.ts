@@ -1,7 +1,8 @@
 /**
  * The server's greeting and the connection-wide messages: `welcome` in its order
- * (the account fields themselves are the account module's), the rake and
- * `error`. The suspension popup is the settings module's.
+ * (the account fields themselves are the account module's), the rake and the
+ * toast of every `error` (the screen whose request it answers acts on it
+ * itself). The suspension popup is the settings module's.
  */
 
 import type { MatchMode } from '../../core/protocol';
@@ -84,8 +85,5 @@ export function wireServerFeed(d: FeedDeps): void {
 
   conn.on('error', (m) => {
     toast(`⚠️ ${typeof m.text === 'string' ? m.text : 'Something went wrong'}`, 3200);
-    const now = nav.current();
-    if (now === 'search') nav.show('online');
-    else if (now === 'tlobby') nav.show('tourney');
   });
 }

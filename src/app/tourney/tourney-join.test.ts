@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientMessage } from '../../core/protocol';
+import type { ScreenName } from '../screens';
 import { createTourneyScreens } from './tourney-screens';
 
-function rig(opts: { online?: boolean; named?: boolean; coins?: number }) {
+function rig(opts: { online?: boolean; named?: boolean; coins?: number; screen?: ScreenName }) {
   const log: string[] = [];
   const sent: ClientMessage[] = [];
   let named = opts.named ?? true;
@@ -10,8 +11,8 @@ function rig(opts: { online?: boolean; named?: boolean; coins?: number }) {
   const screens = createTourneyScreens({
     send: (m) => sent.push(m),
     online: () => opts.online ?? true,
-    current: () => 'tourney',
-    show: () => {},
+    current: () => opts.screen ?? 'tourney',
+    show: (screen) => log.push(`shows ${screen}`),
     toast: (t) => log.push(`toast ${t}`),
     needName: (then) => {
       if (named) return false;
@@ -55,5 +56,17 @@ describe('JOIN on a tournament card', () => {
     r.name();
     expect(r.log).toEqual(['asks a name', 'last request tourney 20']);
     expect(r.sent).toEqual([{ t: 'tjoin', tier: 20 }]);
+  });
+});
+
+describe('an error in the waiting room', () => {
+  it.each([
+    ['refusing the join', 'tjoin', ['shows tourney']],
+    ['answering another screen', 'buy', []],
+    ['answering no request', null, []],
+  ] as const)('%s', (_, re, log) => {
+    const r = rig({ screen: 'tlobby' });
+    r.screens.handle({ t: 'error', code: 'busy', re, text: 'No' });
+    expect(r.log).toEqual(log);
   });
 });

@@ -246,6 +246,10 @@ export function createTourneyScreens(deps: TourneyDeps) {
       case 'tourney':
         onTourney(msg);
         break;
+      case 'error':
+        // Only the refusal of a join leaves the waiting room; other screens' errors are theirs.
+        if (msg.re === 'tjoin' && deps.current() === 'tlobby') deps.show('tourney');
+        break;
     }
   }
 

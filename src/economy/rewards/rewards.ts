@@ -68,7 +68,9 @@ export function createRewards(deps: RewardsDeps) {
       case 'spinResult':
         return spin.spinTo(m.index, m.coins);
       case 'error':
-        return spin.clearBusy();
+        // Only a refused spin frees the wheel: another screen's error leaves a spin waiting.
+        if (m.re === 'spinStart' || m.re === 'spin') spin.clearBusy();
+        return;
       case 'account':
         return spin.refresh();
       case 'welcome':
