@@ -113,6 +113,29 @@ describe('online lobby', () => {
     await page.context().close();
   }, 40_000);
 
+  it('at a 7 % house share the card, the search and the match crest all show the prize the match pays', async () => {
+    const own = await serveGamePage({ rakePct: 7, fillMs: 1500 });
+    const page = await phone({ url: own.url, storage: { 'quelmCarrom.rule': 'freestyle' } });
+    try {
+      await page.click('.mode-card.mc-online');
+      await page.waitForSelector('#screen-online .table-card');
+      // 2 × 500 less 7 %: 930, where × 0.93 gives 929.99…
+      expect((await cards(page)).find((c) => c.key === '500:2:freestyle')).toMatchObject({
+        pool: '930',
+        split: ['930'],
+      });
+      await page.click('.table-card[data-key="500:2:freestyle"]');
+      await page.waitForSelector('#screen-search:not([hidden]) .seat-card');
+      expect(await page.locator('.search-head').innerText()).toBe('2 PLAYERS · 500 ENTRY · WIN 930');
+      await page.waitForFunction(() => document.querySelector('#tb-crest b')?.textContent === '930', null, {
+        timeout: 15_000,
+      });
+    } finally {
+      await page.context().close();
+      await own.close();
+    }
+  }, 40_000);
+
   it('asks for the live figures every 5 s while it shows, and stops once it is left', async () => {
     // Every `lobby` the page writes to its socket, with the time.
     const init = `window.__lobbyAsks = [];

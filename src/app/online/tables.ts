@@ -4,6 +4,7 @@
  */
 
 import type { RuleName } from '../../core/protocol';
+import { MatchRanking } from '../../core/match-ranking';
 import { CarromRules } from '../../core/rules';
 
 const NAMES = ['Bronze', 'Silver', 'Gold', 'Emerald', 'Sapphire', 'Royal'] as const;
@@ -26,11 +27,11 @@ export function tierPicture(i: number): string {
   return `assets/premium/ui/${PICTURES[((i % 6) + 6) % 6]!}.webp`;
 }
 
-/** Each place's prize: floor(multiplier × tier × (1 − rake / 100)). */
+/** Each place's prize, worked out as the match that pays it works it out. */
 export function tablePrizes(tier: number, size: number, rule: RuleName, rakePct: number): number[] {
-  const cfg = CarromRules.CFG;
-  const mult = rule === 'classic' && size === 4 ? cfg.teamPrizes : (cfg.prizes[size] ?? cfg.prizes[2]!);
-  return mult.map((m) => Math.floor(m * tier * (1 - rakePct / 100)));
+  const { prizes, teamPrizes } = CarromRules.CFG;
+  const team = rule === 'classic' && size === 4;
+  return MatchRanking.prizeTable({ tier, seatCount: size, team, prizes, teamPrizes, rakePct });
 }
 
 /** The sizes shown for a filter (0 = all) under a rule: Classic has no three-player table. */
