@@ -42,6 +42,15 @@ async function walletMatchesLedger(page: Page): Promise<number> {
   return account.coins;
 }
 
+/** The panel's experience line shows what the match brought (these players began it with none). */
+async function xpLineMatchesDb(page: Page): Promise<void> {
+  const { account } = await accountInDb(site.booted.dataDir, await playerId(page));
+  expect(account.xp).toBeGreaterThan(0);
+  expect(await page.evaluate(() => document.querySelector('#result .res-xp')?.textContent ?? null)).toBe(
+    `+${account.xp} XP`,
+  );
+}
+
 /** Varied gestures, so the match sees pockets, misses and the striker slid along the line. */
 const gesture = (turn: number) => ({
   slide: [0, -60, 50, -20][turn % 4],
@@ -102,6 +111,7 @@ describe('a private room match between two phones', { timeout: 180_000 }, () => 
     await host.screenshot({ path: `${outputDir}/room-result-host.png` });
 
     await Promise.all([walletMatchesLedger(host), walletMatchesLedger(guest)]);
+    await Promise.all([xpLineMatchesDb(host), xpLineMatchesDb(guest)]);
 
     // NEW ROOM: the friends screen, then at once a new room with its choices.
     await host.click('#result [data-act="again"]');
@@ -139,6 +149,7 @@ describe('a quick match between two phones', { timeout: 150_000 }, () => {
 
     for (const [i, p] of [a, b].entries()) {
       expect((await resultShown(p)).buttons.slice(-2)).toEqual(['PLAY AGAIN', '⌂ Back to menu']);
+      await xpLineMatchesDb(p);
       const after = await walletMatchesLedger(p);
       const { ledger } = await accountInDb(site.booted.dataDir, await playerId(p));
       const match = ledger.filter((e) => e.matchId);

@@ -134,6 +134,11 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   let lastEnd: { c: ResultCase } | null = null;
   /** Shots this match's table has finished replaying. */
   let shotsPlayed = 0;
+  /**
+   * The player's experience as the match on show began: the `account` that follows
+   * its `end` raises the record before the result panel shows the gain.
+   */
+  let xpAtStart = { level: 1, xpIn: 0 };
 
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
@@ -230,6 +235,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     mode = m;
     const mm = modelFrom(snap, m, performance.now());
     model = mm;
+    const { level, xpIn } = deps.me();
+    xpAtStart = { level, xpIn };
     const still = (): boolean => model === mm;
     return setup.run([
       () => intro?.prepare(mm),
@@ -479,8 +486,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     queue.dropUntil((msg) => msg.t === 'start');
     m.active = false;
     const c: ResultCase = { mode: m.mode, rule: m.rule, seats: m.order.length, end };
-    const before = deps.me();
-    const head = showResult(els.result, c, before, {
+    const head = showResult(els.result, c, xpAtStart, {
       again: () => deps.engagement.beforeContinue(() => again()),
       home: () => deps.engagement.beforeContinue(() => home()),
       share: () => deps.engagement.shareWin(end.prize),
