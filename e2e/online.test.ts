@@ -356,6 +356,56 @@ describe('private rooms', () => {
     },
   );
 
+  it('a pasted code joins; a Classic room of three without computer fill says it plays Freestyle; a refused fee goes back', async () => {
+    const host = await phone({ storage: { 'quelmCarrom.rule': 'classic', 'quelmCarrom.fcount': '4' } });
+    await host.click('.mm-friends');
+    await host.click('.fr-create');
+    await host.waitForSelector('#screen-room:not([hidden]) .room-code');
+    const code = await host.locator('.room-code').innerText();
+
+    // Pasted as the player may have copied it: an invite line, or the code with spaces around it.
+    const guest = await phone({ name: 'Ravi' });
+    await guest.click('.mm-friends');
+    await guest.focus('.fr-code');
+    await guest.keyboard.insertText(`👉 ROOM CODE: ${code}`);
+    expect(await guest.inputValue('.fr-code')).toBe(code);
+    await guest.fill('.fr-code', '');
+    await guest.keyboard.insertText(`  ${code.toLowerCase()} `);
+    expect(await guest.inputValue('.fr-code')).toBe(code);
+    await guest.click('.fr-join');
+    await guest.waitForSelector('#screen-room:not([hidden]) .seat-card:not(.is-empty) >> nth=1');
+
+    const warning = '3 players: Classic needs 2 or 4 — this match plays Freestyle';
+    const warned = (page: Page, text: string | null) =>
+      page.waitForFunction(
+        (t) => (document.querySelector('#screen-room .room-warn')?.textContent ?? null) === t,
+        text,
+      );
+    expect(await host.isVisible('.room-warn')).toBe(false);
+    const third = await greet(site.booted.wsUrl, newPid(), 'Kabir');
+    try {
+      third.c.send({ t: 'joinRoom', code });
+      await Promise.all([warned(host, warning), warned(guest, warning)]);
+      await settled(host);
+      await host.screenshot({ path: `${outputDir}/online-room-classic-three.png` });
+      // Computer fill makes it four: Classic as set, nothing to say.
+      await host.click('.room-opts .set-knob');
+      await Promise.all([warned(host, null), warned(guest, null)]);
+      await host.click('.room-opts .set-knob');
+      await warned(host, warning);
+
+      // No one here can pay 5000: the server refuses, and the list shows the room's fee again.
+      await host.selectOption('.room-entry', '5000');
+      expect(await toastText(host).then((h) => h.jsonValue())).toMatch(/^⚠️ .* cannot pay 5000 coins$/);
+      expect(await host.inputValue('.room-entry')).toBe('0');
+      expect(await host.locator('.room-note').innerText()).toBe('3 of 4 players ready · Entry FREE');
+    } finally {
+      third.c.close();
+      await host.context().close();
+      await guest.context().close();
+    }
+  });
+
   it('a code is trimmed and put in capitals; a short one never reaches the server', async () => {
     const page = await phone();
     await page.click('.mm-friends');

@@ -16,8 +16,26 @@ export function whatsappLink(text: string, base = CARROM_GAME.whatsappUrl): stri
   return base + encodeURIComponent(text);
 }
 
-/** A room code as typed: trimmed and in capitals; null unless it has five characters. */
+const CODE_LENGTH = 5;
+
+/** The code an invite names, on its "ROOM CODE:" line or in its "enter … →" step. */
+const NAMED = [/ROOM CODE:\s*([A-Z0-9]{5})(?![A-Z0-9])/, /ENTER\s+([A-Z0-9]{5})\s+→/];
+
+/**
+ * A room code as typed or pasted: trimmed and in capitals, or the code an invite
+ * line (or the whole invite) names; null when neither gives five characters.
+ */
 export function cleanCode(raw: string): string | null {
-  const code = raw.trim().toUpperCase();
-  return code.length === 5 ? code : null;
+  const text = raw.trim().toUpperCase();
+  if (text.length === CODE_LENGTH && !/\s/.test(text)) return text;
+  for (const re of NAMED) {
+    const m = re.exec(text);
+    if (m) return m[1]!;
+  }
+  return null;
+}
+
+/** What the code field shows for what was typed or pasted into it: at most five characters, no spaces. */
+export function fieldCode(raw: string): string {
+  return cleanCode(raw) ?? raw.toUpperCase().replace(/\s+/g, '').slice(0, CODE_LENGTH);
 }

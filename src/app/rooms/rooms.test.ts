@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCode, inviteText, whatsappLink } from './invite';
-import { entryName, roomNote } from './rooms';
+import { cleanCode, fieldCode, inviteText, whatsappLink } from './invite';
+import { entryName, roomNote, roomWarning } from './rooms';
 
 const seat = (n: number) => Array.from({ length: n }, (_, i) => ({ pid: `u${i}`, name: `P${i}`, avatar: 1 }));
 
@@ -35,6 +35,16 @@ describe('room screen texts', () => {
     expect(roomNote({ ...room, seats: [...room.seats] }, isHost)).toBe(note);
   });
 
+  it.each([
+    ['classic', 3, false, '3 players: Classic needs 2 or 4 — this match plays Freestyle'],
+    ['classic', 3, true, null],
+    ['classic', 2, false, null],
+    ['classic', 4, false, null],
+    ['freestyle', 3, false, null],
+  ] as const)('a %s room with %d seated, computer fill %s, warns %j', (rule, n, fillBots, warning) => {
+    expect(roomWarning({ rule, seats: seat(n), fillBots })).toBe(warning);
+  });
+
   it('names entries by place, "Royal" past the list', () => {
     expect([0, 1, 7, 8].map(entryName)).toEqual(['Friendly', 'Bronze', 'Diamond', 'Royal']);
   });
@@ -42,10 +52,25 @@ describe('room screen texts', () => {
   it.each([
     ['  abcde ', 'ABCDE'],
     ['AbCdE', 'ABCDE'],
+    ['\trmjzt\n', 'RMJZT'],
+    ['👉 ROOM CODE: RMJZT', 'RMJZT'],
+    ['  👉 room code:rmjzt  ', 'RMJZT'],
+    ['2. Open Play with Friends → enter QWERT → Join Room', 'QWERT'],
+    [inviteText('HJKMN', 'https://store.example/app'), 'HJKMN'],
+    ['ROOM CODE: RMJZTX', null],
+    ['ab cd', null],
     ['abcd', null],
     ['abcdef', null],
     ['', null],
   ])('code %j → %j', (raw, code) => expect(cleanCode(raw)).toBe(code));
+
+  it.each([
+    ['  rmjzt ', 'RMJZT'],
+    ['👉 ROOM CODE: RMJZT', 'RMJZT'],
+    ['ab', 'AB'],
+    ['ab cd', 'ABCD'],
+    ['abcdef', 'ABCDE'],
+  ])('the code field shows %j as %j', (raw, shown) => expect(fieldCode(raw)).toBe(shown));
 
   it('the invite text names the code twice and the store link; WhatsApp gets it whole', () => {
     const text = inviteText('QWERT', 'https://store.example/app');

@@ -4,13 +4,13 @@
  * ways to share the code.
  */
 
-import type { PublicSeat, RoomMsg, RuleName } from '../../core/protocol';
+import type { PublicSeat, RoomMsg, RoomSettingsMsg, RuleName } from '../../core/protocol';
 import { strikerThumb } from '../../presentation/looks/skin-thumbs';
 import { Assets } from '../../assets/address';
 import { Dom } from '../dom';
 import { Format } from '../format';
 import type { Store } from '../storage';
-import { cleanCode, inviteText, whatsappLink } from './invite';
+import { cleanCode, fieldCode, inviteText, whatsappLink } from './invite';
 import type { AccountChecks, OnlineScreenDeps } from '../online/screen-deps';
 
 const ENTRY_NAMES = ['Friendly', 'Bronze', 'Silver', 'Gold', 'Emerald', 'Sapphire', 'Royal', 'Diamond'];
@@ -64,6 +64,17 @@ export function roomNote(
   }
   const fill = seated < room.size && room.fillBots ? ' · computer fills the rest' : '';
   return `${seated} of ${room.size} players ready${fill} · Entry ${entry}`;
+}
+
+/**
+ * The room's warning before the start, or null: a Classic room that would start
+ * with three players (no computer fill) plays Freestyle, since Classic needs two
+ * equal sides.
+ */
+export function roomWarning(room: Pick<RoomMsg, 'seats' | 'rule' | 'fillBots'>): string | null {
+  const players = room.seats.length;
+  if (room.rule !== 'classic' || room.fillBots || players !== 3) return null;
+  return `${players} players: Classic needs 2 or 4 — this match plays Freestyle`;
 }
 
 export function createRooms(d: RoomsDeps): Rooms {
@@ -139,15 +150,16 @@ export function createRooms(d: RoomsDeps): Rooms {
       const rule = el('div', 'fr-rule');
       d.rules.mount(rule);
       const code = el('input', 'fr-code');
-      code.maxLength = 5;
+      // No length cap on the field itself: a paste with spaces or a whole invite line is cut
+      // to its code here, where a cap would have cut it before the trimming.
       code.placeholder = 'CODE';
       code.autocapitalize = 'characters';
       code.autocomplete = 'off';
       code.spellcheck = false;
       code.setAttribute('autocorrect', 'off');
       code.addEventListener('input', () => {
-        const up = code.value.toUpperCase();
-        if (up !== code.value) code.value = up;
+        const shown = fieldCode(code.value);
+        if (shown !== code.value) code.value = shown;
       });
       const joinBtn = button('cta cta-blue fr-join', 'JOIN ROOM', () => {
         const c = cleanCode(code.value);
@@ -197,6 +209,18 @@ export function createRooms(d: RoomsDeps): Rooms {
 
   // ----- room screen
 
+  /**
+   * The host has sent a change since the last refusal. A control shows the change
+   * before the server's answer; a refusal (an `error`, which names no request) then
+   * redraws the controls from the last `room`. An accepted change keeps the flag,
+   * as a later redraw from the current `room` is harmless.
+   */
+  let changeSent = false;
+  function change(c: RoomSettingsMsg): void {
+    changeSent = true;
+    d.conn.send(c);
+  }
+
   function seatCard(seat: PublicSeat | undefined, host: string): HTMLElement {
     const c = el('div', `seat-card${seat ? '' : ' is-empty'}`);
     if (seat) {
@@ -219,7 +243,7 @@ export function createRooms(d: RoomsDeps): Rooms {
         if (n < room.seats.length) return d.toast(`${room.seats.length} players are already in the room`);
         d.store.set('fcount', String(n));
         markSizes();
-        d.conn.send({ t: 'roomSettings', size: n });
+        change({ t: 'roomSettings', size: n });
       });
       s.dataset.size = String(n);
       s.disabled = room.rule === 'classic' && n === 3;
@@ -230,7 +254,7 @@ export function createRooms(d: RoomsDeps): Rooms {
       const b = button(
         `chip${room.rule === r ? ' is-on' : ''}`,
         r === 'classic' ? 'Classic' : 'Freestyle',
-        () => d.conn.send({ t: 'roomSettings', rule: r }),
+        () => change({ t: 'roomSettings', rule: r }),
       );
       b.dataset.rule = r;
       b.disabled = r === 'classic' && (room.size === 3 || room.seats.length === 3);
@@ -241,7 +265,7 @@ export function createRooms(d: RoomsDeps): Rooms {
     const box2 = el('input', '');
     box2.type = 'checkbox';
     box2.checked = !!room.fillBots;
-    box2.addEventListener('change', () => d.conn.send({ t: 'roomSettings', fillBots: box2.checked }));
+    box2.addEventListener('change', () => change({ t: 'roomSettings', fillBots: box2.checked }));
     fill.append(box2, el('span', 'set-knob'), el('span', '', 'Fill empty seats with computer'));
     const entry = el('select', 'room-entry');
     for (const f of entries()) {
@@ -250,7 +274,7 @@ export function createRooms(d: RoomsDeps): Rooms {
       o.selected = f === room.tier;
       entry.append(o);
     }
-    entry.addEventListener('change', () => d.conn.send({ t: 'roomSettings', tier: Number(entry.value) }));
+    entry.addEventListener('change', () => change({ t: 'roomSettings', tier: Number(entry.value) }));
     box.append(
       el('small', 'fr-label', 'PLAYERS'),
       sizes,
@@ -299,8 +323,11 @@ export function createRooms(d: RoomsDeps): Rooms {
       share,
       seats,
     ];
+    if (isHost) parts.push(hostOptions(room));
+    // Above START MATCH, where the host decides.
+    const warning = roomWarning(room);
+    if (warning) parts.push(el('p', 'room-warn', warning));
     if (isHost) {
-      parts.push(hostOptions(room));
       const start = button('cta room-start', 'START MATCH', () => d.conn.send({ t: 'startRoom' }));
       start.disabled = room.seats.length < 2 && !room.fillBots;
       parts.push(start);
@@ -322,6 +349,12 @@ export function createRooms(d: RoomsDeps): Rooms {
     d.online.room = room;
     if (d.nav.current() !== 'room') d.nav.show('room');
     drawRoom(room);
+  });
+
+  d.conn.on('error', () => {
+    if (!changeSent) return;
+    changeSent = false;
+    if (d.online.room && d.nav.current() === 'room') drawRoom(d.online.room);
   });
 
   return {
