@@ -4,7 +4,7 @@
  * ways to share the code.
  */
 
-import type { PublicSeat, RoomMsg, RoomSettingsMsg, RuleName } from '../../core/protocol';
+import type { PublicSeat, RoomMsg, RuleName } from '../../core/protocol';
 import { strikerThumb } from '../../presentation/looks/skin-thumbs';
 import { Assets } from '../../assets/address';
 import { Dom } from '../dom';
@@ -209,18 +209,6 @@ export function createRooms(d: RoomsDeps): Rooms {
 
   // ----- room screen
 
-  /**
-   * The host has sent a change since the last refusal. A control shows the change
-   * before the server's answer; a refusal (an `error`, which names no request) then
-   * redraws the controls from the last `room`. An accepted change keeps the flag,
-   * as a later redraw from the current `room` is harmless.
-   */
-  let changeSent = false;
-  function change(c: RoomSettingsMsg): void {
-    changeSent = true;
-    d.conn.send(c);
-  }
-
   function seatCard(seat: PublicSeat | undefined, host: string): HTMLElement {
     const c = el('div', `seat-card${seat ? '' : ' is-empty'}`);
     if (seat) {
@@ -243,7 +231,7 @@ export function createRooms(d: RoomsDeps): Rooms {
         if (n < room.seats.length) return d.toast(`${room.seats.length} players are already in the room`);
         d.store.set('fcount', String(n));
         markSizes();
-        change({ t: 'roomSettings', size: n });
+        d.conn.send({ t: 'roomSettings', size: n });
       });
       s.dataset.size = String(n);
       s.disabled = room.rule === 'classic' && n === 3;
@@ -254,7 +242,7 @@ export function createRooms(d: RoomsDeps): Rooms {
       const b = button(
         `chip${room.rule === r ? ' is-on' : ''}`,
         r === 'classic' ? 'Classic' : 'Freestyle',
-        () => change({ t: 'roomSettings', rule: r }),
+        () => d.conn.send({ t: 'roomSettings', rule: r }),
       );
       b.dataset.rule = r;
       b.disabled = r === 'classic' && (room.size === 3 || room.seats.length === 3);
@@ -265,7 +253,7 @@ export function createRooms(d: RoomsDeps): Rooms {
     const box2 = el('input', '');
     box2.type = 'checkbox';
     box2.checked = !!room.fillBots;
-    box2.addEventListener('change', () => change({ t: 'roomSettings', fillBots: box2.checked }));
+    box2.addEventListener('change', () => d.conn.send({ t: 'roomSettings', fillBots: box2.checked }));
     fill.append(box2, el('span', 'set-knob'), el('span', '', 'Fill empty seats with computer'));
     const entry = el('select', 'room-entry');
     for (const f of entries()) {
@@ -274,7 +262,7 @@ export function createRooms(d: RoomsDeps): Rooms {
       o.selected = f === room.tier;
       entry.append(o);
     }
-    entry.addEventListener('change', () => change({ t: 'roomSettings', tier: Number(entry.value) }));
+    entry.addEventListener('change', () => d.conn.send({ t: 'roomSettings', tier: Number(entry.value) }));
     box.append(
       el('small', 'fr-label', 'PLAYERS'),
       sizes,
@@ -351,10 +339,9 @@ export function createRooms(d: RoomsDeps): Rooms {
     drawRoom(room);
   });
 
-  d.conn.on('error', () => {
-    if (!changeSent) return;
-    changeSent = false;
-    if (d.online.room && d.nav.current() === 'room') drawRoom(d.online.room);
+  // A control shows the host's change before the server answers: a refusal puts back the room's own.
+  d.conn.on('error', (m) => {
+    if (m.re === 'roomSettings' && d.online.room && d.nav.current() === 'room') drawRoom(d.online.room);
   });
 
   return {
