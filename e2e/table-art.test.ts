@@ -523,7 +523,6 @@ describe('impact sounds rendered offline', () => {
           const s = window.lab.createTableSounds({
             now: () => 10000,
             random,
-            vibrate: () => {},
             audio: () => ({ ctx: off, out: off.destination }),
           });
           s.setMuted(muted);

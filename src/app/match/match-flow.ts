@@ -215,6 +215,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         scoreEl: hud.scoreEl,
         delta: (seat, pts) => hud.delta(seat, pts),
         record: deps.replays?.record,
+        vibrate: (ms) => deps.vibrate(ms),
       },
       where,
     );

@@ -10,6 +10,7 @@ import { CarromEngine } from '../../core/engine';
 import type { MatchMessage, MatchSnapshot, ResultRow } from '../../core/match-messages';
 import type { EndMsg } from '../../core/protocol';
 import { Assets } from '../../assets/address';
+import { buzz } from '../../audio/buzz';
 import { createBotChooser, startBotWorker } from '../../app/offline/bot-chooser';
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
@@ -239,6 +240,8 @@ const view = CarromMatch.mount(
     muted: () => muted,
     local: () => false,
     record: replays.record,
+    // a test page without settings: the platform's own vibration
+    vibrate: (ms) => buzz(ms),
   },
   {
     canvas: $<HTMLCanvasElement>('table'),

@@ -63,19 +63,16 @@ function fakeAudio(): { out: AudioOut; voices: Voice[]; buffers: number[] } {
 
 let clock = 0;
 let audioAsked = 0;
-let vibrations = 0;
 let fake: ReturnType<typeof fakeAudio>;
 let snd: TableSounds;
 
 beforeEach(() => {
   clock = 1000;
   audioAsked = 0;
-  vibrations = 0;
   fake = fakeAudio();
   const host: SoundHost = {
     now: () => clock,
     random: () => 0.5,
-    vibrate: () => void vibrations++,
     audio: () => {
       audioAsked++;
       return fake.out;
@@ -216,9 +213,9 @@ describe('throttles under a fake clock', () => {
 
 describe('aim tension ticks', () => {
   it('ticks on each new bucket of seven, up and down, from 2040 to 2880 Hz', () => {
-    for (const p of [0, 0.1, 0.15, 0.2, 0.3, 0.3, 0.15, 1]) snd.tick(p);
+    const steps = [0, 0.1, 0.15, 0.2, 0.3, 0.3, 0.15, 1].map((p) => snd.tick(p));
     expect(fake.voices.map(tickFreq)).toEqual([2040, 2180, 2040, 2880]);
-    expect(vibrations).toBe(4);
+    expect(steps).toEqual([false, false, true, false, true, false, true, true]);
   });
 
   it('resetTick lets the same bucket tick again at the next drag', () => {
@@ -231,7 +228,7 @@ describe('aim tension ticks', () => {
 });
 
 describe('muted', () => {
-  it('plays nothing, never opens audio, and still vibrates on ticks', () => {
+  it('plays nothing, never opens audio, and still reports a new tick step (the cue to buzz)', () => {
     snd.setMuted(true);
     expect(snd.isMuted()).toBe(true);
     snd.unlock();
@@ -240,17 +237,15 @@ describe('muted', () => {
     snd.flick(1);
     snd.slide();
     snd.pocket(true);
-    snd.tick(0.6);
+    expect(snd.tick(0.6)).toBe(true);
     expect(fake.voices).toHaveLength(0);
     expect(audioAsked).toBe(0);
-    expect(vibrations).toBe(1);
   });
 
   it('without audio every sound is skipped quietly', () => {
     const quiet = createTableSounds({
       now: () => 5000,
       random: Math.random,
-      vibrate: () => {},
       audio: () => null,
     });
     expect(() => {

@@ -16,7 +16,6 @@ export interface SoundHost {
   now(): number;
   /** The audio context to use, or null where there is no audio. */
   audio(): AudioOut | null;
-  vibrate(ms: number): void;
   random(): number;
 }
 
@@ -27,7 +26,8 @@ export interface TableSounds {
   flick(power: number): void;
   slide(): void;
   pocket(isQueen?: boolean, isFoul?: boolean): void;
-  tick(powerFraction: number): void;
+  /** True when the pull reached a new step: the caller's cue to buzz, muted or not. */
+  tick(powerFraction: number): boolean;
   resetTick(): void;
   setMuted(muted: boolean): void;
   isMuted(): boolean;
@@ -223,13 +223,13 @@ export function createTableSounds(host: SoundHost): TableSounds {
     tick(powerFraction) {
       const pf = Math.min(1, Math.max(0, Number.isFinite(powerFraction) ? powerFraction : 0));
       const bucket = Math.floor(pf * TICK_BUCKETS);
-      if (bucket <= 0 || bucket === lastBucket) return;
+      if (bucket <= 0 || bucket === lastBucket) return false;
       lastBucket = bucket;
-      host.vibrate(5);
       const a = open();
-      if (!a) return;
+      if (!a) return true;
       const t = a.ctx.currentTime;
       env(noiseLayer(a, 'bandpass', 1900 + 140 * bucket, 4, t, 0.01).gain.gain, 0.09, 0.001, t, 0.007);
+      return true;
     },
 
     resetTick() {
@@ -261,14 +261,6 @@ export function browserSoundHost(): SoundHost {
   return {
     now: () => performance.now(),
     random: Math.random,
-    vibrate(ms) {
-      try {
-        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
-          navigator.vibrate(ms);
-      } catch {
-        // vibration refused (no user gesture yet, or not allowed here)
-      }
-    },
     audio() {
       const shared = (globalThis as { GameAudio?: SharedAudio }).GameAudio;
       if (shared && typeof shared.ctx === 'function') {

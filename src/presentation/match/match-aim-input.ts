@@ -14,7 +14,8 @@ import type { MatchAct } from './match-view-types';
 
 export interface AimInputSound {
   slide(): void;
-  tick(power: number): void;
+  /** True when the pull reached a new step of tension. */
+  tick(power: number): boolean;
   resetTick(): void;
   flick(power: number): void;
 }
@@ -32,7 +33,11 @@ export interface AimInputHost {
   act(action: MatchAct): void;
   /** The striker rail's enabled state and position changed. */
   rail(): void;
+  vibrate(ms: number): void;
 }
+
+/** Each new step of tension is felt as well as heard, also while the sound is off. */
+export const TENSION_BUZZ_MS = 5;
 
 export type AimInput = ReturnType<typeof createAimInput>;
 
@@ -90,7 +95,7 @@ export function createAimInput(host: AimInputHost) {
       aim.ay = ay;
       aim.power = a.power;
     }
-    sound.tick(aim.power);
+    if (sound.tick(aim.power)) host.vibrate(TENSION_BUZZ_MS);
     host.sendAim(false);
   }
 

@@ -54,6 +54,8 @@ function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecor
   const huds: string[] = [];
   let background = !!opts.background;
   const rec = (name: string) => () => void sounds.push(name);
+  // every second tick reaches a new step of tension
+  let ticks = 0;
   const hooks: MatchHooks = {
     act: (a) => void acts.push(a),
     local: () => !!opts.local,
@@ -71,7 +73,7 @@ function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecor
         clack: rec('clack'),
         pocket: rec('pocket'),
         slide: rec('slide'),
-        tick: rec('tick'),
+        tick: () => (sounds.push('tick'), ++ticks % 2 === 0),
         resetTick: rec('resetTick'),
       },
       looks: { trailOf: () => [1, 2, 3], tierOf: () => 0 },
@@ -238,6 +240,8 @@ describe('the aiming gesture', () => {
     expect(a.acts.length).toBe(2);
     expect(a.acts.every((x) => x.t === 'aim' && Math.round(x.power * 100) === x.power * 100)).toBe(true);
     expect(a.sounds.filter((s) => s === 'tick').length).toBe(9);
+    // the turn's buzz, then each new step of tension buzzes and the others do not
+    expect(a.vibes).toEqual([20, 5, 5, 5, 5]);
     a.c.release();
     const shot = a.acts.at(-1)!;
     expect(shot).toMatchObject({ t: 'shoot', pos: 0, power: aim.power });

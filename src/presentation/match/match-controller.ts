@@ -35,7 +35,8 @@ export interface MatchSound extends ReplaySound {
   unlock(): void;
   setMuted(muted: boolean): void;
   slide(): void;
-  tick(power: number): void;
+  /** True when the pull reached a new step of tension. */
+  tick(power: number): boolean;
   resetTick(): void;
 }
 
@@ -126,6 +127,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     cancelAim: () => aimSender.cancel(),
     act: (a) => hooks.act?.(a),
     rail,
+    vibrate: host.vibrate,
   });
 
   /** Ends whatever the old state was waiting on. */

@@ -20,6 +20,8 @@ export interface MatchHooks {
   delta?(seat: number, pts: number, queen: boolean): void;
   /** Records each replay, e.g. on a worker thread; by default the page does. */
   record?: ShotRecorder;
+  /** The host's one way to vibrate, which keeps the player's setting; without it the table never buzzes. */
+  vibrate?(ms: number): void;
 }
 
 export interface HudApi {

@@ -151,13 +151,7 @@ export function createMatchView(
       looks: { trailOf: (id) => CarromSkins.trailOf(id), tierOf: (id) => CarromSkins.tierOf(id) },
       say: (s: Say) => say(s.text, s.style, s.ms),
       fly,
-      vibrate(ms) {
-        try {
-          navigator.vibrate?.(ms);
-        } catch {
-          // vibration is a nicety
-        }
-      },
+      vibrate: (ms) => hooks.vibrate?.(ms),
       background: () => !visible() || !running,
       setRail,
       // the loop's next frame shows it: drawing it in the shot's own task too would only lengthen that task
