@@ -12,7 +12,8 @@ const site = useBuiltPage({
     fillMs: 4000,
     timeScale: 1,
     timing: { maxMoves: 1, botThinkMs: [300, 600] },
-    liveCfg: { economy: { winMeter: { on: true } }, ads: { rewardedOn: true } },
+    // A slow sweep leaves the server's judging of a stop seconds of slack inside a mark on a busy machine.
+    liveCfg: { economy: { winMeter: { on: true, speedMs: 7000 } }, ads: { rewardedOn: true } },
   },
 });
 
@@ -119,8 +120,26 @@ describe('quick match against the real server', { timeout: 180_000 }, () => {
       /^Stop the needle, watch a short video, get up to x\d/,
     );
     await page.screenshot({ path: `${outputDir}/quick-win-meter.png` });
-    await page.click('.wm-go');
+    // Stopped in the middle of a mark, the server pays the mark the needle showed.
+    const shown = await page.waitForFunction(
+      () => {
+        const turn = /rotate\(([-\d.e]+)/.exec(
+          document.querySelector('.wm-needle')?.getAttribute('transform') ?? '',
+        );
+        const n = document.querySelectorAll('.wm-seg').length;
+        if (!turn || n === 0) return null;
+        const at = ((Number(turn[1]) + 90) / 180) * n;
+        if (at - Math.floor(at) < 0.3 || at - Math.floor(at) > 0.7) return null;
+        const lit = document.querySelector<SVGElement>('.wm-seg.lit')!.dataset.i;
+        document.querySelector<HTMLButtonElement>('.wm-go')!.click();
+        return { lit: Number(lit) };
+      },
+      null,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    const stoppedOn = (await shown.jsonValue())!.lit;
     await page.waitForSelector('.wm-amt.pop');
+    expect(await page.$eval('.wm-seg.lit', (e) => Number((e as SVGElement).dataset.i))).toBe(stoppedOn);
     const total = Number((await page.locator('.wm-amt span').textContent())!.replace(/,/g, ''));
     expect(await page.isDisabled('.wm-go')).toBe(true);
     await page.waitForSelector('.ad-cover');

@@ -17,6 +17,8 @@ export interface Conn {
   /** Writes an already serialised message (one string shared by many phones). */
   sendRaw(text: WireText): void;
   close(code: number, reason: string): void;
+  /** The network delay one way, from the keep-alive's round trips; 0 until one was measured. */
+  oneWayMs(): number;
 }
 
 export interface Session {

@@ -21,7 +21,7 @@ import { RateLimiter } from './limiter';
 import { AddressBudgets } from './limits/address-budget';
 import { ClientAddress } from './limits/client-address';
 import { ConnectionGates } from './limits/connection-gate';
-import { Keepalive } from './limits/keepalive';
+import { Keepalives } from './limits/keepalive';
 import { SendQueue } from './limits/send-queue';
 import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
@@ -211,6 +211,7 @@ export async function startServer(
     sockets.add(ws);
     const limiter = RateLimiter.create(config.msgRate, config.msgBurst, Date.now());
     let chain: Promise<void> = Promise.resolve();
+    const keepalive = Keepalives.watch(ws, config.pingMs);
     const conn: Conn = {
       id: nextConn++,
       addr,
@@ -231,12 +232,12 @@ export async function startServer(
       close(code, reason) {
         if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
       },
+      oneWayMs: () => keepalive.oneWayMs(),
     };
 
     const helloTimer = setTimeout(() => {
       if (!hub.sessionOf(conn)) conn.close(CloseCode.policy, 'no hello');
     }, config.helloMs);
-    const stopKeepalive = Keepalive.watch(ws, config.pingMs);
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!limiter.take(Date.now())) {
@@ -258,7 +259,7 @@ export async function startServer(
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
-      stopKeepalive();
+      keepalive.stop();
       clearTimeout(helloTimer);
       sockets.delete(ws);
       chain = chain.then(() => d.dropped(conn));

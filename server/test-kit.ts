@@ -177,3 +177,12 @@ export function autoPlay(c: Client, shot = { pos: 0, ax: 0, ay: -1, power: 0.9 }
   c.ws.on('message', onMessage);
   return c.next('end', undefined, 60_000).finally(() => c.ws.off('message', onMessage));
 }
+
+/** Waits until `ok()` holds, looking every 20 ms; throws after `ms`. */
+export async function until(ok: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -27,6 +27,8 @@ export interface EconomyCtx extends EconomyCtxDeps {
   credited(a: Account, amount: number, why: string, fields?: Partial<AccountFields>): void;
   /** Refuses the player's request of type `re`. */
   error(accountId: number, re: ClientType, code: ErrorCode, text: string): void;
+  /** The one-way delay of the account's connection, as its keep-alive measured it (0 when unknown). */
+  oneWayMs(accountId: number): number;
 }
 
 function create(d: EconomyCtxDeps): EconomyCtx {
@@ -44,6 +46,7 @@ function create(d: EconomyCtxDeps): EconomyCtx {
       tell(a, { coins: a.coins, ...fields });
     },
     error: (accountId, re, code, text) => send(accountId, { t: 'error', code, re, text }),
+    oneWayMs: (accountId) => d.hub.session(accountId)?.conn.oneWayMs() ?? 0,
   };
 }
 

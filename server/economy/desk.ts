@@ -130,7 +130,8 @@ function create(deps: EconomyDeps) {
       const played = finishes.filter((f) => !f.left);
       // Armed before any wait: the phone may ask for the meter as soon as it sees the result.
       // Every paid place is boosted (a second place of four pays too), as the result screen offers.
-      for (const f of played) meter.won(f.account.id, match.id, f.prize);
+      // Public tables only: a room win against a second account of one's own could be staged.
+      if (match.mode === 'online') for (const f of played) meter.won(f.account.id, match.id, f.prize);
       for (const f of played) {
         const id = f.account.id;
         await missions.counted(id, 'play_online');

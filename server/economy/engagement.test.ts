@@ -76,8 +76,10 @@ describe('win meter', () => {
 
     await finished(id, { win: true, prize: 36, match: 'm-meter' });
     c.send({ t: 'meterStart' });
-    expect(await c.next('meterGo')).toEqual({ t: 'meterGo', marks: [1, 2, 3, 5], speedMs: 1000, prize: 36 });
-    now = T0 + 1500;
+    const go = await c.next<WireMessage & { phase: number }>('meterGo');
+    expect(go).toEqual({ t: 'meterGo', marks: [1, 2, 3, 5], speedMs: 1000, prize: 36, phase: go.phase });
+    // The needle is at mark 2 (x3) 1500 ms into its cycle, whatever the phone says.
+    now = T0 + ((1500 - go.phase + 2000) % 2000);
     c.send({ t: 'meterStop', idx: 3 });
     expect(await c.next('meterAt')).toEqual({ t: 'meterAt', idx: 2, total: 108, mult: 3 });
     c.send({ t: 'meterClaim' });
@@ -126,10 +128,12 @@ describe('win meter', () => {
     c.close();
   });
 
-  it('is not armed by a loss, a free win or a match the player left', async () => {
+  it('is not armed by a loss, a free win, a room win or a match the player left', async () => {
     const { c, id } = await player();
     await finished(id, { win: false, prize: 0 });
     await finished(id, { win: true, prize: 0 });
+    // A room can be staged against a second account of one's own.
+    await finished(id, { win: true, prize: 360, mode: 'room' });
     const account = (await store().account(id))!;
     await b.server.economy.matchSettled({ id: 'm-left', mode: 'online' }, [
       { account, win: true, prize: 50, left: true },

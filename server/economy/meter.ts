@@ -1,17 +1,33 @@
 /**
- * The win meter: after a paid place the needle sweeps over the marks; where it
- * stands is decided from the server's clock when `meterStop` arrives, never
- * from the phone's index. After the boost video the extra coins (the prize
- * times the mark, less the prize already paid) are paid once per match.
+ * The win meter: after a paid place at a public table the needle sweeps over
+ * the marks from a phase of its own, drawn per meter and sent with `meterGo`,
+ * so no fixed wait after the start finds the best mark. The stop is judged on
+ * the server's clock at the moment the phone showed it: the needle started on
+ * the phone when `meterGo` arrived there and stopped when the player tapped,
+ * each one connection delay (measured by the keep-alive, bounded) from the
+ * server's send and receipt. The phone's index is never read. After the boost
+ * video the extra coins (the prize times the mark, less the prize already
+ * paid) are paid once per match.
  */
+import { randomInt } from 'node:crypto';
 import type { Account } from '../storage/store';
 import type { EconomyCtx } from './context';
+import type { EconomyRules } from './rules';
+
+/** The most one-way delay a stop is moved back by: beyond it a slow link pays for itself. */
+export const MAX_ONE_WAY_MS = 250;
+
+export type MeterCtx = Pick<EconomyCtx, 'store' | 'now' | 'send' | 'error' | 'credited' | 'oneWayMs'> & {
+  rules(): Pick<EconomyRules, 'meter' | 'ad'>;
+};
 
 interface Win {
   matchId: string;
   prize: number;
   marks: number[];
   speedMs: number;
+  /** Ms into the there-and-back cycle at which the needle starts. */
+  phase: number;
   goAt: number | null;
   stop: { idx: number; mult: number; total: number; at: number } | null;
 }
@@ -23,7 +39,7 @@ function indexAt(elapsed: number, speedMs: number, marks: number): number {
   return Math.min(marks - 1, Math.floor(position * marks));
 }
 
-function create(ctx: EconomyCtx) {
+function create(ctx: MeterCtx, pick: (below: number) => number = (n) => randomInt(n)) {
   /** The latest paid place of each account that can still be boosted. */
   const wins = new Map<number, Win>();
 
@@ -33,9 +49,10 @@ function create(ctx: EconomyCtx) {
   };
 
   return {
-    /** A place that paid a prize: the meter may run for it. */
+    /** A place that paid a prize at a public table: the meter may run for it. */
     won(accountId: number, matchId: string, prize: number): void {
-      if (prize > 0) wins.set(accountId, { matchId, prize, marks: [], speedMs: 0, goAt: null, stop: null });
+      if (prize > 0)
+        wins.set(accountId, { matchId, prize, marks: [], speedMs: 0, phase: 0, goAt: null, stop: null });
     },
 
     async start(a: Account): Promise<void> {
@@ -44,15 +61,19 @@ function create(ctx: EconomyCtx) {
       if (!meter.on) return ctx.error(a.id, 'meterStart', 'off', 'The win meter is off');
       if (!w) return ctx.error(a.id, 'meterStart', 'notFound', 'No win to boost');
       if (w.stop) return at(w, a.id);
-      Object.assign(w, { marks: [...meter.marks], speedMs: meter.speedMs, goAt: ctx.now() });
-      ctx.send(a.id, { t: 'meterGo', marks: w.marks, speedMs: w.speedMs, prize: w.prize });
+      const phase = pick(2 * meter.speedMs);
+      Object.assign(w, { marks: [...meter.marks], speedMs: meter.speedMs, phase, goAt: ctx.now() });
+      ctx.send(a.id, { t: 'meterGo', marks: w.marks, speedMs: w.speedMs, prize: w.prize, phase });
     },
 
     async stop(a: Account): Promise<void> {
       const w = wins.get(a.id);
       if (!w || w.goAt === null) return ctx.error(a.id, 'meterStop', 'notFound', 'No win to boost');
       if (!w.stop) {
-        const idx = indexAt(ctx.now() - w.goAt, w.speedMs, w.marks.length);
+        const delay = Math.min(MAX_ONE_WAY_MS, Math.max(0, ctx.oneWayMs(a.id)));
+        // Shown at arrival − delay, on a needle that started at meterGo's send + delay.
+        const shown = Math.max(0, ctx.now() - w.goAt - 2 * delay);
+        const idx = indexAt(shown + w.phase, w.speedMs, w.marks.length);
         const mult = w.marks[idx]!;
         w.stop = { idx, mult, total: Math.round(w.prize * mult), at: ctx.now() };
       }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WireMessage } from '../../src/core/protocol';
-import { autoPlay, boot, connect, greet, newPid } from '../test-kit';
+import { autoPlay, boot, connect, greet, newPid, until } from '../test-kit';
 import { FullDisks } from './full-disk-kit';
 
 const dirs: string[] = [];
@@ -26,14 +26,6 @@ function read<T>(dir: string, sql: string, ...args: unknown[]): T[] {
     db.close();
   }
 }
-
-const until = async (ok: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 describe('a full data disk', () => {
   it('still greets returning players, seated ones with their match, and settles the match once space returns', async () => {

@@ -529,6 +529,8 @@ export interface MeterGoMsg {
   marks: number[];
   speedMs: number;
   prize: number;
+  /** Ms into the there-and-back cycle (0 ≤ phase < 2 × speedMs) at which the needle starts. */
+  phase: number;
 }
 export interface MeterAtMsg {
   t: 'meterAt';

@@ -8,6 +8,7 @@ import {
   rewardLine,
   shareShown,
   streakLine,
+  winMeterPrize,
   xpLine,
 } from './result-texts';
 import type { ResultCase } from './result-texts';
@@ -238,5 +239,17 @@ describe('result panel', () => {
     const s = streakLine(end);
     expect(s ? `${s.text}${s.bonus ? ` ${s.bonus}` : ''}` : '').toBe(streak);
     expect(xpLine({ level: 2, xpIn: 110 }, end)).toBe(xp);
+  });
+});
+
+describe('win meter offer', () => {
+  it.each<[MatchMode, number, number]>([
+    ['online', 36, 36],
+    ['online', 0, 0],
+    ['room', 360, 0],
+    ['tourney', 80, 0],
+    ['local', 0, 0],
+  ])('after a %s match paying %i offers a boost of %i', (mode, prize, offered) => {
+    expect(winMeterPrize(game(mode, 'freestyle', [1, 2], 0, { prize }))).toBe(offered);
   });
 });

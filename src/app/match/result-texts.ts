@@ -163,7 +163,7 @@ export function realWin(c: ResultCase, head: ResultHead): boolean {
   return c.mode !== 'local' && c.mode !== 'tourney' && c.end.rank === 1 && !head.tie;
 }
 
-/** The win meter is offered for a prize outside Local and tournaments. */
+/** The win meter is offered for a prize at a public table, the only place the server arms it (a room win could be staged). */
 export function winMeterPrize(c: ResultCase): number {
-  return c.mode !== 'local' && c.mode !== 'tourney' && c.end.prize > 0 ? c.end.prize : 0;
+  return c.mode === 'online' && c.end.prize > 0 ? c.end.prize : 0;
 }

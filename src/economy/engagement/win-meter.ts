@@ -67,6 +67,7 @@ export function createWinMeter(deps: WinMeterDeps) {
     prize: number;
     marks: number[];
     speedMs: number;
+    phase: number;
     t0: number;
     stopped: boolean;
     idx: number;
@@ -119,6 +120,8 @@ export function createWinMeter(deps: WinMeterDeps) {
       prize: m.prize,
       marks: m.marks,
       speedMs: m.speedMs,
+      // The server judges the stop on this same needle: from its phase, started as the message arrived.
+      phase: Number.isFinite(m.phase) ? m.phase : 0,
       t0: performance.now(),
       stopped: false,
       idx: 0,
@@ -127,7 +130,7 @@ export function createWinMeter(deps: WinMeterDeps) {
     if (btn) btn.disabled = false;
     const step = (now: number): void => {
       if (!state || state.stopped || !panel?.isConnected) return;
-      show(EngageRules.meterPosition(now - state.t0, state.speedMs));
+      show(EngageRules.meterPosition(now - state.t0 + state.phase, state.speedMs));
       frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
