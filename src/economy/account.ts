@@ -14,6 +14,7 @@ import type { SessionState } from '../app/session';
 import type { Sheet } from '../app/sheet';
 import type { Store } from '../app/storage';
 import { AccountRules } from './account-rules';
+import { createFieldClock } from './field-clock';
 import { renderMe } from './me-card';
 import type { Wallet } from './wallet';
 
@@ -83,6 +84,8 @@ export function mergeAccount(me: PlayerRecord, m: Partial<AccountFields>, now: n
 export function createAccount(deps: AccountDeps) {
   const { session, store, net, sheet, toast, wallet } = deps;
   const me = (): PlayerRecord => session.me;
+  // The wallet and the level show the newest figures the server sent, whatever order they are played in.
+  const clock = createFieldClock();
 
   function remember(): void {
     store.set('name', me().name === 'Player' ? '' : me().name);
@@ -103,8 +106,13 @@ export function createAccount(deps: AccountDeps) {
     renderMe(me(), deps.now());
   }
 
-  function applyAccount(m: Partial<AccountFields>): void {
-    mergeAccount(me(), m, deps.now());
+  /**
+   * Merges account fields; `sent` is the server message that carried them when
+   * they are taken later than it arrived, and fields the server has sent newer
+   * values of since are left as they are.
+   */
+  function applyAccount(m: Partial<AccountFields>, sent: object = m): void {
+    mergeAccount(me(), clock.fresh(m, sent), deps.now());
     remember();
     store.set('equip', JSON.stringify(me().equip));
     wallet.renderWallet();
@@ -197,14 +205,21 @@ export function createAccount(deps: AccountDeps) {
     return true;
   }
 
+  /** Sets the balance the record holds, without a redraw, unless the server has sent a newer one than `sent` carried. */
+  function holdBalance(coins: number, sent: object): void {
+    const fresh = clock.fresh({ coins }, sent);
+    if (isCount(fresh.coins)) me().coins = fresh.coins;
+  }
+
   function handle(msg: ServerMessage): void {
+    clock.arrived(msg);
     switch (msg.t) {
       case 'welcome':
       case 'account':
         applyAccount(msg);
         break;
       case 'wallet':
-        if (isCount(msg.coins)) me().coins = msg.coins;
+        holdBalance(msg.coins, msg);
         wallet.renderWallet();
         if (deps.current() === 'profile') redrawShowing();
         break;
@@ -224,6 +239,7 @@ export function createAccount(deps: AccountDeps) {
 
   return {
     applyAccount,
+    holdBalance,
     setName,
     needName,
     canAfford,

@@ -40,7 +40,7 @@ export function wireLaterAreas(app: AppServices, { conn, account, wallet, probe 
   });
   const economy = wireEconomy(app, { account, watchVideo: () => rewards.rewards.watchVideo() });
   const rewards = wireRewards(app, { account, wallet, probe });
-  const ranks = wireRanks(app, rewards.rewards);
+  const ranks = wireRanks(app, rewards.rewards, account);
   const online = wireOnline(app, { conn, account, match: () => match.flow });
   const match = wireMatch({
     ...app,

@@ -44,8 +44,8 @@ export interface MatchWiringDeps {
   engagement: EngagementService;
   store: Store;
   session: SessionState;
-  /** Takes account figures a match's end brought into the player record and redraws them. */
-  applyAccount(fields: Partial<AccountFields>): void;
+  /** Takes account figures a match's end (`sent`) brought into the player record and redraws them. */
+  applyAccount(fields: Partial<AccountFields>, sent: object): void;
   /** A shorter match clock for offline matches (a test setting of the page), or null. */
   matchSeconds: number | null;
   /** Online play: whether the last request was a room, and what the result panel's buttons start. */
@@ -131,8 +131,9 @@ export function wireMatch(deps: MatchWiringDeps) {
       dice: session.me.equip.dice,
     }),
     account(end) {
-      // The account module merges and draws them: the wallet counts to the new balance.
-      deps.applyAccount({ level: end.level, xpIn: end.xpIn, xpNeed: end.xpNeed, coins: end.coins });
+      // The account module merges and draws them: the wallet counts to the new balance, unless
+      // a newer one (a bonus paid at the settlement) came while the end waited in the match queue.
+      deps.applyAccount({ level: end.level, xpIn: end.xpIn, xpNeed: end.xpNeed, coins: end.coins }, end);
     },
     countWin: () => store.set('winCount', String(store.read('winCount') + 1)),
     after: {
