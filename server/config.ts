@@ -111,6 +111,8 @@ export interface ServerConfig {
   trustProxy: string[];
   /** Client addresses free of every per-address limit (load tests). */
   limitExempt: string[];
+  /** Leading bits of an IPv6 client address that the per-address limits count as one client. */
+  ipv6Prefix: number;
   /** Costly requests (lobby, sync, room and table requests…) one address may make per second, sustained. */
   workRate: number;
   /** Costly requests one address may make at once above that rate. */
@@ -181,6 +183,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   upgradeMs: 10_000,
   trustProxy: [],
   limitExempt: [],
+  ipv6Prefix: 64,
   workRate: 10,
   workBurst: 30,
   syncMs: 3000,
@@ -194,12 +197,14 @@ export const DEFAULTS: Readonly<ServerConfig> = {
 
 type Env = Record<string, string | undefined>;
 
-function int(env: Env, key: string, fallback: number, min = 0): number {
+function int(env: Env, key: string, fallback: number, min = 0, max = Infinity): number {
   const raw = env[key];
   if (raw == null || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min)
-    throw new Error(`${key} must be a whole number ≥ ${min}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    const range = max === Infinity ? `≥ ${min}` : `from ${min} to ${max}`;
+    throw new Error(`${key} must be a whole number ${range}, got "${raw}"`);
+  }
   return n;
 }
 
@@ -374,6 +379,7 @@ function fromEnv(env: Env): ServerConfig {
     upgradeMs: int(env, 'UPGRADE_MS', d.upgradeMs, 100),
     trustProxy: addrList(env, 'TRUST_PROXY', d.trustProxy),
     limitExempt: addrList(env, 'LIMIT_EXEMPT', d.limitExempt),
+    ipv6Prefix: int(env, 'IPV6_PREFIX', d.ipv6Prefix, 1, 128),
     workRate: int(env, 'WORK_RATE', d.workRate, 1),
     workBurst: int(env, 'WORK_BURST', d.workBurst, 1),
     syncMs: int(env, 'SYNC_MS', d.syncMs),

@@ -63,4 +63,13 @@ describe('new accounts per address', () => {
     expect(elsewhere.welcome.coins).toBeGreaterThan(0);
     for (const c of [second.c, back.c, elsewhere.c]) c.close();
   });
+
+  it('counts the new accounts of one IPv6 /64 together', async () => {
+    for (const client of ['2001:db8:9:9::1', '2001:db8:9:9::2'])
+      await greet(b.wsUrl, newPid(), '', 1, via(client));
+    const third = await connect(b.wsUrl, via('2001:db8:9:9:1:2:3:4'));
+    third.send({ t: 'hello', pid: newPid(), name: 'Three', avatar: 1 });
+    expect(await third.next('error')).toMatchObject({ code: 'tooMany', re: 'hello' });
+    expect((await greet(b.wsUrl, newPid(), '', 1, via('2001:db8:9:a::1'))).welcome.t).toBe('welcome');
+  });
 });

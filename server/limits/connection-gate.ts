@@ -3,8 +3,9 @@
  * total and per address, and a deadline for the HTTP request head, so sockets
  * that send nothing, or stop halfway through their headers, are closed.
  *
- * Sockets are counted by their TCP peer. A trusted proxy carries many clients,
- * so its sockets are counted per forwarded client once the request head names it.
+ * Sockets are counted by their TCP peer (an IPv6 one by its network). A trusted
+ * proxy carries many clients, so its sockets are counted per forwarded client
+ * once the request head names it.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
@@ -60,8 +61,9 @@ function create(limits: GateLimits, addresses: ClientAddresses): ConnectionGate 
 
   return {
     admitSocket(socket) {
-      const peer = addresses.peer(socket.remoteAddress);
-      const perPeer = limited(peer) && !addresses.isProxy(peer);
+      const raw = addresses.peer(socket.remoteAddress);
+      const peer = addresses.key(raw);
+      const perPeer = limited(peer) && !addresses.isProxy(raw);
       if (open >= limits.maxConns || (perPeer && byPeer.get(peer) >= limits.maxConnsPerAddr)) {
         refuse(socket);
         return false;
@@ -83,7 +85,7 @@ function create(limits: GateLimits, addresses: ClientAddresses): ConnectionGate 
     },
     admitClient(req) {
       const client = addresses.of(req);
-      const peer = addresses.peer(req.socket.remoteAddress);
+      const peer = addresses.key(addresses.peer(req.socket.remoteAddress));
       // A direct client was counted with its socket already.
       if (client === peer || !limited(client)) return client;
       if (byClient.get(client) >= limits.maxConnsPerAddr) return null;

@@ -93,6 +93,16 @@ describe('connection limits', () => {
     expect(await via('10.0.0.5', '127.0.0.2')).toBe(503);
   });
 
+  it('counts the addresses of one forwarded IPv6 /64 as one client', async () => {
+    b = await boot({ limitExempt: [], trustProxy: ['127.0.0.1'], maxConnsPerAddr: 2 });
+    const via = (client: string) => tryOpen(b!.wsUrl, { headers: { 'X-Forwarded-For': client } });
+    const one = ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:a:b:c:d'];
+    const opened = [];
+    for (const client of one) opened.push(await via(client));
+    expect(opened).toEqual(['open', 'open', 503]);
+    expect(await via('2001:db8:5:7::1')).toBe('open');
+  });
+
   it('exempts the named addresses from the per-address cap', async () => {
     b = await boot({ limitExempt: ['127.0.0.2'], maxConnsPerAddr: 1 });
     const opened = await Promise.all([1, 2, 3].map(() => tryOpen(b!.wsUrl, { localAddress: '127.0.0.2' })));
