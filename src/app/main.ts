@@ -143,7 +143,13 @@ const home = wireHome(app, {
 function loadLater(): Promise<LaterAreas> {
   loading ??= import('./wiring/later-areas').then(
     ({ wireLaterAreas }) => {
-      const areas = wireLaterAreas(app, { conn: connection, account, wallet, probe });
+      const areas = wireLaterAreas(app, {
+        conn: connection,
+        account,
+        wallet,
+        probe,
+        afterSignIn: settings.accountSettings.afterSignIn,
+      });
       later = areas;
       areas.wire();
       areas.refresh(nav.current());

@@ -103,6 +103,8 @@ export function createAccountSettings(d: AccountSettingsDeps) {
   return {
     openSettings: open,
     showLogin: login.show,
+    /** Runs once the first-launch page is gone (at once when it is not up): what opens by itself waits for it. */
+    afterSignIn: login.whenGone,
     wire: () => d.net.listen(handle),
   } as const;
 }

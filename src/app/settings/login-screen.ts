@@ -26,6 +26,8 @@ const option = (act: string, icon: string, title: string, line: string, extra = 
 
 export function createLoginScreen(d: LoginScreenDeps) {
   const root = (): HTMLElement | null => document.getElementById('login');
+  /** What waits for the page to be put away. */
+  let waiting: (() => void)[] = [];
 
   function render(): void {
     const body = root()?.querySelector<HTMLElement>('.login-body');
@@ -74,8 +76,25 @@ export function createLoginScreen(d: LoginScreenDeps) {
     const el = root();
     if (el) el.hidden = true;
     document.documentElement.classList.remove('login-up');
+    const due = waiting;
+    waiting = [];
+    for (const fn of due) {
+      try {
+        fn();
+      } catch (err) {
+        console.error('after the sign-in page failed', err);
+      }
+    }
+  }
+
+  const isShown = (): boolean => root()?.hidden === false;
+
+  /** Runs `fn` once the page is gone: at once when it is not up. */
+  function whenGone(fn: () => void): void {
+    if (isShown()) waiting.push(fn);
+    else fn();
   }
 
   d.onConfig(refreshGames);
-  return { show, hide, isShown: () => root()?.hidden === false } as const;
+  return { show, hide, isShown, whenGone } as const;
 }

@@ -26,9 +26,14 @@ export interface LaterAreasDeps {
   account: Account;
   wallet: Wallet;
   probe: ProbeReport | null;
+  /** Runs once the first-launch page is gone. */
+  afterSignIn: (fn: () => void) => void;
 }
 
-export function wireLaterAreas(app: AppServices, { conn, account, wallet, probe }: LaterAreasDeps) {
+export function wireLaterAreas(
+  app: AppServices,
+  { conn, account, wallet, probe, afterSignIn }: LaterAreasDeps,
+) {
   const { net } = app;
   const voiceChat = createVoiceService({
     win: window,
@@ -39,7 +44,7 @@ export function wireLaterAreas(app: AppServices, { conn, account, wallet, probe 
     toast: (text) => app.toast(text),
   });
   const economy = wireEconomy(app, { account, watchVideo: () => rewards.rewards.watchVideo() });
-  const rewards = wireRewards(app, { account, wallet, probe });
+  const rewards = wireRewards(app, { account, wallet, probe, afterSignIn });
   const ranks = wireRanks(app, rewards.rewards, account);
   const online = wireOnline(app, { conn, account, match: () => match.flow });
   const match = wireMatch({

@@ -15,9 +15,11 @@ export interface RewardsWiringDeps {
   account: Account;
   wallet: Wallet;
   probe: ProbeReport | null;
+  /** Runs once the first-launch page is gone. */
+  afterSignIn: (fn: () => void) => void;
 }
 
-export function wireRewards(app: AppServices, { account, wallet, probe }: RewardsWiringDeps) {
+export function wireRewards(app: AppServices, { account, wallet, probe, afterSignIn }: RewardsWiringDeps) {
   const { bridge, nav } = app;
   const me = () => app.session.me;
   const now = () => Date.now();
@@ -41,6 +43,7 @@ export function wireRewards(app: AppServices, { account, wallet, probe }: Reward
     // A seam for the browser tests, like the probe: their phones start without the chest popup in the way.
     autoDaily: !('__carromNoAutoDaily' in window),
     refreshBadges: () => account.renderMe(),
+    afterSignIn,
   });
   const engage = createEngagement({
     me,

@@ -20,6 +20,8 @@ export interface RevealDeps {
   vibrate: Vibrate;
   /** 2.2 s after COLLECT: the notification offer, when home shows and no popup is open. */
   afterCollect: () => void;
+  /** Runs the popup once the first-launch page is gone, so it never opens under it. */
+  afterSignIn: (show: () => void) => void;
   random?: () => number;
 }
 
@@ -33,6 +35,12 @@ export function createReveal(deps: RevealDeps): RewardReveal {
   const random = deps.random ?? Math.random;
 
   return function rewardReveal(amount, title, line) {
+    // the chip holds at once: the balance that comes with the reward waits for the coins
+    deps.wallet.setHold(true);
+    deps.afterSignIn(() => open(amount, title, line));
+  };
+
+  function open(amount: number, title?: string, line?: string): void {
     deps.wallet.setHold(true);
     let flown = false;
     let card: HTMLElement | null = null;
@@ -123,5 +131,5 @@ export function createReveal(deps: RevealDeps): RewardReveal {
       requestAnimationFrame(step);
       if (btn) btn.disabled = false;
     }
-  };
+  }
 }

@@ -37,6 +37,8 @@ export interface RewardsDeps {
   autoDaily: boolean;
   /** Redraws the home side buttons' badges. */
   refreshBadges: () => void;
+  /** Runs `show` once the first-launch page is gone: the popups that open by themselves wait for it. */
+  afterSignIn: (show: () => void) => void;
 }
 
 export type Rewards = ReturnType<typeof createRewards>;
@@ -51,6 +53,7 @@ export function createRewards(deps: RewardsDeps) {
     afterCollect: () => {
       if (deps.current() === 'home' && !deps.sheet.isOpen()) deps.afterCollect();
     },
+    afterSignIn: deps.afterSignIn,
   });
   const { rewardedAd, playAd } = createRewardedAd({ ads: deps.ads, me: deps.me, toast: deps.toast });
   const daily = createDailyPopups({ ...deps, rewardedAd });
@@ -83,9 +86,11 @@ export function createRewards(deps: RewardsDeps) {
     const d = RewardRules.daily(deps.me());
     if (!deps.autoDaily || roomWaiting || autoDailyDone || !d?.can || deps.current() !== 'home') return;
     autoDailyDone = true;
-    setTimeout(() => {
-      if (deps.current() === 'home' && !deps.sheet.isOpen()) daily.openDaily();
-    }, 700);
+    deps.afterSignIn(() =>
+      setTimeout(() => {
+        if (deps.current() === 'home' && !deps.sheet.isOpen()) daily.openDaily();
+      }, 700),
+    );
   }
 
   function wire(): () => void {
