@@ -3,6 +3,10 @@
  * as its response allows (Cache-Control max-age, else Expires). A token signed
  * with a key the set does not hold yet fetches it again, at most once per
  * cool-down, so rotated keys are found without letting tokens force a fetch each.
+ * A failed fetch is not tried again for a back-off that doubles with each
+ * failure in a row: meanwhile the old keys serve, or, with none, sign-ins are
+ * answered unavailable at once, so waves of sign-ins do not hammer a failing
+ * key server.
  */
 import type { JSONWebKeySet } from 'jose';
 
@@ -21,6 +25,9 @@ export interface KeySetOptions {
   maxTtlMs?: number;
   cooldownMs?: number;
   timeoutMs?: number;
+  /** Wait after a first failed fetch; each failure in a row doubles it, up to `maxBackoffMs`. */
+  backoffMs?: number;
+  maxBackoffMs?: number;
 }
 
 const HOUR = 3_600_000;
@@ -54,10 +61,28 @@ function create(opts: KeySetOptions): KeySet {
   const maxTtl = opts.maxTtlMs ?? 24 * HOUR;
   const cooldown = opts.cooldownMs ?? 30_000;
   const timeout = opts.timeoutMs ?? 5000;
+  const backoff = opts.backoffMs ?? 30_000;
+  const maxBackoff = opts.maxBackoffMs ?? 30 * 60_000;
   let keys: JSONWebKeySet | null = null;
   let expiresAt = 0;
   let forcedAt = -Infinity;
   let pending: Promise<JSONWebKeySet> | null = null;
+  let failures = 0;
+  let retryAt = -Infinity;
+  let lastError: KeySetUnavailable | null = null;
+
+  async function fetchOnce(): Promise<JSONWebKeySet> {
+    try {
+      const body = await load();
+      failures = 0;
+      return body;
+    } catch (err) {
+      lastError = err instanceof KeySetUnavailable ? err : new KeySetUnavailable(String(err));
+      retryAt = now() + Math.min(maxBackoff, backoff * 2 ** failures);
+      failures++;
+      throw lastError;
+    }
+  }
 
   async function load(): Promise<JSONWebKeySet> {
     let res: Response;
@@ -85,8 +110,12 @@ function create(opts: KeySetOptions): KeySet {
       const t = now();
       const forced = fresh && t - forcedAt >= cooldown;
       if (keys !== null && t < expiresAt && !forced) return keys;
+      if (!pending && t < retryAt) {
+        if (keys) return keys;
+        throw lastError ?? new KeySetUnavailable('key set: backing off');
+      }
       if (forced) forcedAt = t;
-      pending ??= load().finally(() => (pending = null));
+      pending ??= fetchOnce().finally(() => (pending = null));
       try {
         return await pending;
       } catch (err) {
