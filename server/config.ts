@@ -24,6 +24,10 @@ export interface ServerConfig {
   host: string;
   /** Folder of the database. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) for accounts and coins instead of SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections one process keeps to PostgreSQL. */
+  databasePool: number;
   /** Folder of the built page; built with vite when it is missing. */
   distDir: string;
   /** Build the page at start when distDir has no index.html. */
@@ -137,6 +141,8 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   port: 8080,
   host: '0.0.0.0',
   dataDir: './data',
+  databaseUrl: null,
+  databasePool: 10,
   distDir: './dist',
   buildIfMissing: true,
   tiers: [...BoardRules.CFG.tiers],
@@ -324,6 +330,22 @@ function iceServers(env: Env): IceServer[] {
   return parsed as IceServer[];
 }
 
+/** The value may hold a password, so no message repeats it. */
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 /** Settings from environment variables; a malformed value stops the start with a clear message. */
 function fromEnv(env: Env): ServerConfig {
   const d = DEFAULTS;
@@ -333,6 +355,8 @@ function fromEnv(env: Env): ServerConfig {
     port: int(env, 'PORT', d.port),
     host: env.HOST?.trim() || d.host,
     dataDir: env.DATA_DIR?.trim() || d.dataDir,
+    databaseUrl: databaseUrl(env),
+    databasePool: int(env, 'DATABASE_POOL', d.databasePool, 1),
     distDir: env.DIST_DIR?.trim() || d.distDir,
     buildIfMissing: flag(env, 'BUILD_IF_MISSING', d.buildIfMissing),
     tiers: intList(env, 'TIERS', d.tiers),

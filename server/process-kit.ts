@@ -45,6 +45,8 @@ export function startProcess(
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // SQLite unless the test names a database.
+      DATABASE_URL: '',
       DIST_DIR: distDir,
       BUILD_IF_MISSING: 'false',
       FILL_MS: '50',

@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMessage } from '../src/core/protocol';
 import { autoPlay, boot, greet, newPid, type Booted } from './test-kit';
-
-let b: Booted;
-beforeAll(async () => {
-  b = await boot();
-});
-afterAll(async () => {
-  await b.stop();
-});
+import { SERVER_DB_KINDS, runnable, type ServerDb } from './storage/test-stores';
 
 type Seat = { name: string; bot: boolean; online: boolean } | null;
 
-describe('quick match', () => {
+describe.each(runnable(SERVER_DB_KINDS))('quick match ($name)', (kind) => {
+  let b: Booted;
+  let db: ServerDb;
+  beforeAll(async () => {
+    db = await kind.create();
+    b = await boot({ ...db.overrides });
+  });
+  afterAll(async () => {
+    await b.stop();
+    await db.drop();
+  });
+
   it('fills a lone player’s table with computer players and plays it to the end', async () => {
     const pid = newPid();
     const { c, welcome } = await greet(b.wsUrl, pid, 'Solo');

@@ -1,13 +1,21 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverProcesses } from './process-kit';
-import { SqliteStore } from './storage/sqlite-store';
+import { SERVER_DB_KINDS, runnable, type ServerDb } from './storage/test-stores';
 import { greet, newPid } from './test-kit';
 
-const servers = serverProcesses();
-const startProcess = () => servers.start();
-afterAll(() => servers.cleanup());
+describe.each(runnable(SERVER_DB_KINDS))('a server killed mid-match ($name)', (kind) => {
+  let db: ServerDb;
+  let servers: ReturnType<typeof serverProcesses>;
+  const startProcess = () => servers.start();
+  beforeAll(async () => {
+    db = await kind.create();
+    servers = serverProcesses(db.env);
+  });
+  afterAll(async () => {
+    servers.cleanup();
+    await db.drop();
+  });
 
-describe('a server killed mid-match', () => {
   it('refunds the unsettled entry fees when it starts again', async () => {
     const first = await startProcess();
     const pid = newPid();
@@ -26,7 +34,7 @@ describe('a server killed mid-match', () => {
     second.child.kill('SIGTERM');
     await new Promise((r) => second.child.once('exit', r));
 
-    const store = SqliteStore.open(servers.dataDir);
+    const store = await db.openStore(servers.dataDir);
     try {
       expect(await store.audit()).toEqual([]);
       const rows = await store.ledger(1);

@@ -29,7 +29,7 @@ import { StartupRefunds } from './recovery/startup-refunds';
 import { StorageWatches } from './recovery/storage-watch';
 import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
-import { SqliteStore } from './storage/sqlite-store';
+import { Stores } from './storage/open-store';
 import type { Store } from './storage/store';
 import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
@@ -78,7 +78,7 @@ export async function startServer(
     (config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {});
 
   const legal = LegalTexts.load();
-  const store = SqliteStore.open(config.dataDir);
+  const { store, where: storeWhere } = await Stores.open(config, log);
   const watch = StorageWatches.create({ retryMs: config.retryMs, probe: () => store.probe(), log });
   const hub = Hubs.create();
   await StartupRefunds.run(store, watch, log, (changed) => {
@@ -294,7 +294,7 @@ export async function startServer(
         )
       : () => {};
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, data in ${config.dataDir})`);
+  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${storeWhere})`);
 
   return {
     port,

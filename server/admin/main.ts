@@ -1,6 +1,6 @@
 /** `npm run admin -- …`: the operator's command, on the database the server's settings name. */
 import { Config } from '../config';
-import { SqliteStore } from '../storage/sqlite-store';
+import { Stores } from '../storage/open-store';
 import { AdminCommands } from './commands';
 
 async function main(): Promise<number> {
@@ -11,7 +11,7 @@ async function main(): Promise<number> {
     console.error(`Bad setting: ${err instanceof Error ? err.message : String(err)}`);
     return 2;
   }
-  const store = SqliteStore.open(config.dataDir);
+  const { store } = await Stores.open(config, (line) => console.error(line));
   try {
     return await AdminCommands.run(process.argv.slice(2), store, Date.now(), {
       out: (line) => console.log(line),

@@ -1,19 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Store } from '../storage/store';
 import type { TinfoMsg, TourneyMsg, WireMessage } from '../../src/core/protocol';
 import { autoPlay, boot, greet, newPid, type Booted } from '../test-kit';
-
-let b: Booted;
-beforeAll(async () => {
-  // long enough for a second player to look before the computers fill the places
-  b = await boot({ tourneyFillMs: 1500, timeScale: 100 });
-});
-afterAll(async () => {
-  await b.stop();
-});
+import { SERVER_DB_KINDS, runnable, type ServerDb } from '../storage/test-stores';
 
 type View = WireMessage & TourneyMsg;
 
-describe('tournaments on the server', () => {
+describe.each(runnable(SERVER_DB_KINDS))('tournaments on the server ($name)', (kind) => {
+  let b: Booted;
+  let db: ServerDb;
+  beforeAll(async () => {
+    db = await kind.create();
+    // long enough for a second player to look before the computers fill the places
+    b = await boot({ tourneyFillMs: 1500, timeScale: 100, ...db.overrides });
+  });
+  afterAll(async () => {
+    await b.stop();
+    await db.drop();
+  });
+
   it('plays a whole tournament of one person and fifteen computer players', async () => {
     const { c } = await greet(b.wsUrl, newPid(), 'Asha');
     c.send({ t: 'tinfo' });
@@ -65,7 +70,7 @@ describe('tournaments on the server', () => {
     });
 
     const { store } = b.server;
-    const accountId = await accountOf(c);
+    const accountId = await accountOf(b.server.store, c);
     const rows = (await store.ledger(accountId)).map((l) => [l.reason, l.amount]);
     expect(rows).toEqual([['start', 1000], ['entry', -20], ...(myPrize > 0 ? [['prize', myPrize]] : [])]);
     expect(await store.audit()).toEqual([]);
@@ -83,7 +88,7 @@ describe('tournaments on the server', () => {
     expect(await c.next('queue')).toMatchObject({ tier: 20 });
     const done = await c.next<View>('tourney', (m) => m.phase === 'done', 60_000);
     expect(done.you).toEqual({ out: true, inFinal: false, place: null });
-    const rows = await b.server.store.ledger(await accountOf(c));
+    const rows = await b.server.store.ledger(await accountOf(b.server.store, c));
     expect(rows.filter((l) => l.matchId?.startsWith('t')).map((l) => [l.reason, l.amount])).toEqual([
       ['entry', -50],
     ]);
@@ -91,14 +96,7 @@ describe('tournaments on the server', () => {
   });
 });
 
-async function accountOf(c: { got: WireMessage[] }): Promise<number> {
+async function accountOf(store: Store, c: { got: WireMessage[] }): Promise<number> {
   const pub = c.got.find((m) => m.t === 'welcome')!.pub as string;
-  const { default: Database } = await import('better-sqlite3');
-  const { join } = await import('node:path');
-  const db = new Database(join(b.dataDir, 'carrom.db'), { readonly: true });
-  try {
-    return (db.prepare('SELECT id FROM accounts WHERE pub = ?').get(pub) as { id: number }).id;
-  } finally {
-    db.close();
-  }
+  return (await store.economy.admin.findAccount(pub))!.id;
 }
