@@ -315,10 +315,28 @@ describe('what the server and its operator show', { timeout: 60_000 }, () => {
       // The refusal is final: no reconnection, even after several back-off steps.
       await page.waitForTimeout(2500);
       expect(sockets).toEqual([]);
+      // Closed, the popup leaves a bar that says it on every screen, and opens the popup again.
+      const stays = page.locator('#banned-bar');
+      const barSays = async () => {
+        await page.locator('#sheet .sheet-x').click();
+        expect(await stays.isVisible()).toBe(true);
+        expect(await stays.locator('.banned-what').innerText()).toBe(
+          '⛔ Account suspended\nRepeated abuse in chat.',
+        );
+        expect(await stays.locator('a').textContent()).toBe('CONTACT SUPPORT');
+        expect(await stays.locator('a').getAttribute('href')).toBe('mailto:support@carromzelvo.app');
+      };
+      await barSays();
+      await page.screenshot({ path: `${outputDir}/banned-bar.png` });
+      await page.locator('#bottombar [data-show="store"]').click();
+      expect(await stays.isVisible()).toBe(true);
+      await stays.locator('.banned-what').click();
+      await suspended();
       // The server refuses the next greeting with the same notice.
       await page.reload();
       await waitForApp(page);
       await suspended();
+      await barSays();
       await admin('unban', pub);
     } finally {
       await close();

@@ -1,4 +1,8 @@
-/** The operator's broadcast bars and the suspended-account popup. Server texts are shown as plain text. */
+/**
+ * The operator's broadcast bars, and the suspended-account popup with the bar that
+ * stays after it: a suspended phone is refused for good, so every screen keeps saying
+ * why. Server texts are shown as plain text.
+ */
 
 import type { Sheet } from '../sheet';
 import { mailto } from './settings-popup';
@@ -34,7 +38,42 @@ export function showNotice(text: string, coinClick: () => void): void {
   setTimeout(close, NOTICE_MS);
 }
 
+function supportLink(cls: string, supportEmail: string): HTMLAnchorElement {
+  const a = document.createElement('a');
+  a.className = cls;
+  a.href = mailto(supportEmail);
+  a.target = '_blank';
+  a.rel = 'noopener';
+  a.textContent = 'CONTACT SUPPORT';
+  return a;
+}
+
+/** The bar under the top bar that stays for the rest of the run; a later suspension replaces its text. */
+function holdBannedBar(sheet: Pick<Sheet, 'openSheet'>, text: string, supportEmail: string): void {
+  const bar = document.getElementById('banned-bar') ?? document.createElement('div');
+  bar.id = 'banned-bar';
+  bar.className = 'banned-bar';
+  bar.setAttribute('role', 'alert');
+  const what = document.createElement('button');
+  what.type = 'button';
+  what.className = 'banned-what';
+  const title = document.createElement('b');
+  title.textContent = '⛔ Account suspended';
+  const why = document.createElement('span');
+  why.textContent = text;
+  what.append(title, why);
+  // the whole reason, in the popup again
+  what.addEventListener('click', () => openBanned(sheet, text, supportEmail));
+  bar.replaceChildren(what, supportLink('banned-mail', supportEmail));
+  if (!bar.isConnected) (document.getElementById('app') ?? document.body).append(bar);
+}
+
 export function showBanned(sheet: Pick<Sheet, 'openSheet'>, text: string, supportEmail: string): void {
+  holdBannedBar(sheet, text, supportEmail);
+  openBanned(sheet, text, supportEmail);
+}
+
+function openBanned(sheet: Pick<Sheet, 'openSheet'>, text: string, supportEmail: string): void {
   const card = document.createElement('div');
   card.className = 'banned';
   const ic = document.createElement('div');
@@ -44,12 +83,6 @@ export function showBanned(sheet: Pick<Sheet, 'openSheet'>, text: string, suppor
   h.textContent = 'Account suspended';
   const p = document.createElement('p');
   p.textContent = text;
-  const cta = document.createElement('a');
-  cta.className = 'eco-btn gold';
-  cta.href = mailto(supportEmail);
-  cta.target = '_blank';
-  cta.rel = 'noopener';
-  cta.textContent = 'CONTACT SUPPORT';
-  card.append(ic, h, p, cta);
+  card.append(ic, h, p, supportLink('eco-btn gold', supportEmail));
   sheet.openSheet(card, null, 'pop-banned');
 }
