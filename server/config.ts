@@ -109,6 +109,8 @@ export interface ServerConfig {
   maxConns: number;
   /** Open connections of one client address. */
   maxConnsPerAddr: number;
+  /** Open connections that have not greeted yet, all clients together; 0 for a fifth of `maxConns`. */
+  maxUngreeted: number;
   /** Ms a new connection has to send its whole HTTP request head before it is closed. */
   upgradeMs: number;
   /** Proxy addresses whose X-Forwarded-For names the client. */
@@ -186,6 +188,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   tourneyFillMs: 60_000,
   maxConns: 10_000,
   maxConnsPerAddr: 32,
+  maxUngreeted: 0,
   upgradeMs: 10_000,
   trustProxy: [],
   limitExempt: [],
@@ -400,6 +403,7 @@ function fromEnv(env: Env): ServerConfig {
     tourneyFillMs: int(env, 'TOURNEY_FILL_MS', d.tourneyFillMs),
     maxConns: int(env, 'MAX_CONNS', d.maxConns, 1),
     maxConnsPerAddr: int(env, 'MAX_CONNS_PER_ADDR', d.maxConnsPerAddr, 1),
+    maxUngreeted: int(env, 'MAX_UNGREETED', d.maxUngreeted),
     upgradeMs: int(env, 'UPGRADE_MS', d.upgradeMs, 100),
     trustProxy: addrList(env, 'TRUST_PROXY', d.trustProxy),
     limitExempt: addrList(env, 'LIMIT_EXEMPT', d.limitExempt),

@@ -204,10 +204,10 @@ export async function startServer(
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, addr));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, addr, socket));
   });
 
-  function accept(ws: WebSocket, addr: string): void {
+  function accept(ws: WebSocket, addr: string, socket: Socket): void {
     sockets.add(ws);
     const limiter = RateLimiter.create(config.msgRate, config.msgBurst, Date.now());
     let chain: Promise<void> = Promise.resolve();
@@ -253,7 +253,10 @@ export async function startServer(
       chain = chain
         .then(() => {
           if (closing) return;
-          return msg.t === 'hello' ? d.hello(conn, msg) : d.message(conn, msg);
+          if (msg.t !== 'hello') return d.message(conn, msg);
+          return d.hello(conn, msg).then(() => {
+            if (hub.sessionOf(conn)) gate.greeted(socket);
+          });
         })
         .catch((err: unknown) => log(`connection ${conn.id}: ${msg.t} failed: ${String(err)}`));
     });

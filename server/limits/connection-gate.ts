@@ -3,6 +3,13 @@
  * total and per address, and a deadline for the HTTP request head, so sockets
  * that send nothing, or stop halfway through their headers, are closed.
  *
+ * Sockets that have not greeted (page downloads, half-sent heads, game
+ * connections before `hello`) share a smaller pool of their own; a new socket
+ * that finds it full, or the server full, closes the oldest of them instead of
+ * being refused. So sockets that never greet cannot take the places of players,
+ * and a newcomer or a player reconnecting is refused only when greeted players
+ * fill the server.
+ *
  * Sockets are counted by their TCP peer (an IPv6 one by its network). A trusted
  * proxy carries many clients, so its sockets are counted per forwarded client
  * once the request head names it.
@@ -15,6 +22,8 @@ export interface GateLimits {
   maxConns: number;
   maxConnsPerAddr: number;
   upgradeMs: number;
+  /** Sockets that have not greeted yet; 0 for a fifth of `maxConns`. */
+  maxUngreeted: number;
 }
 
 export interface ConnectionGate {
@@ -24,8 +33,12 @@ export interface ConnectionGate {
   headed(socket: Socket): void;
   /** The client address of a game connection, or null when that client has too many already. */
   admitClient(req: IncomingMessage): string | null;
+  /** The socket's connection greeted: it holds a player's place now. */
+  greeted(socket: Socket): void;
   /** Sockets open now. */
   open(): number;
+  /** Sockets open now that have not greeted. */
+  ungreeted(): number;
 }
 
 const BUSY = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
@@ -55,28 +68,59 @@ function create(limits: GateLimits, addresses: ClientAddresses): ConnectionGate 
   const byPeer = counter();
   const byClient = counter();
   const deadlines = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
-  let open = 0;
+  /** How each open socket gives its places back; once only, at close or eviction. */
+  const releases = new Map<Socket, () => void>();
+  /** Oldest first. */
+  const waiting = new Set<Socket>();
+  const ungreetedCap = Math.min(
+    limits.maxConns,
+    limits.maxUngreeted > 0 ? limits.maxUngreeted : Math.max(1, Math.floor(limits.maxConns / 5)),
+  );
 
   const limited = (addr: string) => !addresses.isExempt(addr);
+
+  function release(socket: Socket): void {
+    const done = releases.get(socket);
+    if (!done) return;
+    releases.delete(socket);
+    done();
+  }
+
+  /** Closes the oldest socket that has not greeted; false when there is none. */
+  function evictOldest(): boolean {
+    const oldest = waiting.values().next();
+    if (oldest.done) return false;
+    release(oldest.value);
+    oldest.value.destroy();
+    return true;
+  }
 
   return {
     admitSocket(socket) {
       const raw = addresses.peer(socket.remoteAddress);
       const peer = addresses.key(raw);
       const perPeer = limited(peer) && !addresses.isProxy(raw);
-      if (open >= limits.maxConns || (perPeer && byPeer.get(peer) >= limits.maxConnsPerAddr)) {
+      if (perPeer && byPeer.get(peer) >= limits.maxConnsPerAddr) {
         refuse(socket);
         return false;
       }
-      open++;
+      // Exempt load testers are trusted: their sockets are neither pooled nor evicted.
+      const pooled = limited(peer);
+      if (pooled && waiting.size >= ungreetedCap) evictOldest();
+      if (releases.size >= limits.maxConns && !evictOldest()) {
+        refuse(socket);
+        return false;
+      }
       if (perPeer) byPeer.add(peer);
+      if (pooled) waiting.add(socket);
       const deadline = setTimeout(() => socket.destroy(), limits.upgradeMs);
       deadlines.set(socket, deadline);
-      socket.once('close', () => {
+      releases.set(socket, () => {
         clearTimeout(deadline);
-        open--;
+        waiting.delete(socket);
         if (perPeer) byPeer.drop(peer);
       });
+      socket.once('close', () => release(socket));
       return true;
     },
     headed(socket) {
@@ -93,7 +137,11 @@ function create(limits: GateLimits, addresses: ClientAddresses): ConnectionGate 
       req.socket.once('close', () => byClient.drop(client));
       return client;
     },
-    open: () => open,
+    greeted(socket) {
+      waiting.delete(socket);
+    },
+    open: () => releases.size,
+    ungreeted: () => waiting.size,
   };
 }
 

@@ -67,12 +67,33 @@ describe('connection limits', () => {
     expect(await tryOpen(b.wsUrl, { localAddress: '127.0.0.3' })).toBe('open');
   });
 
-  it('caps the connections of every address together', async () => {
-    b = await boot({ limitExempt: [], maxConns: 3 });
-    const results = [];
-    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
-      results.push(await tryOpen(b.wsUrl, { localAddress: from }));
-    expect(results).toEqual(['open', 'open', 'open', 503]);
+  it('keeps sockets that never greet to a pool of their own, the oldest closed first, and refuses only when players fill the server', async () => {
+    b = await boot({ limitExempt: [], maxConns: 8, maxUngreeted: 3, upgradeMs: 60_000 });
+    const url = b.wsUrl;
+    const player = (i: number, pid = newPid()) =>
+      greet(url, pid, `P${i}`, 1, { localAddress: `127.0.1.${i}` }).then((g) => ({ ...g, pid }));
+    const players = [];
+    for (let i = 1; i <= 5; i++) players.push(await player(i));
+    const stalled = [];
+    for (let i = 0; i < 10; i++)
+      stalled.push(await rawSocket(b.server.port, `127.0.2.${i}`, 'GET /ws HTTP/1.1\r\nHost: x\r\nUpg'));
+    // Each newer socket closed the oldest ungreeted one; players kept theirs.
+    for (const s of stalled.slice(0, 7)) await s.closed;
+    // A newcomer and a player reconnecting still get in, each in place of the oldest ungreeted socket.
+    players.push(await player(6));
+    const first = players[0]!;
+    first.c.close();
+    await first.c.closed;
+    players[0] = await player(1, first.pid);
+    expect(players[0].welcome.pub).toBe(first.welcome.pub);
+    await stalled[7]!.closed;
+    expect(stalled.slice(8).map((s) => s.s.destroyed)).toEqual([false, false]);
+    // Once players hold every place there is no ungreeted socket left to close: 503.
+    players.push(await player(7), await player(8));
+    await Promise.all(stalled.slice(8).map((s) => s.closed));
+    expect(await tryOpen(url, { localAddress: '127.0.1.9' })).toBe(503);
+    expect(players.every((p) => p.c.ws.readyState === WebSocket.OPEN)).toBe(true);
+    for (const p of players) p.c.close();
   });
 
   it('counts the clients a trusted proxy forwards one by one, and believes no one else', async () => {
