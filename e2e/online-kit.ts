@@ -9,6 +9,7 @@ import { Accounts } from '../server/accounts';
 import type { Account, LedgerEntry } from '../server/storage/store';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import { AdminCommands } from '../server/admin/commands';
+import { Format } from '../src/app/format';
 import type { TableNow } from '../src/app/match/match-flow';
 import { openPhone, watchProblems, type PhoneOptions } from './harness';
 
@@ -188,6 +189,26 @@ export async function accountInDb(
   } finally {
     await store.close();
   }
+}
+
+/**
+ * Waits for the page's wallet to show the account as the database file holds it, and
+ * checks that the ledger sums to it; resolves with the coins and the ledger's rows.
+ */
+export async function walletMatchesLedger(
+  page: Page,
+  dataDir: string,
+): Promise<{ coins: number; ledger: LedgerEntry[] }> {
+  const { account, ledger, unbalanced } = await accountInDb(dataDir, await playerId(page));
+  await page.waitForFunction(
+    (c) => document.querySelector('#tb-wallet .wallet-amt')?.textContent === c,
+    Format.fmtW(account.coins),
+    { timeout: 5000 },
+  );
+  expect(await walletShown(page)).toEqual({ chip: Format.fmtW(account.coins), coins: account.coins });
+  expect(ledger.reduce((sum, e) => sum + e.amount, 0)).toBe(account.coins);
+  expect(unbalanced).toBe(0);
+  return { coins: account.coins, ledger };
 }
 
 /** Runs an operator's command (as `npm run admin -- …`) on the database file; resolves with its output. */

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Format } from '../src/app/format';
 import { outputDir, useBuiltPage } from './harness';
 import {
   accountInDb,
@@ -12,7 +11,7 @@ import {
   recordTables,
   resultShown,
   tablesRecorded,
-  walletShown,
+  walletMatchesLedger as walletMatchesLedgerIn,
 } from './online-kit';
 
 // Real time (the pages replay every shot at its own pace), two turns each and a short intro.
@@ -29,18 +28,8 @@ async function phone(name: string, query = ''): Promise<Page> {
 }
 
 /** The page's wallet equals the account in the database file, and the ledger sums to it. */
-async function walletMatchesLedger(page: Page): Promise<number> {
-  const { account, ledger, unbalanced } = await accountInDb(site.booted.dataDir, await playerId(page));
-  await page.waitForFunction(
-    (c) => document.querySelector('#tb-wallet .wallet-amt')?.textContent === c,
-    Format.fmtW(account.coins),
-    { timeout: 5000 },
-  );
-  expect(await walletShown(page)).toEqual({ chip: Format.fmtW(account.coins), coins: account.coins });
-  expect(ledger.reduce((sum, e) => sum + e.amount, 0)).toBe(account.coins);
-  expect(unbalanced).toBe(0);
-  return account.coins;
-}
+const walletMatchesLedger = async (page: Page): Promise<number> =>
+  (await walletMatchesLedgerIn(page, site.booted.dataDir)).coins;
 
 /** The panel's experience line shows what the match brought (these players began it with none). */
 async function xpLineMatchesDb(page: Page): Promise<void> {

@@ -134,6 +134,11 @@ export type RuleName = (typeof RULES)[number];
 
 export const MATCH_MODES = ['online', 'room', 'tourney', 'cpu', 'local'] as const;
 export type MatchMode = (typeof MATCH_MODES)[number];
+/** Modes of the matches the game server referees. */
+export const REFEREED_MODES = ['online', 'room', 'tourney'] as const;
+export type RefereedMode = (typeof REFEREED_MODES)[number];
+export const isRefereed = (m: unknown): m is RefereedMode =>
+  (REFEREED_MODES as readonly unknown[]).includes(m);
 
 export const COSMETIC_KINDS = ['boards', 'pawns', 'dice'] as const;
 export type CosmeticKindName = (typeof COSMETIC_KINDS)[number];

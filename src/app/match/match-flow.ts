@@ -8,6 +8,7 @@
  */
 import type { MatchMessage, MatchPhase, ReactOutMsg, SeatInfo } from '../../core/match-messages';
 import type { Coin } from '../../core/physics';
+import { isRefereed } from '../../core/protocol';
 import type { EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import type { CarromMatchView, MatchMount } from '../../presentation/match/carrom-match';
@@ -378,11 +379,14 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   }
 
   function resync(msg: StateMsg): void {
+    // A page reloaded mid-match knows of no match: the server's snapshot makes it its transport.
+    if (!transport || transport.local) begin(deps.server);
     queue.clear();
     intro.hide();
     hideResult(els.result);
-    const keep = mode === 'online' || mode === 'room' || mode === 'tourney' ? mode : null;
-    void setUp(msg, keep ?? (msg.mode === 'tourney' ? 'tourney' : 'online'));
+    // The snapshot names the match's kind: a room match comes back as one.
+    const kind = isRefereed(msg.mode) ? msg.mode : isRefereed(mode) ? mode : 'online';
+    void setUp(msg, kind);
   }
 
   /** Begins a match whose actions go to `t`; the flow then receives its messages. */

@@ -48,7 +48,8 @@ export function modelFrom(snap: StartMsg | StateMsg, mode: MatchMode, now: numbe
     clock: { left: snap.timeLeft, at: now },
     timeUp: snap.timeUp,
     active: snap.phase !== 'intro',
-    deadline: 0,
+    // A mid-match snapshot's shooter is part-way through the turn: the ring shows what is left.
+    deadline: snap.t === 'state' && snap.phase === 'aim' && snap.msLeft > 0 ? now + snap.msLeft : 0,
     turnMs: snap.cfg.turnMs,
     lastTick: 0,
   };

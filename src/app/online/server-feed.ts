@@ -5,7 +5,7 @@
  * itself). The suspension popup is the settings module's.
  */
 
-import type { MatchMode } from '../../core/protocol';
+import { isRefereed, type MatchMode } from '../../core/protocol';
 import type { Connection } from '../connection';
 import type { Nav } from '../nav';
 import { PlayerId } from '../player-id';
@@ -37,8 +37,6 @@ export interface ShownMatch {
   quit(): void;
 }
 
-const REFEREED: readonly (MatchMode | null)[] = ['online', 'room', 'tourney'];
-
 function fees(v: unknown): number[] | null {
   return Array.isArray(v) && v.length && v.every((n) => Number.isInteger(n) && n >= 0)
     ? (v as number[])
@@ -65,7 +63,7 @@ export function wireServerFeed(d: FeedDeps): void {
       online.room = null;
       nav.show('home');
       toast(CONNECTION_LOST);
-    } else if (m.inMatch === false && d.match().model() && REFEREED.includes(d.match().mode())) {
+    } else if (m.inMatch === false && d.match().model() && isRefereed(d.match().mode())) {
       // The match ended or was called off (a server restart refunds it) while the phone was away:
       // no `state` will come to rebuild it, so the frozen table goes.
       d.match().quit();
