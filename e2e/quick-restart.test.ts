@@ -42,16 +42,22 @@ describe('the server killed in the middle of a match', () => {
     const second = await server(first.port);
     expect(second.out()).toContain('refunded the entry fees of 1 unfinished match');
 
-    // No match to come back to: the frozen table goes, and home shows the fee returned.
+    // No match to come back to: the frozen table goes, and home says plainly that it was called off.
     await page.waitForFunction(() => window.CarromShell.current() === 'home', null, { timeout: 15_000 });
     expect(await page.isHidden('#conn-pill')).toBe(true);
-    expect(await page.locator('#toast').textContent()).toBe('Connection lost — please try again');
+    await page.waitForSelector('#sheet:not([hidden]) .lost-match');
+    expect(await page.locator('#sheet h3').innerText()).toBe('Match cancelled');
+    expect(await page.locator('#sheet .lost-match').innerText()).toBe(
+      'The match stopped while you were disconnected. Your 200-coin entry fee was returned to your wallet.',
+    );
     await page.waitForFunction(
       () => document.querySelector('#tb-wallet .wallet-amt')?.textContent === '1,000',
     );
     expect(await page.isVisible('#tb-wallet')).toBe(true);
     expect(await page.evaluate(() => window.CarromShell.session.me.coins)).toBe(1000);
     await page.screenshot({ path: `${outputDir}/quick-restart-home.png` });
+    await page.click('#sheet [data-act="ok"]');
+    await page.waitForSelector('#sheet', { state: 'hidden' });
     // While the server was down the browser itself reported each refused attempt; anything else is a fault.
     expect(problems.filter((p) => !REFUSED.test(p))).toEqual([]);
 

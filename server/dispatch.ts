@@ -220,6 +220,14 @@ function create(deps: DispatchDeps): Dispatcher {
         log(`account ${greeted.id}: records for the greeting failed: ${String(err)}`);
         return {};
       });
+      // A phone still showing a match it is no longer seated in is told how that match ended.
+      const shown = typeof msg.match === 'string' && !referee.seatOf(a.id) ? msg.match : null;
+      const fate = shown
+        ? await store.matchFate(a.id, shown).catch((err: unknown) => {
+            log(`account ${greeted.id}: the fate of match ${shown} failed: ${String(err)}`);
+            return null;
+          })
+        : null;
       if (!conn.open) return;
       if (hub.attach(conn, a)) unseat(a.id); // the replaced phone's wait is lost, its match seat is not
       conn.send({
@@ -231,6 +239,7 @@ function create(deps: DispatchDeps): Dispatcher {
         rakePct: config.rakePct,
         cfg: economy.cfg(),
         inMatch: referee.seatOf(a.id) !== null,
+        ...(shown && fate ? { lastMatch: { id: shown, ...fate } } : {}),
         ...Accounts.fields(a),
         ...(await signIn.loginFields(a.id)),
         ...records,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverProcesses } from './process-kit';
 import { SERVER_DB_KINDS, runnable, type ServerDb } from './storage/test-stores';
-import { greet, newPid } from './test-kit';
+import { connect, greet, newPid } from './test-kit';
 
 describe.each(runnable(SERVER_DB_KINDS))('a server killed mid-match ($name)', (kind) => {
   let db: ServerDb;
@@ -20,17 +20,29 @@ describe.each(runnable(SERVER_DB_KINDS))('a server killed mid-match ($name)', (k
     const first = await startProcess();
     const pid = newPid();
     const { c } = await greet(`ws://127.0.0.1:${first.port}/ws`, pid);
+    const other = await greet(`ws://127.0.0.1:${first.port}/ws`, newPid());
     c.send({ t: 'quick', tier: 200, size: 2, rule: 'freestyle' });
-    await c.next('start');
+    const { id } = await c.next('start');
     expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: 800 });
     first.child.kill('SIGKILL');
     await c.closed;
 
     const second = await startProcess();
     expect(second.out()).toContain('refunded the entry fees of 1 unfinished match');
-    const again = await greet(`ws://127.0.0.1:${second.port}/ws`, pid);
-    expect(again.welcome.coins).toBe(1000);
-    again.c.close();
+    // The phone still showing the match asks what became of it; only its own player is told.
+    const url = `ws://127.0.0.1:${second.port}/ws`;
+    const again = await connect(url);
+    again.send({ t: 'hello', pid, name: '', avatar: 5, match: id });
+    const welcome = await again.next('welcome');
+    expect(welcome).toMatchObject({
+      coins: 1000,
+      inMatch: false,
+      lastMatch: { id, status: 'refunded', fee: 200 },
+    });
+    const stranger = await connect(url);
+    stranger.send({ t: 'hello', pid: other.welcome.pid, name: '', avatar: 5, match: id });
+    expect(await stranger.next('welcome')).not.toHaveProperty('lastMatch');
+    for (const s of [again, stranger]) s.close();
     second.child.kill('SIGTERM');
     await new Promise((r) => second.child.once('exit', r));
 

@@ -28,6 +28,7 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
     pid: { kind: 'string', max: 64, optional: true, loose: true },
     name: { kind: 'string', max: 1024, optional: true, loose: true },
     avatar: { kind: 'number', optional: true, loose: true },
+    match: { kind: 'string', max: 64, optional: true, loose: true },
   },
   profile: { name: str(64), avatar: num },
   lobby: {},

@@ -3,7 +3,7 @@
  * on PostgreSQL (shared by several server processes).
  */
 import { sql } from 'kysely';
-import type { EquippedItems, OwnedItems } from '../../src/core/protocol';
+import type { EquippedItems, MatchFate, OwnedItems } from '../../src/core/protocol';
 import type { SqlCtx } from './sql-context';
 import { all, one, run } from './sql-db';
 import type { Sql, SqlDb } from './sql-db';
@@ -253,6 +253,15 @@ function create(db: SqlDb): Store {
         return settled;
       }),
     refundMatch: (matchId, now) => tx((ex) => refundOne(ex, matchId, now)),
+    async matchFate(accountId, matchId) {
+      const row = await one(
+        pool,
+        sql<{ status: MatchFate['status']; fee: number }>`SELECT m.status, mp.fee FROM matches m
+          JOIN match_players mp ON mp.match_id = m.id
+          WHERE m.id = ${matchId} AND mp.account_id = ${accountId}`,
+      );
+      return row ? { status: row.status, fee: Number(row.fee) } : null;
+    },
     refundOpenMatches: (now) =>
       tx(async (ex) => {
         const live = await liveIds(ex);

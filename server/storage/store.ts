@@ -4,7 +4,7 @@
  * account the ledger sums to the balance. The interface is asynchronous so that a
  * database server can stand behind it later; the SQLite version answers at once.
  */
-import type { EquippedItems, OwnedItems } from '../../src/core/protocol';
+import type { EquippedItems, MatchFate, OwnedItems } from '../../src/core/protocol';
 import type { IdentityStore } from './identity-store';
 import type { TourneyStore } from './tourney-store';
 import type { EconomyStores } from './economy-store';
@@ -149,6 +149,8 @@ export interface Store extends IdentityStore, TourneyStore {
   endStreak(id: number): Promise<void>;
   /** Gives back the fees of a live match (not to closed accounts) and marks it refunded; the accounts changed. */
   refundMatch(matchId: string, now: number): Promise<Account[]>;
+  /** What became of a match for one of its players; null when the account did not play it. */
+  matchFate(accountId: number, matchId: string): Promise<Omit<MatchFate, 'id'> | null>;
   /** Refunds every match still live, as after a crash; the number of matches. */
   refundOpenMatches(now: number): Promise<number>;
   /** Free coins while the balance is below `below`, at most `perDay` in 24 hours. */

@@ -31,6 +31,7 @@ class FakeSocket implements SocketLike {
 }
 
 function rig(opts: { offline?: boolean } = {}) {
+  const offline = { on: !!opts.offline };
   const sockets: FakeSocket[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
   const log: string[] = [];
@@ -44,7 +45,7 @@ function rig(opts: { offline?: boolean } = {}) {
     },
     hello: () => ({ pid: 'p0123456789abcdef01234567', name: 'Asha', avatar: 7 }),
     pill: (shown) => log.push(shown ? 'pill on' : 'pill off'),
-    offlineMatch: () => !!opts.offline,
+    offlineMatch: () => offline.on,
     replaced: (fn) => {
       log.push('replaced');
       playHere = fn;
@@ -60,7 +61,7 @@ function rig(opts: { offline?: boolean } = {}) {
     t.fn();
     return t.ms;
   };
-  return { conn, sockets, timers, log, last, fire, playHere: () => playHere!() };
+  return { conn, sockets, timers, log, last, fire, offline, playHere: () => playHere!() };
 }
 
 describe('connection', () => {
@@ -108,6 +109,27 @@ describe('connection', () => {
     r.last().drop(1006);
     expect(r.log).toEqual(['pill off']);
     expect(r.timers).toHaveLength(1);
+  });
+
+  it('hides the pill as soon as an offline match is on screen, and shows it again after while still down', () => {
+    const r = rig();
+    r.conn.connect();
+    r.last().drop(1006);
+    expect(r.log).toEqual(['pill on']);
+    r.offline.on = true;
+    r.conn.redrawPill();
+    expect(r.log.at(-1)).toBe('pill off');
+    r.offline.on = false;
+    r.conn.redrawPill();
+    expect(r.log.at(-1)).toBe('pill on');
+    // Up again, or stopped for good: a redraw never brings it back.
+    r.fire();
+    r.last().accept();
+    r.log.length = 0;
+    r.conn.redrawPill();
+    r.last().drop(CloseCode.replaced);
+    r.conn.redrawPill();
+    expect(r.log).toEqual(['pill off', 'pill off', 'replaced', 'pill off']);
   });
 
   it.each([

@@ -61,6 +61,8 @@ export interface Connection extends ConnectionService {
   on<T extends ServerType>(type: T, handler: (msg: ServerMessageOf<T>) => void): () => void;
   /** Failed attempts in a row. */
   failures(): number;
+  /** Shows or hides the "Reconnecting…" pill for what is on screen now (an offline match hides it). */
+  redrawPill(): void;
 }
 
 const KNOWN: ReadonlySet<string> = new Set(SERVER_TYPES);
@@ -84,6 +86,8 @@ export function createConnection(deps: ConnectionDeps): Connection {
   let ready = false;
   let failures = 0;
   let retry: unknown = null;
+  /** Down and trying again: the pill's reason to show. */
+  let reconnecting = false;
   const byType = new Map<string, Set<(msg: ServerMessage) => void>>();
   const everyMessage = new Set<(msg: ServerMessage) => void>();
 
@@ -123,6 +127,7 @@ export function createConnection(deps: ConnectionDeps): Connection {
       if (socket !== s) return;
       failures = 0;
       ready = true;
+      reconnecting = false;
       deps.pill(false);
       send({ t: 'hello', ...deps.hello() });
     };
@@ -145,6 +150,7 @@ export function createConnection(deps: ConnectionDeps): Connection {
     if (s && socket !== s) return;
     socket = null;
     ready = false;
+    reconnecting = false;
     if (code === CloseCode.refused) {
       deps.pill(false);
       return;
@@ -157,12 +163,17 @@ export function createConnection(deps: ConnectionDeps): Connection {
       });
       return;
     }
-    deps.pill(!deps.offlineMatch());
+    reconnecting = true;
+    redrawPill();
     failures++;
     retry = deps.setTimer(() => {
       retry = null;
       connect();
     }, retryDelay(failures));
+  }
+
+  function redrawPill(): void {
+    deps.pill(reconnecting && !deps.offlineMatch());
   }
 
   function send(msg: ClientMessage): void {
@@ -195,5 +206,6 @@ export function createConnection(deps: ConnectionDeps): Connection {
       return () => everyMessage.delete(handler);
     },
     failures: () => failures,
+    redrawPill,
   };
 }

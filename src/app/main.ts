@@ -5,6 +5,7 @@
  * wiring, home. Once home is on view the areas past it load, and the connection opens.
  */
 
+import { isRefereed } from '../core/protocol';
 import { Stylesheet } from './stylesheet';
 import { startBridge } from '../bridge/bridge';
 import { createBridgeDevice } from '../bridge/device';
@@ -52,6 +53,10 @@ const connection = createNet({
     const mode = later?.match.flow.mode();
     return nav.current() === 'match' && (mode === 'cpu' || mode === 'local');
   },
+  shownMatch: () => {
+    const flow = later?.match.flow;
+    return flow && isRefereed(flow.mode()) ? (flow.model()?.id ?? null) : null;
+  },
 });
 const net = probed<ConnectionService>('net', connection, probe);
 const voice = probed<VoiceService>(
@@ -85,6 +90,8 @@ const flows: ShellFlows = probed<ShellFlows>(
     refresh: (screen) => {
       home.refresh(screen);
       later?.refresh(screen);
+      // An offline match on screen hides the pill; the screen after it shows it again while down.
+      connection.redrawPill();
     },
   },
   probe,

@@ -190,6 +190,8 @@ export interface HelloMsg {
   pid: string;
   name: string;
   avatar: number;
+  /** The refereed match this phone still shows, if any: `welcome` then tells what became of it. */
+  match?: string;
 }
 export interface ProfileMsg {
   t: 'profile';
@@ -466,6 +468,16 @@ export interface WelcomeMsg extends AccountFields {
   cfg: LiveConfig;
   /** Seated in a live match, whose `state` follows; a phone showing a match it is not in has lost it. */
   inMatch: boolean;
+  /** What became of the match that `hello` named, when this player is no longer seated in it. */
+  lastMatch?: MatchFate;
+}
+/** How a match ended for one of its players, as the books have it. */
+export interface MatchFate {
+  id: string;
+  /** "refunded": called off, every entry fee returned. */
+  status: 'live' | 'settled' | 'refunded';
+  /** The entry fee this player paid (and, when refunded, got back). */
+  fee: number;
 }
 export interface AccountMsg extends Partial<AccountFields> {
   t: 'account';

@@ -178,6 +178,7 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
     if (info.left) return 'Left';
     if (seat !== st.turn) return st.active ? 'Waiting' : 'Ready';
     if (st.phase === 'anim') return 'Shooting…';
+    if (st.paused) return 'Paused';
     if (api.canControl(seat) && !info.auto) return ctx.local() ? 'Your shot!' : 'Your Turn';
     return 'Aiming…';
   }

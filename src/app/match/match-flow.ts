@@ -93,6 +93,8 @@ export interface MatchFlowDeps {
   voice: VoiceService;
   /** The transport of matches the server referees. */
   server: MatchTransport;
+  /** Whether the connection to the server is up. */
+  connected(): boolean;
   device: DeviceService;
   vibrate: Vibrate;
   engagement: EngagementService;
@@ -114,6 +116,9 @@ interface SetUpIntro {
   prepare(m: MatchModel): void;
   show(m: MatchModel): void;
 }
+
+/** The standing line while a refereed match waits for its server. */
+export const WAITING_FOR_SERVER = '📡 Waiting for connection…';
 
 const RESULT_DELAY_MS = 600;
 const TICK_MS = 200;
@@ -140,6 +145,11 @@ export function createMatchFlow(deps: MatchFlowDeps) {
    * its `end` raises the record before the result panel shows the gain.
    */
   let xpAtStart = { level: 1, xpIn: 0 };
+  /**
+   * When a refereed match lost its server: its clock, turn ring and aim stand still on this
+   * phone from then until the server's `state` rebuilds the match (or it is gone).
+   */
+  let pausedAt: number | null = null;
 
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
@@ -239,6 +249,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     model = mm;
     const { level, xpIn } = deps.me();
     xpAtStart = { level, xpIn };
+    pausedAt = null;
     const still = (): boolean => model === mm;
     return setup.run([
       () => intro?.prepare(mm),
@@ -271,7 +282,9 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         mountView().setLook(me.board, me.dice);
       },
       () => {
-        if (still()) view?.start({ ...snap });
+        if (!still()) return;
+        view?.start({ ...snap });
+        if (pausedAt !== null) view?.pause(WAITING_FOR_SERVER);
       },
       () => {
         if (!still()) return;
@@ -399,10 +412,19 @@ export function createMatchFlow(deps: MatchFlowDeps) {
 
   // ----- the clock tick
 
+  /** Holds a refereed match while its server is away; the `state` that follows a reconnection ends it. */
+  function holdWhileAway(m: MatchModel): void {
+    if (pausedAt !== null || !isRefereed(m.mode) || deps.connected()) return;
+    pausedAt = performance.now();
+    view?.pause(WAITING_FOR_SERVER);
+  }
+
   function tick(): void {
     const m = model;
-    if (!m || nav.current() !== 'match') return;
-    const now = performance.now();
+    if (!m) return;
+    holdWhileAway(m);
+    if (nav.current() !== 'match') return;
+    const now = pausedAt ?? performance.now();
     const left = secondsLeft(m, now);
     const text = els.clock.querySelector('.m-clock-text');
     const shown = clockText(left, m.timeUp);
@@ -413,7 +435,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     const waiting = m.turnMs > 0 && m.active && m.phase === 'aim' && m.deadline > now;
     const leftMs = waiting ? m.deadline - now : 0;
     hud.rings(waiting ? m.turn : null, leftMs, m.turnMs);
-    if (waiting && controls(m, m.turn) && m.mode !== 'local') {
+    if (waiting && pausedAt === null && controls(m, m.turn) && m.mode !== 'local') {
       const sec = tickSecond(leftMs);
       if (sec > 0 && sec !== m.lastTick) {
         m.lastTick = sec;
@@ -462,6 +484,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   function clearMatch(): void {
     model = null;
     mode = null;
+    pausedAt = null;
     setup.cancel();
     queue.clear();
     view?.destroy();

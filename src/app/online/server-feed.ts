@@ -11,9 +11,9 @@ import type { Nav } from '../nav';
 import { PlayerId } from '../player-id';
 import type { SessionState } from '../session';
 import type { Store } from '../storage';
+import type { Sheet } from '../sheet';
+import { CONNECTION_LOST, LostMatch } from './lost-match';
 import type { OnlineState } from './online-state';
-
-export const CONNECTION_LOST = 'Connection lost — please try again';
 
 export interface FeedDeps {
   conn: Connection;
@@ -22,6 +22,7 @@ export interface FeedDeps {
   online: OnlineState;
   nav: Nav;
   toast: (text: string, ms?: number) => void;
+  sheet: Sheet;
   /** The room code of the page address, once. */
   takeRoom: () => string;
   /** Removes the `room` parameter from the page address without reloading. */
@@ -32,7 +33,7 @@ export interface FeedDeps {
 }
 
 export interface ShownMatch {
-  model(): object | null;
+  model(): { id: string } | null;
   mode(): MatchMode | null;
   quit(): void;
 }
@@ -65,10 +66,14 @@ export function wireServerFeed(d: FeedDeps): void {
       toast(CONNECTION_LOST);
     } else if (m.inMatch === false && d.match().model() && isRefereed(d.match().mode())) {
       // The match ended or was called off (a server restart refunds it) while the phone was away:
-      // no `state` will come to rebuild it, so the frozen table goes.
+      // no `state` will come to rebuild it, so the frozen table goes, and the phone says why.
+      const id = d.match().model()?.id;
+      const tourney = d.match().mode() === 'tourney';
       d.match().quit();
       nav.show('home');
-      toast(CONNECTION_LOST);
+      // A tournament tells its own players how its tables went.
+      const fate = !tourney && m.lastMatch?.id === id ? (m.lastMatch ?? null) : null;
+      LostMatch.tell(fate, { sheet: d.sheet, toast });
     }
     const code = d.takeRoom();
     if (code) {

@@ -119,6 +119,7 @@ export function wireMatch(deps: MatchWiringDeps) {
     fx: deps.fx,
     voice: deps.voice,
     server: serverTransport(deps.net),
+    connected: () => deps.net.isOpen(),
     device: deps.device,
     vibrate: deps.vibrate,
     engagement: deps.engagement,

@@ -13,9 +13,11 @@ export interface NetWiringDeps {
   sheet: Sheet;
   /** True while a vs Computer or Local match is on screen: the pill stays hidden then. */
   offlineMatch(): boolean;
+  /** The id of the refereed match on show, which the greeting names; null with none. */
+  shownMatch(): string | null;
 }
 
-export function createNet({ sheet, offlineMatch }: NetWiringDeps) {
+export function createNet({ sheet, offlineMatch, shownMatch }: NetWiringDeps) {
   return createConnection({
     address: () =>
       serverAddress({
@@ -25,7 +27,15 @@ export function createNet({ sheet, offlineMatch }: NetWiringDeps) {
         page: location,
       }),
     open: (url) => new WebSocket(url),
-    hello: () => ({ pid: Session.pid, name: Session.me.name, avatar: Session.me.avatar }),
+    hello: () => {
+      const match = shownMatch();
+      return {
+        pid: Session.pid,
+        name: Session.me.name,
+        avatar: Session.me.avatar,
+        ...(match ? { match } : {}),
+      };
+    },
     pill: (shown) => {
       const pill = document.getElementById('conn-pill');
       if (pill) pill.hidden = !shown;

@@ -35,6 +35,7 @@ export function wireOnline(app: AppServices, { conn, account, match }: OnlineWir
     online,
     nav,
     toast: app.toast,
+    sheet,
     takeRoom: Launch.takeRoom,
     dropRoomParam: () => platform.dropParam('room'),
     joinRoom: (code) => rooms.join(code),

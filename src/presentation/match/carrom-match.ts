@@ -27,6 +27,8 @@ export interface CarromMatchView {
   active(): boolean;
   state(): ViewState | null;
   say(text: string, style?: SayStyle, ms?: number): void;
+  /** Holds the match on this phone with a standing line saying why (null lets it go on). */
+  pause(why: string | null): void;
   /** Replays of this view that did not end where the judge said. */
   mismatches(): number;
   /** Stops the match, the drawing loop and every listener of the view. */
@@ -47,6 +49,11 @@ function mount(hooks: MatchHooks, where: MatchMount): CarromMatchView {
     active: () => !!view.ctl.state(),
     state: () => view.ctl.state(),
     say: (text, style, ms) => view.say(text, style, ms),
+    pause(why) {
+      view.ctl.pause(why !== null);
+      if (why !== null) view.say(why, 'bad', 0);
+      else view.unsay();
+    },
     mismatches: () => view.ctl.mismatches(),
     destroy: () => view.destroy(),
   };

@@ -46,7 +46,8 @@ export function createAimInput(host: AimInputHost) {
   /** Where a grab or a baseline tap pressed: the finger must leave the dead zone around it before it aims. */
   let pressAt: CanvasPoint | null = null;
 
-  const aiming = (st: ViewState | null): st is ViewState => !!st && st.myTurn && st.phase === 'aim';
+  const aiming = (st: ViewState | null): st is ViewState =>
+    !!st && st.myTurn && st.phase === 'aim' && !st.paused;
 
   function place(st: ViewState, pos: number, atOnce: boolean): void {
     st.aim.pos = nearestFreePos(st.coins, st.turn, pos);

@@ -92,7 +92,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
       host.setRail(false, sliderFromPos(0));
       return;
     }
-    host.setRail(st.myTurn && st.phase === 'aim', sliderFromPos(st.aim.pos));
+    host.setRail(st.myTurn && st.phase === 'aim' && !st.paused, sliderFromPos(st.aim.pos));
   }
 
   function note(n: ReduceNote): void {
@@ -152,6 +152,20 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
         if (st === s && !s.started) host.say(introSay(s.rule));
       });
     }
+  }
+
+  /** Holds the match on this phone, or lets it go on: a drag in progress ends unsent. */
+  function pause(on: boolean): void {
+    const s = st;
+    if (!s || s.paused === on) return;
+    s.paused = on;
+    if (on) {
+      aimSender.cancel();
+      s.aim.dragging = false;
+      s.aim.power = 0;
+    }
+    rail();
+    hud();
   }
 
   function stop(): void {
@@ -242,6 +256,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
   return {
     start,
     stop,
+    pause,
     handle,
     ...input,
     frame,

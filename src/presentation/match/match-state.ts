@@ -44,6 +44,8 @@ export interface ViewState extends MatchSnapshot {
   phase: MatchPhase;
   aim: ViewAim;
   myTurn: boolean;
+  /** The match waits for something off the table (the connection): nobody aims on this phone. */
+  paused: boolean;
   replay: ReplayRun | null;
   clock: { left: number; at: number };
   deadline: number;
@@ -181,6 +183,7 @@ export function stateFromSnapshot(snap: MatchSnapshot, now: number, local: boole
     phase: 'intro',
     aim: { pos: 0, ax: 0, ay: -1, power: 0, dragging: false },
     myTurn: false,
+    paused: false,
     replay: null,
     clock: { left: snap.timeLeft, at: now },
     deadline: snap.msLeft > 0 ? now + snap.msLeft : 0,

@@ -43,6 +43,7 @@ export interface MatchView {
   setLook(board?: string, coins?: string): void;
   wake(): void;
   say(text: string, style?: SayStyle, ms?: number): void;
+  unsay(): void;
   /** Draws one frame now; returns false when the table is not laid out. */
   drawNow(): boolean;
   /** Stops the match and the drawing loop and lets go of the page elements. */
@@ -69,16 +70,21 @@ export function createMatchView(
 
   const visible = (): boolean => shown() && document.visibilityState !== 'hidden';
 
+  /** Shows the line for `ms`, or until the next line or `unsay` when `ms` is 0. */
   function say(text: string, style: SayStyle = '', ms = SAY_MS): void {
     const line = mount.line;
     if (!line) return;
     stopSay?.();
+    stopSay = null;
     line.textContent = text;
     line.className = `say show${style ? ` ${style}` : ''}`;
-    stopSay = clock.after(ms, () => {
-      stopSay = null;
-      line.classList.remove('show');
-    });
+    if (ms > 0) stopSay = clock.after(ms, unsay);
+  }
+
+  function unsay(): void {
+    stopSay?.();
+    stopSay = null;
+    mount.line?.classList.remove('show');
   }
 
   function setRail(enabled: boolean, value: number): void {
@@ -248,8 +254,8 @@ export function createMatchView(
     if (destroyed) return;
     destroyed = true;
     ctl.stop();
-    stopSay?.();
-    stopSay = null;
+    // The line belongs to the page: a standing one must not outlive its match.
+    unsay();
     if (frameId) cancelAnimationFrame(frameId);
     frameId = 0;
     running = false;
@@ -265,6 +271,7 @@ export function createMatchView(
     },
     wake,
     say,
+    unsay,
     drawNow,
     destroy,
   };
