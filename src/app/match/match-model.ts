@@ -55,11 +55,11 @@ export function modelFrom(snap: StartMsg | StateMsg, mode: MatchMode, now: numbe
   };
 }
 
-/** Seconds left on the match clock now. */
+/** Seconds left on the match clock now; a clock held at an earlier moment never runs backwards. */
 export function secondsLeft(m: MatchModel | null, now: number): number {
   if (!m) return 0;
   if (!m.active) return m.clock.left;
-  return Math.max(0, m.clock.left - (now - m.clock.at) / 1000);
+  return Math.max(0, m.clock.left - Math.max(0, now - m.clock.at) / 1000);
 }
 
 /** A seat is mine outside Local when it is `you`; this phone controls it in Local when no computer plays it. */
