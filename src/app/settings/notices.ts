@@ -4,6 +4,7 @@
  * why. Server texts are shown as plain text.
  */
 
+import { Dom } from '../dom';
 import type { Sheet } from '../sheet';
 import { mailto } from './settings-popup';
 
@@ -39,33 +40,25 @@ export function showNotice(text: string, coinClick: () => void): void {
 }
 
 function supportLink(cls: string, supportEmail: string): HTMLAnchorElement {
-  const a = document.createElement('a');
-  a.className = cls;
+  const a = Dom.el('a', cls, 'CONTACT SUPPORT');
   a.href = mailto(supportEmail);
   a.target = '_blank';
   a.rel = 'noopener';
-  a.textContent = 'CONTACT SUPPORT';
   return a;
 }
 
 /** The bar under the top bar that stays for the rest of the run; a later suspension replaces its text. */
 function holdBannedBar(sheet: Pick<Sheet, 'openSheet'>, text: string, supportEmail: string): void {
-  const bar = document.getElementById('banned-bar') ?? document.createElement('div');
+  const bar = Dom.byId('banned-bar') ?? Dom.el('div', 'banned-bar');
   bar.id = 'banned-bar';
-  bar.className = 'banned-bar';
   bar.setAttribute('role', 'alert');
-  const what = document.createElement('button');
+  const what = Dom.el('button', 'banned-what');
   what.type = 'button';
-  what.className = 'banned-what';
-  const title = document.createElement('b');
-  title.textContent = '⛔ Account suspended';
-  const why = document.createElement('span');
-  why.textContent = text;
-  what.append(title, why);
+  what.append(Dom.el('b', '', '⛔ Account suspended'), Dom.el('span', '', text));
   // the whole reason, in the popup again
   what.addEventListener('click', () => openBanned(sheet, text, supportEmail));
   bar.replaceChildren(what, supportLink('banned-mail', supportEmail));
-  if (!bar.isConnected) (document.getElementById('app') ?? document.body).append(bar);
+  if (!bar.isConnected) (Dom.byId('app') ?? document.body).append(bar);
 }
 
 export function showBanned(sheet: Pick<Sheet, 'openSheet'>, text: string, supportEmail: string): void {
@@ -74,15 +67,12 @@ export function showBanned(sheet: Pick<Sheet, 'openSheet'>, text: string, suppor
 }
 
 function openBanned(sheet: Pick<Sheet, 'openSheet'>, text: string, supportEmail: string): void {
-  const card = document.createElement('div');
-  card.className = 'banned';
-  const ic = document.createElement('div');
-  ic.className = 'banned-ic';
-  ic.textContent = '⛔';
-  const h = document.createElement('h3');
-  h.textContent = 'Account suspended';
-  const p = document.createElement('p');
-  p.textContent = text;
-  card.append(ic, h, p, supportLink('eco-btn gold', supportEmail));
+  const card = Dom.el('div', 'banned');
+  card.append(
+    Dom.el('div', 'banned-ic', '⛔'),
+    Dom.el('h3', '', 'Account suspended'),
+    Dom.el('p', '', text),
+    supportLink('eco-btn gold', supportEmail),
+  );
   sheet.openSheet(card, null, 'pop-banned');
 }
