@@ -27,6 +27,8 @@ export interface ProcessOptions {
   nodeArgs?: string[];
   /** Each periodic figures line (`STATS_MS`) the server prints. */
   onStats?: (line: StatsLine) => void;
+  /** A command that runs node, such as `prlimit --nofile=256:256`. */
+  wrap?: string[];
 }
 
 const STATS_MARK = ' stats {';
@@ -37,8 +39,9 @@ export function startProcess(
   env: Record<string, string> = {},
   options: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const { checkout = repo, nodeArgs = [], onStats } = options;
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
+  const { checkout = repo, nodeArgs = [], onStats, wrap = [] } = options;
+  const command = [...wrap, process.execPath, ...nodeArgs, '--import', 'tsx', 'server/main.ts'];
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: checkout,
     env: {
       ...process.env,

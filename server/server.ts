@@ -22,6 +22,7 @@ import { AddressBudgets } from './limits/address-budget';
 import { ClientAddress } from './limits/client-address';
 import { ConnectionGates } from './limits/connection-gate';
 import { Keepalives } from './limits/keepalive';
+import { OpenFiles } from './limits/open-files';
 import { SendQueue } from './limits/send-queue';
 import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
@@ -180,7 +181,8 @@ export async function startServer(
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxPayload });
   const sockets = new Set<WebSocket>();
   const addresses = ClientAddress.create(config);
-  const gate = ConnectionGates.create(config, addresses);
+  const maxConns = OpenFiles.capConnections(config.maxConns, config.botWorkers + config.judgeWorkers, log);
+  const gate = ConnectionGates.create({ ...config, maxConns }, addresses);
   const work = AddressBudgets.create(config.workRate, config.workBurst, addresses.isExempt);
   let nextConn = 1;
   let closing = false;
