@@ -5,12 +5,13 @@
  * works in a process of its own, so bundling adds nothing to the server's memory.
  */
 import { resolve } from 'node:path';
-import { build as esbuild } from 'esbuild';
 
 const repo = resolve(import.meta.dirname, '..');
 
 /** The module's source text. */
 async function build(entry: string): Promise<string> {
+  // Loaded when needed: the server built ahead of time never bundles, and runs without esbuild.
+  const { build: esbuild } = await import('esbuild');
   const out = await esbuild({
     entryPoints: [resolve(repo, entry)],
     bundle: true,

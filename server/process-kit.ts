@@ -29,6 +29,8 @@ export interface ProcessOptions {
   onStats?: (line: StatsLine) => void;
   /** A command that runs node, such as `prlimit --nofile=256:256`. */
   wrap?: string[];
+  /** Runs this built server (a `dist-server/main.js`) instead of the sources through tsx. */
+  built?: string;
 }
 
 const STATS_MARK = ' stats {';
@@ -39,8 +41,9 @@ export function startProcess(
   env: Record<string, string> = {},
   options: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const { checkout = repo, nodeArgs = [], onStats, wrap = [] } = options;
-  const command = [...wrap, process.execPath, ...nodeArgs, '--import', 'tsx', 'server/main.ts'];
+  const { checkout = repo, nodeArgs = [], onStats, wrap = [], built } = options;
+  const entry = built ? [built] : ['--import', 'tsx', 'server/main.ts'];
+  const command = [...wrap, process.execPath, ...nodeArgs, ...entry];
   const child = spawn(command[0]!, command.slice(1), {
     cwd: checkout,
     env: {
@@ -102,7 +105,7 @@ export function startProcess(
 }
 
 /** Server processes sharing one throw-away data folder, all killed by `cleanup`. */
-export function serverProcesses(env: Record<string, string> = {}) {
+export function serverProcesses(env: Record<string, string> = {}, options: ProcessOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'carrom-restart-'));
   const distDir = mkdtempSync(join(tmpdir(), 'carrom-dist-'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
@@ -110,7 +113,7 @@ export function serverProcesses(env: Record<string, string> = {}) {
   return {
     dataDir,
     async start(): Promise<ServerProcess> {
-      const p = await startProcess(dataDir, distDir, env);
+      const p = await startProcess(dataDir, distDir, env, options);
       children.push(p.child);
       return p;
     },

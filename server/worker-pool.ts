@@ -6,12 +6,13 @@
  * thread runs the same core code, so a fallback answers exactly what the worker
  * would have.
  *
- * Every thread runs the worker module bundled into plain JavaScript once per
- * process: a thread that had to load TypeScript itself would carry a loader of
- * its own (tens of MB each).
+ * Every thread runs the worker module as plain JavaScript, built ahead of time
+ * or bundled once per process: a thread that had to load TypeScript itself
+ * would carry a loader of its own (tens of MB each).
  */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { CoreBundle } from './core-bundle';
 import type { CoreJob, CoreReply } from './core-worker';
 
 export interface PoolStats {
@@ -46,8 +47,18 @@ interface Slot {
 
 let workerScript: Promise<URL> | null = null;
 
+/**
+ * The built server has the worker module beside it; run from the sources, the
+ * server bundles it (esbuild, which production need not have, so it is loaded
+ * only then).
+ */
 function script(): Promise<URL> {
-  workerScript ??= CoreBundle.build('server/core-worker.ts').then(CoreBundle.dataUrl);
+  const built = new URL('./core-worker.js', import.meta.url);
+  workerScript ??= existsSync(fileURLToPath(built))
+    ? Promise.resolve(built)
+    : import('./core-bundle').then(({ CoreBundle }) =>
+        CoreBundle.build('server/core-worker.ts').then(CoreBundle.dataUrl),
+      );
   return workerScript;
 }
 
