@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TinfoCard, TinfoMsg, TourneyMsg, TourneyPlayer } from '../src/core/protocol';
+import type { StartMsg, TinfoCard, TinfoMsg, TourneyMsg, TourneyPlayer } from '../src/core/protocol';
 import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
@@ -224,11 +224,13 @@ async function entered(settings: Parameters<typeof serveGamePage>[0]) {
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   const ends: { tourney?: { qualified: boolean } }[] = [];
+  const stages: (string | null)[] = [];
   let cards: TinfoCard[] | null = null;
   page.on('websocket', (ws) =>
     ws.on('framereceived', (f) => {
       const m = JSON.parse(String(f.payload)) as { t: string; tourney?: { qualified: boolean } };
       if (m.t === 'end') ends.push(m);
+      if (m.t === 'start') stages.push((m as StartMsg).stage);
       if (m.t === 'tinfo') cards = (m as TinfoMsg).list;
     }),
   );
@@ -248,8 +250,18 @@ async function entered(settings: Parameters<typeof serveGamePage>[0]) {
   expect(shownFirst).toEqual(['🥇 160', '🥈 80', '🥉 40', '🏅 20']);
   await page.click('.t-join >> nth=0');
   await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
-  return { page, ends, coins, before };
+  return { page, ends, stages, coins, before };
 }
+
+/** The final's result panel shows: its first button leads to a new tournament. */
+const finalResult = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector('#result:not([hidden]) .res-btn.primary')?.textContent === 'NEW TOURNAMENT',
+    null,
+    { timeout: 60_000 },
+  );
+/** A final without moves ends 0–0: its four tied places share the whole pool of a 20-coin tournament. */
+const TIED_PRIZE = Math.floor((160 + 80 + 40 + 20) / 4);
 
 describe('a tournament over the real server', () => {
   it('JOIN, the waiting room, a first-round table, VIEW BRACKET on its result panel, and the bracket to the end', async () => {
@@ -267,12 +279,7 @@ describe('a tournament over the real server', () => {
     if (ends[0]?.tourney?.qualified) {
       // Now and then every computer player at the table misses too and this player wins it on
       // seat order: the final then starts by itself, and its panel leads to a new tournament.
-      await page.waitForFunction(
-        () =>
-          document.querySelector('#result:not([hidden]) .res-btn.primary')?.textContent === 'NEW TOURNAMENT',
-        null,
-        { timeout: 60_000 },
-      );
+      await finalResult(page);
       await page.click('#result .res-btn.primary');
       expect(await current(page)).toBe('tourney');
       return;
@@ -326,20 +333,45 @@ describe('a tournament over the real server', () => {
   it('a table winner plays the final as soon as it starts, even while the first-round result is on its way', async () => {
     // No moves at all: every match ends 0–0 and this player, first in seat order, wins it.
     const { page, ends, coins, before } = await entered({ timing: { maxMoves: 0 } });
-    await page.waitForFunction(
-      () =>
-        document.querySelector('#result:not([hidden]) .res-btn.primary')?.textContent === 'NEW TOURNAMENT',
-      null,
-      { timeout: 60_000 },
-    );
+    await finalResult(page);
     expect(ends.map((e) => e.tourney?.qualified)).toEqual([true, false]);
     expect(await text(page, '.t-status')).toBe('🏁 You finished #1');
-    // four tied places share the whole pool
-    const prize = Math.floor((160 + 80 + 40 + 20) / 4);
-    expect(await text(page, '.t-results li.me em')).toBe(`+${prize}`);
-    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, before - 20 + prize);
+    expect(await text(page, '.t-results li.me em')).toBe(`+${TIED_PRIZE}`);
+    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, before - 20 + TIED_PRIZE);
     await page.click('#result .res-btn.primary');
     expect(await current(page)).toBe('tourney');
-    expect(await coins()).toBe(before - 20 + prize);
+    expect(await coins()).toBe(before - 20 + TIED_PRIZE);
+  }, 120_000);
+
+  it('a qualified player who started a vs Computer game meanwhile is taken to the final, told so', async () => {
+    // No moves: every match ends 0–0 and this player, first in seat order, wins the table.
+    // At time scale 1 the final starts 8 s after the tables end: time to start another game.
+    const { page, ends, stages, coins, before } = await entered({ timeScale: 1, timing: { maxMoves: 0 } });
+    await page.waitForSelector('#result:not([hidden]) .res-btn.plain', { timeout: 30_000 });
+    expect(ends.map((e) => e.tourney?.qualified)).toEqual([true]);
+    await page.click('#result .res-btn.plain');
+    await page.waitForFunction(() => window.CarromShell.current() === 'home');
+    await page.click('.mode-card.mc-cpu');
+    await page.click('#screen-computer .setup-start');
+    await page.waitForFunction(
+      () => document.querySelector('#intro .intro-ribbon')?.textContent === 'VS COMPUTER',
+      null,
+      { timeout: 10_000 },
+    );
+    // the vs Computer game is on before the final was called
+    expect(stages).toEqual([expect.stringMatching(/^ROUND 1 · TABLE /)]);
+    await page.waitForFunction(() => document.getElementById('m-stage')?.textContent === 'FINAL', null, {
+      timeout: 30_000,
+    });
+    expect(await page.locator('#toast').innerText()).toBe(
+      '🏆 Your tournament match is starting — this game has ended',
+    );
+    expect(await page.locator('#tb-crest').innerText()).toBe('🏆 TOURNEY\n160');
+    await shot(page, 'called-to-final');
+    // the final is this player's own: its result, and its prize in the wallet
+    await finalResult(page);
+    expect(ends.map((e) => e.tourney?.qualified)).toEqual([true, false]);
+    await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, before - 20 + TIED_PRIZE);
+    expect(await coins()).toBe(before - 20 + TIED_PRIZE);
   }, 120_000);
 });

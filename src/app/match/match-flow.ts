@@ -124,6 +124,8 @@ const RESULT_DELAY_MS = 600;
 const TICK_MS = 200;
 const FORFEIT_DELAY_MS = 260;
 const QUALIFIED_NOTE_MS = 3000;
+const TOURNEY_CALL_TEXT = '🏆 Your tournament match is starting — this game has ended';
+const TOURNEY_CALL_MS = 3000;
 const WIN_BUZZ = [40, 60, 40, 60, 120];
 const FORFEIT_BUZZ = [80, 60, 80];
 
@@ -380,7 +382,15 @@ export function createMatchFlow(deps: MatchFlowDeps) {
 
   /** A match message from the local engine or from the server. */
   function receive(msg: FlowMsg, fromServer: boolean): void {
-    if (fromServer && offlineRunning) return;
+    // What an aborted engine had still on its way.
+    if (!fromServer && !transport?.local) return;
+    if (fromServer && offlineRunning) {
+      // The server's other matches wait for a local game, but a tournament place does not:
+      // its match would be played without the player.
+      if (!tourneyCall(msg)) return;
+      deps.toast(TOURNEY_CALL_TEXT, TOURNEY_CALL_MS);
+      begin(deps.server);
+    }
     if (msg.t === 'react') {
       // Reactions never wait behind a shot.
       if (model && (!fromServer || !transport?.local)) reactions.play(msg);
@@ -389,6 +399,10 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     if (msg.t === 'state') return resync(msg);
     if (fromServer && msg.t === 'start' && (!transport || transport.local)) begin(deps.server);
     queue.push(msg);
+  }
+
+  function tourneyCall(msg: FlowMsg): boolean {
+    return (msg.t === 'start' || msg.t === 'state') && msg.mode === 'tourney';
   }
 
   function resync(msg: StateMsg): void {
