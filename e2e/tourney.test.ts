@@ -1,7 +1,15 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StartMsg, TinfoCard, TinfoMsg, TourneyMsg, TourneyPlayer } from '../src/core/protocol';
+import type {
+  StartMsg,
+  TinfoCard,
+  TinfoMsg,
+  TourneyMsg,
+  TourneyPlayer,
+  WireMessage,
+} from '../src/core/protocol';
+import { greet, newPid } from '../server/test-kit';
 import { openPhone, outputDir, serveGamePage, useBuiltPage, waitForApp, watchProblems } from './harness';
 
 const site = useBuiltPage();
@@ -211,10 +219,10 @@ describe('tournament screens', () => {
  * A phone on a real game server of its own, entered in its 20-coin tournament: on the
  * waiting room once the server's cards were drawn. `ends` collects the `end` messages.
  */
-async function entered(settings: Parameters<typeof serveGamePage>[0]) {
+async function entered(settings: Parameters<typeof serveGamePage>[0], init?: string) {
   const own = await serveGamePage({ tourneyFillMs: 1500, ...settings });
   problems = [];
-  const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': 'Asha' } });
+  const { page, context } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': 'Asha' }, init });
   closeAll = async () => {
     await context.close();
     await own.close();
@@ -250,7 +258,7 @@ async function entered(settings: Parameters<typeof serveGamePage>[0]) {
   expect(shownFirst).toEqual(['🥇 160', '🥈 80', '🥉 40', '🏅 20']);
   await page.click('.t-join >> nth=0');
   await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
-  return { page, ends, stages, coins, before };
+  return { page, ends, stages, coins, before, own };
 }
 
 /** The final's result panel shows: its first button leads to a new tournament. */
@@ -373,5 +381,65 @@ describe('a tournament over the real server', () => {
     expect(ends.map((e) => e.tourney?.qualified)).toEqual([true, false]);
     await page.waitForFunction((c) => window.CarromShell.session.me.coins === c, before - 20 + TIED_PRIZE);
     expect(await coins()).toBe(before - 20 + TIED_PRIZE);
+  }, 120_000);
+});
+
+/** Keeps the page's sockets within reach, so a test can drop the open one and hold back new ones. */
+const SOCKETS = `(() => {
+  const Native = window.WebSocket;
+  window.__sockets = [];
+  window.__offline = false;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      if (window.__offline) throw new Error('no network');
+      super(url, protocols);
+      window.__sockets.push(this);
+    }
+  };
+})();`;
+
+/** The network goes: the open socket drops and no new one opens until `networkBack`. */
+async function networkGone(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __offline: boolean; __sockets: { close(): void }[] };
+    w.__offline = true;
+    w.__sockets.at(-1)!.close();
+  });
+  await page.waitForSelector('#conn-pill:not([hidden])');
+}
+
+async function networkBack(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __offline: boolean }).__offline = false));
+  await page.waitForSelector('#conn-pill', { state: 'hidden', timeout: 15_000 });
+}
+
+describe('the waiting room through a lost connection', () => {
+  it('a short drop keeps the place: the room is drawn afresh and the tournament starts with this player', async () => {
+    const { page } = await entered({ tourneyFillMs: 6000 }, SOCKETS);
+    await networkGone(page);
+    await networkBack(page);
+    expect(await current(page)).toBe('tlobby');
+    expect(await text(page, '.t-count')).toBe('1 / 16');
+    await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 30_000 });
+    expect(await text(page, '#m-stage')).toMatch(/^ROUND 1 · TABLE [1-4]$/);
+  }, 120_000);
+
+  it('away past the grace: back online, the page leaves the waiting room for the cards and says why', async () => {
+    const { page, own } = await entered({ tourneyFillMs: 60_000, tourneyAwayMs: 200 }, SOCKETS);
+    await networkGone(page);
+    // the server has given the place up: nobody waits at its 20-coin tournament any more
+    const watcher = await greet(own.booted.wsUrl, newPid());
+    await expect
+      .poll(async () => {
+        watcher.c.send({ t: 'tinfo' });
+        const list = (await watcher.c.next<WireMessage & TinfoMsg>('tinfo')).list;
+        return list.find((c) => c.tier === 20)?.waiting;
+      })
+      .toBe(0);
+    watcher.c.close();
+    await networkBack(page);
+    await page.waitForFunction(() => window.CarromShell.current() === 'tourney');
+    expect(await text(page, '#toast')).toBe('⚠️ Your tournament place was given up while you were offline');
+    await shot(page, 'place-lost');
   }, 120_000);
 });

@@ -105,6 +105,8 @@ export interface ServerConfig {
   tourneyTiers: number[];
   /** Ms a tournament waits from its first entry before computer players take the empty places. */
   tourneyFillMs: number;
+  /** Ms a waiting tournament place is held for a person whose connection dropped. */
+  tourneyAwayMs: number;
   /** Open connections of all clients together; keep it below the process's open-file limit. */
   maxConns: number;
   /** Open connections of one client address. */
@@ -186,6 +188,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   voiceBurst: 10,
   tourneyTiers: [...BoardRules.CFG.tourney.tiers],
   tourneyFillMs: 60_000,
+  tourneyAwayMs: 30_000,
   maxConns: 10_000,
   maxConnsPerAddr: 32,
   maxUngreeted: 0,
@@ -401,6 +404,7 @@ function fromEnv(env: Env): ServerConfig {
     voiceBurst: int(env, 'VOICE_BURST', d.voiceBurst, 1),
     tourneyTiers: intList(env, 'TOURNEY_TIERS', d.tourneyTiers),
     tourneyFillMs: int(env, 'TOURNEY_FILL_MS', d.tourneyFillMs),
+    tourneyAwayMs: int(env, 'TOURNEY_AWAY_MS', d.tourneyAwayMs),
     maxConns: int(env, 'MAX_CONNS', d.maxConns, 1),
     maxConnsPerAddr: int(env, 'MAX_CONNS_PER_ADDR', d.maxConnsPerAddr, 1),
     maxUngreeted: int(env, 'MAX_UNGREETED', d.maxUngreeted),

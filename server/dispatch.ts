@@ -102,10 +102,15 @@ function create(deps: DispatchDeps): Dispatcher {
     config.lobbyMs,
   );
 
-  /** Takes a person out of any table or room they wait at. */
-  function unseat(accountId: number): void {
+  /** Takes a person out of any quick table or room they wait at. */
+  function leaveTables(accountId: number): void {
     tables.leave(accountId);
     rooms.leave(accountId);
+  }
+
+  /** Takes a person out of any table, room or tournament they wait at. */
+  function unseat(accountId: number): void {
+    leaveTables(accountId);
     tourneys.cancel(accountId);
   }
 
@@ -229,7 +234,8 @@ function create(deps: DispatchDeps): Dispatcher {
           })
         : null;
       if (!conn.open) return;
-      if (hub.attach(conn, a)) unseat(a.id); // the replaced phone's wait is lost, its match seat is not
+      // The replaced phone's wait at a table or room is lost; its match seat and tournament place are not.
+      if (hub.attach(conn, a)) leaveTables(a.id);
       conn.send({
         t: 'welcome',
         pid,
@@ -240,6 +246,7 @@ function create(deps: DispatchDeps): Dispatcher {
         cfg: economy.cfg(),
         inMatch: referee.seatOf(a.id) !== null,
         ...(shown && fate ? { lastMatch: { id: shown, ...fate } } : {}),
+        inTourney: tourneys.holds(a.id),
         ...Accounts.fields(a),
         ...(await signIn.loginFields(a.id)),
         ...records,
@@ -374,7 +381,8 @@ function create(deps: DispatchDeps): Dispatcher {
       const a = hub.detach(conn);
       if (!a) return;
       limits.forget(a.id);
-      unseat(a.id);
+      leaveTables(a.id);
+      tourneys.dropped(a.id);
       voice.drop(a.id);
       referee.setOnline(a.id, false);
     },

@@ -145,6 +145,7 @@ export async function startServer(
     store,
     tiers: config.tourneyTiers,
     fillMs: config.tourneyFillMs,
+    awayMs: config.tourneyAwayMs,
     finalGapMs: Math.round(FINAL_GAP_MS / config.timeScale),
     start: (plan) => referee.start(plan),
     send: (id, msg) => hub.send(id, msg),

@@ -8,7 +8,7 @@ import type { MatchPlan } from '../referee';
 import type { Person } from '../seating';
 import { SqliteStore } from '../storage/sqlite-store';
 import type { Store } from '../storage/store';
-import { TourneyDesks, type TourneyDesk } from './tourney-desk';
+import { TourneyDesks, type TourneyDesk, type TourneyDeskDeps } from './tourney-desk';
 
 let dir: string;
 let store: Store;
@@ -61,15 +61,12 @@ function results(plan: MatchPlan, order: number[], left: number[] = []): ResultR
 const last = (id: number, t = 'tourney') => (heard.get(id) ?? []).filter((m) => m.t === t).at(-1);
 const lastView = (id: number) => last(id) as unknown as TourneyMsg;
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'carrom-cup-'));
-  store = SqliteStore.open(dir);
-  plans = [];
-  heard = new Map();
-  desk = TourneyDesks.create({
+function makeDesk(over: Partial<TourneyDeskDeps> = {}): TourneyDesk {
+  return TourneyDesks.create({
     store,
     tiers: [20, 100],
     fillMs: 30,
+    awayMs: 1000,
     finalGapMs: 0,
     start: async (plan) => {
       plans.push(plan);
@@ -78,7 +75,16 @@ beforeEach(() => {
     send: (id, msg) => heard.set(id, [...(heard.get(id) ?? []), msg as { t: string }]),
     update: () => {},
     log: () => {},
+    ...over,
   });
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'carrom-cup-'));
+  store = SqliteStore.open(dir);
+  plans = [];
+  heard = new Map();
+  desk = makeDesk();
 });
 afterEach(async () => {
   await desk.close();
@@ -234,5 +240,43 @@ describe('a tournament', () => {
     await wait(60);
     expect(plans).toEqual([]);
     expect(await store.ledger(ana.accountId)).toHaveLength(1);
+  });
+
+  it('holds a waiting place through a dropped connection for a while, then gives it up', async () => {
+    await desk.close();
+    desk = makeDesk({ fillMs: 60_000, awayMs: 40 });
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    desk.join(ana, 1000, 20);
+    desk.join(ben, 1000, 20);
+    // A blip: back within the grace, she hears the room as it stands and keeps her place.
+    desk.dropped(ana.accountId);
+    expect(desk.holds(ana.accountId)).toBe(true);
+    heard.delete(ana.accountId);
+    desk.greeted(ana.accountId);
+    expect(lastView(ana.accountId)).toMatchObject({ phase: 'waiting', count: 2 });
+    await wait(80);
+    expect(lastView(ben.accountId)).toMatchObject({ count: 2 });
+    // Gone for longer: the place goes, the others hear it, and her greeting says she holds none.
+    desk.dropped(ana.accountId);
+    await until(() => lastView(ben.accountId).count === 1);
+    expect(desk.holds(ana.accountId)).toBe(false);
+    heard.delete(ana.accountId);
+    desk.greeted(ana.accountId);
+    expect(heard.get(ana.accountId)).toBeUndefined();
+  });
+
+  it('seats a person whose place was held when the tournament starts meanwhile', async () => {
+    await desk.close();
+    desk = makeDesk({ fillMs: 30, awayMs: 60_000 });
+    const ana = await person('Ana');
+    desk.join(ana, 1000, 20);
+    desk.dropped(ana.accountId);
+    await until(() => plans.length === 4);
+    expect(plans[0]!.people.map((p) => p.name)).toEqual(['Ana']);
+    expect((await store.account(ana.accountId))!.coins).toBe(980);
+    expect(desk.holds(ana.accountId)).toBe(true);
+    desk.greeted(ana.accountId);
+    expect(lastView(ana.accountId)).toMatchObject({ phase: 'round1' });
   });
 });

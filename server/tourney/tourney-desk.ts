@@ -23,6 +23,8 @@ export interface TourneyDeskDeps {
   store: Store;
   tiers: number[];
   fillMs: number;
+  /** How long a waiting place is held for a person whose connection dropped. */
+  awayMs: number;
   /** Pause between the last first-round table and the final. */
   finalGapMs: number;
   start(plan: MatchPlan): Promise<StartResult>;
@@ -39,11 +41,18 @@ export interface TourneyDesk {
   join(person: Person, coins: number, tier: number): { why: ErrorCode; error: string } | 'lowcoins' | null;
   /** Leaves a waiting tournament; from a running one, stops hearing it when out or over. */
   cancel(accountId: number): void;
-  /** Gives up a place in a waiting tournament (the connection dropped, or the person plays elsewhere). */
+  /** Gives up a place in a waiting tournament: the person plays elsewhere. */
   leaveWaiting(accountId: number): void;
+  /**
+   * The connection dropped: a waiting place is held for `awayMs`, and still counts if the
+   * tournament starts meanwhile (its match seat is then offline, as any dropped seat).
+   */
+  dropped(accountId: number): void;
+  /** Holds a place in a waiting tournament, or one still running that this person is not out of. */
+  holds(accountId: number): boolean;
   /** The person left their match: a place in a running tournament is lost. */
   left(accountId: number): void;
-  /** Greeted again: a member of a running tournament hears where it stands. */
+  /** Greeted again: a member of a tournament hears where it stands. */
   greeted(accountId: number): void;
   /** Still playing a running tournament (in a match or waiting for the final). */
   busy(accountId: number): boolean;
@@ -76,6 +85,8 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
   const waitingByTier = new Map<number, Cup>();
   const cupOf = new Map<number, Cup>();
   const running = new Set<Cup>();
+  /** Places held for people whose connection dropped while waiting. */
+  const away = new Map<number, ReturnType<typeof setTimeout>>();
 
   const isRunning = (c: Cup) => c.phase === 'round1' || c.phase === 'final';
 
@@ -113,7 +124,14 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     return c;
   }
 
+  function back(id: number): void {
+    const timer = away.get(id);
+    if (timer) clearTimeout(timer);
+    away.delete(id);
+  }
+
   function leaveWaiting(id: number): boolean {
+    back(id);
     const c = cupOf.get(id);
     if (!c || c.phase !== 'waiting') return false;
     c.waiting = c.waiting.filter((p) => p.accountId !== id);
@@ -215,6 +233,7 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     c.timer = null;
     if (waitingByTier.get(c.tier) === c) waitingByTier.delete(c.tier);
     c.phase = 'round1';
+    for (const p of c.waiting) back(p.accountId);
     if (!(await charge(c))) {
       c.closed = true;
       for (const id of c.members) forget(c, id);
@@ -354,6 +373,21 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
       leaveWaiting(id);
     },
 
+    dropped(id) {
+      if (cupOf.get(id)?.phase !== 'waiting' || away.has(id)) return;
+      const timer = setTimeout(() => {
+        away.delete(id);
+        leaveWaiting(id);
+      }, deps.awayMs);
+      timer.unref();
+      away.set(id, timer);
+    },
+
+    holds(id) {
+      const c = cupOf.get(id);
+      return c !== undefined && (c.phase === 'waiting' || (isRunning(c) && !c.out.has(id)));
+    },
+
     left(id) {
       const c = cupOf.get(id);
       if (!c || !isRunning(c) || c.out.has(id)) return;
@@ -366,8 +400,9 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     },
 
     greeted(id) {
+      back(id);
       const c = cupOf.get(id);
-      if (c && c.members.has(id) && c.phase !== 'waiting') deps.send(id, TourneyView.view(c, id, now()));
+      if (c && c.members.has(id)) deps.send(id, TourneyView.view(c, id, now()));
     },
 
     busy(id) {
@@ -376,6 +411,8 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
     },
 
     async close() {
+      for (const timer of away.values()) clearTimeout(timer);
+      away.clear();
       for (const c of waitingByTier.values()) if (c.timer) clearTimeout(c.timer);
       waitingByTier.clear();
       await Promise.all(

@@ -94,6 +94,20 @@ describe.each(runnable(SERVER_DB_KINDS))('tournaments on the server ($name)', (k
     ]);
     c.close();
   });
+
+  it('keeps a waiting place through a dropped connection: the greeting says so, and the tournament starts with the person', async () => {
+    const pid = newPid();
+    const first = await greet(b.wsUrl, pid, 'Kiran');
+    first.c.send({ t: 'tjoin', tier: 100 });
+    await first.c.next<View>('tourney');
+    first.c.close();
+    await first.c.closed;
+    const { c, welcome } = await greet(b.wsUrl, pid, 'Kiran');
+    expect(welcome.inTourney).toBe(true);
+    expect(await c.next<View>('tourney')).toMatchObject({ phase: 'waiting', tier: 100, count: 1 });
+    expect(await c.next('start', undefined, 20_000)).toMatchObject({ mode: 'tourney' });
+    c.close();
+  });
 });
 
 async function accountOf(store: Store, c: { got: WireMessage[] }): Promise<number> {

@@ -468,6 +468,8 @@ export interface WelcomeMsg extends AccountFields {
   cfg: LiveConfig;
   /** Seated in a live match, whose `state` follows; a phone showing a match it is not in has lost it. */
   inMatch: boolean;
+  /** Holds a tournament place, whose `tourney` follows; a phone in a waiting room it is not in has lost it. */
+  inTourney: boolean;
   /** What became of the match that `hello` named, when this player is no longer seated in it. */
   lastMatch?: MatchFate;
 }

@@ -15,6 +15,8 @@ import type { Sheet } from '../sheet';
 import { CONNECTION_LOST, LostMatch } from './lost-match';
 import type { OnlineState } from './online-state';
 
+export const TOURNEY_PLACE_LOST = 'Your tournament place was given up while you were offline';
+
 export interface FeedDeps {
   conn: Connection;
   store: Store;
@@ -74,6 +76,10 @@ export function wireServerFeed(d: FeedDeps): void {
       // A tournament tells its own players how its tables went.
       const fate = !tourney && m.lastMatch?.id === id ? (m.lastMatch ?? null) : null;
       LostMatch.tell(fate, { sheet: d.sheet, toast });
+    } else if (now === 'tlobby' && m.inTourney === false) {
+      // Away too long (or the server restarted): no `tourney` will come to start this room.
+      nav.show('tourney');
+      toast(`⚠️ ${TOURNEY_PLACE_LOST}`, 3200);
     }
     const code = d.takeRoom();
     if (code) {
