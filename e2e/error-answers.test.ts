@@ -1,8 +1,8 @@
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ClientMessage } from '../src/core/protocol';
-import { openPhone, outputDir, useBuiltPage, waitForApp } from './harness';
-import { greeted } from './online-kit';
+import { outputDir, useBuiltPage } from './harness';
+import { routedPhone, toasted } from './routed-phone';
 
 // A quick table waits long enough for the checks on the search screen.
 const site = useBuiltPage({ game: { fillMs: 60_000 } });
@@ -10,48 +10,10 @@ const site = useBuiltPage({ game: { fillMs: 60_000 } });
 /** A refusal of another screen's request: the player owns the free table already. */
 const OWNED: ClientMessage = { t: 'buy', kind: 'boards', id: 'royal' };
 
-interface Phone {
-  page: Page;
-  /** Types the page sent, oldest first. */
-  sent: string[];
-  /** Sends a request to the server on the page's own connection, as another of its screens would. */
-  ask(msg: ClientMessage): void;
-  /** Types the page sends that the server never hears: their answers stay pending. */
-  held: Set<string>;
-  problems: string[];
-}
-
-async function phone(clock = false): Promise<Phone> {
-  const { context, page } = await openPhone(site.browser, { storage: { 'quelmCarrom.name': 'Asha' } });
-  const p: Phone = { page, sent: [], ask: () => {}, held: new Set(), problems: [] };
-  page.on('pageerror', (e) => p.problems.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && p.problems.push(m.text()));
-  await context.routeWebSocket(/\/ws$/, (ws: WebSocketRoute) => {
-    const server = ws.connectToServer();
-    p.ask = (msg) => server.send(JSON.stringify(msg));
-    ws.onMessage((m) => {
-      const t = typeof m === 'string' ? (JSON.parse(m) as { t?: string }).t : undefined;
-      if (t) p.sent.push(t);
-      if (!t || !p.held.has(t)) server.send(m);
-    });
-  });
-  if (clock) await page.clock.install();
-  await page.goto(site.url);
-  await waitForApp(page);
-  await greeted(page);
-  return p;
-}
+const phone = (clock = false) => routedPhone(site.browser, site.url, { clock });
 
 /** The error toast with this text is on show. */
-const toasted = (page: Page, text: string) =>
-  page.waitForFunction(
-    (want) => {
-      const t = document.getElementById('toast')!;
-      return t.classList.contains('show') && t.textContent === want;
-    },
-    `⚠️ ${text}`,
-    { timeout: 10_000 },
-  );
+const warned = (page: Page, text: string) => toasted(page, `⚠️ ${text}`);
 
 const screen = (page: Page) => page.evaluate(() => window.CarromShell.current());
 
@@ -64,13 +26,13 @@ describe('a server error reaches only the screen whose request it answers', { ti
     await page.waitForSelector('#screen-search:not([hidden]) .seat-card');
 
     p.ask(OWNED);
-    await toasted(page, 'You own this item already');
+    await warned(page, 'You own this item already');
     expect(await screen(page)).toBe('search');
     await page.screenshot({ path: `${outputDir}/error-answers-search.png` });
 
     // A table the server does not offer: the request that brought the player here failed.
     p.ask({ t: 'quick', tier: 30, size: 2, rule: 'freestyle' });
-    await toasted(page, 'That table is not offered');
+    await warned(page, 'That table is not offered');
     await page.waitForFunction(() => window.CarromShell.current() === 'online');
     expect(p.problems).toEqual([]);
   });
@@ -92,14 +54,14 @@ describe('a server error reaches only the screen whose request it answers', { ti
     expect(starts()).toBe(1);
 
     p.ask(OWNED);
-    await toasted(page, 'You own this item already');
+    await warned(page, 'You own this item already');
     await page.click('.sp-go');
     expect(await page.locator('.ad-cover').count()).toBe(0);
     expect(starts()).toBe(1);
 
     // The spin's own refusal: the server heard no video long enough since its start.
     p.ask({ t: 'spin' });
-    await toasted(page, 'Watch the whole video to spin');
+    await warned(page, 'Watch the whole video to spin');
     await page.click('.sp-go');
     await page.waitForSelector('.ad-cover');
     expect(starts()).toBe(2);

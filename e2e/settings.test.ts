@@ -2,8 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeShell, type FakeShellScript } from './fake-shell';
 import { openPhone, outputDir, useBuiltPage, waitForApp, watchProblems, type PhoneOptions } from './harness';
+import { greeted } from './online-kit';
+import { relayTo } from './routed-phone';
 
-const site = useBuiltPage();
+// The socket answers, so taps that need the server are sent; the requests these tests watch are
+// held back on their way, so the server's answers (a legal text, a deletion) never come.
+const site = useBuiltPage({ game: {} });
+const HELD = new Set(['legal', 'gLogin', 'pgsLogin', 'deleteAccount']);
 
 /** Records what the app sends to the server. */
 const SENT = `(() => {
@@ -18,8 +23,10 @@ const SENT = `(() => {
 async function app(opts: PhoneOptions & { shell?: FakeShellScript } = {}) {
   const init = SENT + (opts.shell ? fakeShell(opts.shell) : '');
   const { page, context } = await openPhone(site.browser, { ...opts, init });
+  await context.routeWebSocket(/\/ws$/, relayTo(`ws://127.0.0.1:${site.booted.server.port}/ws`, HELD));
   await page.goto(site.url);
   await waitForApp(page);
+  await greeted(page);
   return { page, close: () => context.close() };
 }
 

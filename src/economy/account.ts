@@ -15,13 +15,14 @@ import type { Sheet } from '../app/sheet';
 import type { Store } from '../app/storage';
 import { AccountRules } from './account-rules';
 import { createFieldClock } from './field-clock';
+import { NO_SERVER } from './item-popup';
 import { renderMe } from './me-card';
 import type { Wallet } from './wallet';
 
 export interface AccountDeps {
   session: SessionState;
   store: Store;
-  net: Pick<ConnectionService, 'send' | 'listen'>;
+  net: Pick<ConnectionService, 'send' | 'isOpen' | 'listen'>;
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
   wallet: Wallet;
@@ -183,6 +184,7 @@ export function createAccount(deps: AccountDeps) {
           deps.openDaily();
         });
         on('refill', () => {
+          if (!net.isOpen()) return toast(NO_SERVER);
           net.send({ t: 'refill' });
           sheet.closeSheet();
         });

@@ -92,5 +92,14 @@ export function createCoinShop(deps: CoinShopDeps) {
     timer = setInterval(() => tick(grid), 1000);
   }
 
-  return { renderCoinShop } as const;
+  /** The server refused the gift: its button shows the gift's state again. */
+  function giftRefused(): void {
+    const gift = document.querySelector<HTMLButtonElement>('.coin-shop [data-act="claim"]');
+    const grid = gift?.closest<HTMLElement>('.coin-shop');
+    if (!gift || !grid) return;
+    delete gift.dataset.sent;
+    update(grid);
+  }
+
+  return { renderCoinShop, giftRefused } as const;
 }

@@ -10,6 +10,7 @@ import { PlayerRecords, type PlayerRecord } from '../app/player-record';
 import type { Sheet } from '../app/sheet';
 import type { StoreTab } from '../app/services';
 import { AccountRules } from './account-rules';
+import { NO_SERVER } from './item-popup';
 import { fillPreview } from './store-preview';
 
 export interface ProfileDeps {
@@ -18,6 +19,8 @@ export interface ProfileDeps {
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
   setName: (text: string) => void;
+  /** True while the server connection is ready: only the server keeps the name. */
+  online: () => boolean;
   openStore: (tab: StoreTab) => void;
 }
 
@@ -125,6 +128,8 @@ export function createProfile(deps: ProfileDeps) {
         });
         b.querySelector('[data-act="save"]')?.addEventListener('click', () => {
           if (!field?.value.trim()) return toast('✏️ Enter your name');
+          // The next greeting would put the server's name back: a save it never hears is lost.
+          if (!deps.online()) return toast(NO_SERVER);
           deps.me().avatar = avatar;
           deps.setName(field.value);
           renderProfile();

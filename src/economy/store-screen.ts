@@ -154,6 +154,7 @@ export function createStoreScreen(deps: StoreDeps) {
 
   function handle(msg: ServerMessage): void {
     if (msg.t === 'bought') onBought(msg.kind, msg.id);
+    else if (msg.t === 'error' && msg.re === 'gift') coinShop.giftRefused();
   }
 
   return {

@@ -4,7 +4,7 @@
  * ways to share the code.
  */
 
-import type { PublicSeat, RoomMsg, RuleName } from '../../core/protocol';
+import type { PublicSeat, RoomMsg, RoomSettingsMsg, RuleName } from '../../core/protocol';
 import { strikerThumb } from '../../presentation/looks/skin-thumbs';
 import { Assets } from '../../assets/address';
 import { Dom } from '../dom';
@@ -223,15 +223,25 @@ export function createRooms(d: RoomsDeps): Rooms {
     return c;
   }
 
+  /** Sends the host's change, or with no connection says so and puts the room's own options back: true when sent. */
+  function change(msg: RoomSettingsMsg): boolean {
+    if (!d.conn.needServer()) {
+      d.conn.send(msg);
+      return true;
+    }
+    if (d.online.room) drawRoom(d.online.room);
+    return false;
+  }
+
   function hostOptions(room: RoomMsg): HTMLElement {
     const box = el('div', 'room-opts');
     const sizes = el('div', 'chip-row');
     for (const n of [2, 3, 4]) {
       const s = button(`chip${room.size === n ? ' is-on' : ''}`, String(n), () => {
         if (n < room.seats.length) return d.toast(`${room.seats.length} players are already in the room`);
+        if (!change({ t: 'roomSettings', size: n })) return;
         d.store.set('fcount', String(n));
         markSizes();
-        d.conn.send({ t: 'roomSettings', size: n });
       });
       s.dataset.size = String(n);
       s.disabled = room.rule === 'classic' && n === 3;
@@ -242,7 +252,7 @@ export function createRooms(d: RoomsDeps): Rooms {
       const b = button(
         `chip${room.rule === r ? ' is-on' : ''}`,
         r === 'classic' ? 'Classic' : 'Freestyle',
-        () => d.conn.send({ t: 'roomSettings', rule: r }),
+        () => void change({ t: 'roomSettings', rule: r }),
       );
       b.dataset.rule = r;
       b.disabled = r === 'classic' && (room.size === 3 || room.seats.length === 3);
@@ -253,7 +263,7 @@ export function createRooms(d: RoomsDeps): Rooms {
     const box2 = el('input', '');
     box2.type = 'checkbox';
     box2.checked = !!room.fillBots;
-    box2.addEventListener('change', () => d.conn.send({ t: 'roomSettings', fillBots: box2.checked }));
+    box2.addEventListener('change', () => void change({ t: 'roomSettings', fillBots: box2.checked }));
     fill.append(box2, el('span', 'set-knob'), el('span', '', 'Fill empty seats with computer'));
     const entry = el('select', 'room-entry');
     for (const f of entries()) {
@@ -262,7 +272,7 @@ export function createRooms(d: RoomsDeps): Rooms {
       o.selected = f === room.tier;
       entry.append(o);
     }
-    entry.addEventListener('change', () => d.conn.send({ t: 'roomSettings', tier: Number(entry.value) }));
+    entry.addEventListener('change', () => void change({ t: 'roomSettings', tier: Number(entry.value) }));
     box.append(
       el('small', 'fr-label', 'PLAYERS'),
       sizes,
@@ -316,7 +326,9 @@ export function createRooms(d: RoomsDeps): Rooms {
     const warning = roomWarning(room);
     if (warning) parts.push(el('p', 'room-warn', warning));
     if (isHost) {
-      const start = button('cta room-start', 'START MATCH', () => d.conn.send({ t: 'startRoom' }));
+      const start = button('cta room-start', 'START MATCH', () => {
+        if (!d.conn.needServer()) d.conn.send({ t: 'startRoom' });
+      });
       start.disabled = room.seats.length < 2 && !room.fillBots;
       parts.push(start);
     }

@@ -11,7 +11,8 @@ import type { ConnectionService, DeviceService, MusicService } from '../services
 import type { Sheet } from '../sheet';
 import type { SoundSwitch } from '../sound-switch';
 import type { Store } from '../storage';
-import { confirmDelete } from './delete-popup';
+import { NO_SERVER_TEXT } from '../connection';
+import { confirmDelete, deleteRefused } from './delete-popup';
 import { showLegal } from './legal-popup';
 import { createLoginScreen } from './login-screen';
 import { showBanned, showNotice } from './notices';
@@ -19,7 +20,7 @@ import { openSettings } from './settings-popup';
 import { createSignIn } from './sign-in';
 
 export interface AccountSettingsDeps {
-  net: Pick<ConnectionService, 'send' | 'listen'>;
+  net: Pick<ConnectionService, 'send' | 'isOpen' | 'listen'>;
   store: Store;
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
@@ -40,7 +41,8 @@ export interface AccountSettingsDeps {
 }
 
 export function createAccountSettings(d: AccountSettingsDeps) {
-  const askLegal = (which: 'privacy' | 'terms' | 'dataSafety'): void => d.net.send({ t: 'legal', which });
+  const askLegal = (which: 'privacy' | 'terms' | 'dataSafety'): void =>
+    d.net.isOpen() ? d.net.send({ t: 'legal', which }) : d.toast(NO_SERVER_TEXT);
   const login = createLoginScreen({
     signIn: { start: (kind, btn) => signIn.start(kind, btn) },
     playGamesReady: () => !!d.auth()?.playGames && !!d.remote()?.playGamesProjectId,
@@ -83,7 +85,7 @@ export function createAccountSettings(d: AccountSettingsDeps) {
       },
       toast: d.toast,
       askLegal,
-      confirmDelete: () => confirmDelete(d.sheet, d.net),
+      confirmDelete: () => confirmDelete(d.sheet, d.net, d.toast),
     });
   }
 
@@ -95,6 +97,9 @@ export function createAccountSettings(d: AccountSettingsDeps) {
         return showNotice(String(m.text ?? ''), () => d.sound.coin());
       case 'banned':
         return showBanned(d.sheet, String(m.text ?? ''), d.supportEmail());
+      case 'error':
+        if (m.re === 'deleteAccount') deleteRefused();
+        return;
       default:
         signIn.handle(m);
     }

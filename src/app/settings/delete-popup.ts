@@ -1,13 +1,17 @@
 /** The account deletion question: the player types DELETE to confirm. */
 
+import { NO_SERVER_TEXT } from '../connection';
 import type { ConnectionService } from '../services';
 import type { Sheet } from '../sheet';
 
 const WORD = 'DELETE';
 
+const confirmed = (input: HTMLInputElement): boolean => input.value.trim().toUpperCase() === WORD;
+
 export function confirmDelete(
   sheet: Pick<Sheet, 'openSheet' | 'closeSheet'>,
-  net: Pick<ConnectionService, 'send'>,
+  net: Pick<ConnectionService, 'send' | 'isOpen'>,
+  toast: (text: string) => void,
 ): void {
   sheet.openSheet(
     '<div class="set-ribbon red">DELETE ACCOUNT</div>' +
@@ -23,15 +27,23 @@ export function confirmDelete(
       const go = body.querySelector<HTMLButtonElement>('.del-go');
       if (!input || !go) return;
       input.addEventListener('input', () => {
-        go.disabled = input.value.trim().toUpperCase() !== WORD;
+        go.disabled = !confirmed(input);
       });
       body.querySelector('.del-cancel')?.addEventListener('click', () => sheet.closeSheet());
       go.addEventListener('click', () => {
-        if (input.value.trim().toUpperCase() !== WORD) return;
+        if (!confirmed(input)) return;
+        if (!net.isOpen()) return toast(NO_SERVER_TEXT);
         go.disabled = true;
         net.send({ t: 'deleteAccount', confirm: WORD });
       });
     },
     'pop-delete',
   );
+}
+
+/** The server refused the deletion (a match is on): Delete forever may be pressed again. */
+export function deleteRefused(): void {
+  const input = document.querySelector<HTMLInputElement>('#sheet .del-input');
+  const go = document.querySelector<HTMLButtonElement>('#sheet .del-go');
+  if (input && go) go.disabled = !confirmed(input);
 }

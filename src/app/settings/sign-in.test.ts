@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../../core/protocol';
+import { NO_SERVER_TEXT } from '../connection';
 import { createStore } from '../storage';
 import { createSignIn, RESTART_AFTER_DELETE_MS } from './sign-in';
 
-function rig() {
+function rig(online = true) {
   const data = new Map<string, string>([
     ['quelmCarrom.pid', 'old-player-0001'],
     ['quelmCarrom.login', 'fast'],
@@ -24,7 +25,7 @@ function rig() {
   const timers: [() => void, number][] = [];
   const signIn = createSignIn({
     auth: () => ({ google: async () => ({ idToken: 't' }) }),
-    net: { send: (m) => log.push(`send ${m.t}`) },
+    net: { send: (m) => log.push(`send ${m.t}`), isOpen: () => online },
     store,
     toast: (t) => log.push(`toast ${t}`),
     closePopup: () => log.push('close popup'),
@@ -88,6 +89,16 @@ describe('server answers to a sign-in', () => {
     for (const [k, v] of Object.entries(stored)) expect(r.data.get(`quelmCarrom.${k}`), k).toBe(v);
     const clears = msg.t === 'loginOk' || msg.t === 'loginErr';
     expect(r.btn.disabled).toBe(!clears);
+  });
+
+  it.each([
+    ['with a connection, sends the proof and marks the button busy', true, ['send gLogin'], true],
+    ['without one, says so and asks the phone for nothing', false, [`toast ${NO_SERVER_TEXT}`], false],
+  ])('Google sign-in %s', async (_, online, log, busy) => {
+    const r = rig(online);
+    await r.signIn.start('google', r.btn);
+    expect(r.log).toEqual(log);
+    expect(r.btn.disabled).toBe(busy);
   });
 
   it('restarts 900 ms after a deletion', () => {

@@ -6,6 +6,7 @@
 
 import type { ServerMessage } from '../../core/protocol';
 import type { NativeAuthApi } from '../../bridge/auth';
+import { NO_SERVER_TEXT } from '../connection';
 import type { ConnectionService } from '../services';
 import type { Store } from '../storage';
 
@@ -14,7 +15,7 @@ export type SignInKind = 'google' | 'playGames';
 export interface SignInDeps {
   /** The bridge's sign-in object; absent outside the phone shell. */
   auth: () => NativeAuthApi | undefined;
-  net: Pick<ConnectionService, 'send'>;
+  net: Pick<ConnectionService, 'send' | 'isOpen'>;
   store: Store;
   toast: (text: string, ms?: number) => void;
   /** Closes any open popup. */
@@ -62,6 +63,8 @@ export function createSignIn(d: SignInDeps) {
       d.toast(NAMES[kind].missing);
       return;
     }
+    // The proof is for the server alone: one it cannot hear would be lost with the busy mark on.
+    if (!d.net.isOpen()) return d.toast(NO_SERVER_TEXT);
     mark(btn);
     try {
       if (kind === 'google') {

@@ -34,6 +34,7 @@ export function wireEconomy(app: AppServices, { account, watchVideo }: EconomyWi
     sheet: app.sheet,
     toast: app.toast,
     setName: account.setName,
+    online: () => app.net.isOpen(),
     openStore: (tab) => flows.openStore(tab),
   });
 

@@ -164,6 +164,10 @@ export function createEngagement(deps: EngagementDeps) {
         return;
       case 'missions':
         return missions.take(m);
+      case 'error':
+        // A refused claim: its button may be tapped again.
+        if (m.re === 'misClaim' || m.re === 'misBonus') missions.refused();
+        return;
       case 'refOk':
         deps.store.set('refIn', '');
         deps.toast(`🤝 Code applied! Invited by ${m.name}`, 3200);

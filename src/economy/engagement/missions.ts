@@ -5,11 +5,12 @@ import { Format } from '../../app/format';
 import type { ConnectionService, SoundService } from '../../app/services';
 import type { Sheet } from '../../app/sheet';
 import type { MissionEntry, MissionsMsg } from '../../core/protocol';
+import { NO_SERVER } from '../item-popup';
 import { RewardRules } from '../rewards/reward-rules';
 import { WheelSvg } from '../rewards/wheel-svg';
 
 export interface MissionsDeps {
-  net: Pick<ConnectionService, 'send'>;
+  net: Pick<ConnectionService, 'send' | 'isOpen'>;
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
   sound: Pick<SoundService, 'six'>;
@@ -98,12 +99,14 @@ export function createMissions(deps: MissionsDeps) {
     body.innerHTML = `<div class="ms"><div class="sp-ribbon">DAILY MISSIONS</div><p class="ms-reset">${reset()}</p><div class="ms-list">${rows(r)}</div></div>`;
     body.querySelectorAll<HTMLButtonElement>('.ms-claim').forEach((b) =>
       b.addEventListener('click', () => {
+        if (!deps.net.isOpen()) return deps.toast(NO_SERVER);
         b.disabled = true;
         deps.net.send({ t: 'misClaim', i: Number(b.dataset.i) });
       }),
     );
     const bonus = body.querySelector<HTMLButtonElement>('.ms-bonus-btn');
     bonus?.addEventListener('click', () => {
+      if (!deps.net.isOpen()) return deps.toast(NO_SERVER);
       bonus.disabled = true;
       deps.net.send({ t: 'misBonus' });
     });
@@ -127,6 +130,14 @@ export function createMissions(deps: MissionsDeps) {
     );
   }
 
+  /** Draws the open popup again from the record: a claim button the tap disabled is as the record says. */
+  function redrawOpen(): void {
+    const body = document.querySelector<HTMLElement>('#sheet .sheet-body');
+    if (!rec || !body || !isOpen()) return;
+    openedAt = deps.now();
+    drawPopup(body, rec);
+  }
+
   function take(m: MissionsMsg): void {
     rec = { ...m, list: Array.isArray(m.list) ? m.list : [] };
     renderMisStrip();
@@ -134,12 +145,8 @@ export function createMissions(deps: MissionsDeps) {
       deps.toast(`🎯 Mission complete! ${m.done}`, 3000);
       deps.sound.six();
     }
-    const body = document.querySelector<HTMLElement>('#sheet .sheet-body');
-    if (body && isOpen()) {
-      openedAt = deps.now();
-      drawPopup(body, rec);
-    }
+    redrawOpen();
   }
 
-  return { take, renderMisStrip, openMissions } as const;
+  return { take, renderMisStrip, openMissions, refused: redrawOpen } as const;
 }
