@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputDir, useBuiltPage } from './harness';
-import { closedAfterEach, onlinePhone, turnOrResult } from './online-kit';
+import { closedAfterEach, onlinePhone, turnOrResult, walletMatchesLedger } from './online-kit';
 
 // Computer players fill a lone player's table at once; real time, so a turn lasts its 12 s.
 const site = useBuiltPage({ game: { fillMs: 500, timeScale: 1, timing: { introMs: 2000 } } });
@@ -15,6 +15,7 @@ const NETWORK = `(() => {
   window.__attempts = 0;
   window.__offline = false;
   window.__sockets = [];
+  window.__sent = [];
   window.WebSocket = class extends Native {
     constructor(url, protocols) {
       window.__attempts++;
@@ -22,10 +23,15 @@ const NETWORK = `(() => {
       super(url, protocols);
       window.__sockets.push(this);
     }
+    send(text) {
+      try { window.__sent.push(String(JSON.parse(text).t)); } catch {}
+      super.send(text);
+    }
   };
 })();`;
 
 interface Net {
+  __sent: string[];
   __attempts: number;
   __offline: boolean;
   __sockets: { close(): void }[];
@@ -46,6 +52,17 @@ const cutNetwork = (page: Page) =>
   });
 
 const phones = closedAfterEach();
+
+/** A phone at a 20-coin table against a computer player, on the match screen. */
+async function inQuickMatch(): Promise<Page> {
+  const phone = await onlinePhone(site.browser, site.url, { name: 'Asha', init: NETWORK });
+  phones.push(phone);
+  const { page } = phone;
+  await page.click('.mode-card.mc-online');
+  await page.click('.table-card[data-key="20:2:freestyle"]');
+  await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 15_000 });
+  return page;
+}
 
 /** Notes, inside the page, whether the pill has shown since this was called. */
 const watchPill = (page: Page) =>
@@ -104,12 +121,7 @@ describe('the server away', { timeout: 120_000 }, () => {
   });
 
   it('an online match waits for its server: no aiming, the clock and ring stand still, the pill clear of the clock', async () => {
-    const phone = await onlinePhone(site.browser, site.url, { name: 'Asha', init: NETWORK });
-    phones.push(phone);
-    const { page } = phone;
-    await page.click('.mode-card.mc-online');
-    await page.click('.table-card[data-key="20:2:freestyle"]');
-    await page.waitForFunction(() => window.CarromShell.current() === 'match', null, { timeout: 15_000 });
+    const page = await inQuickMatch();
     expect(await turnOrResult(page)).toBe('turn');
 
     await cutNetwork(page);
@@ -147,5 +159,34 @@ describe('the server away', { timeout: 120_000 }, () => {
       return !say.classList.contains('show') || say.textContent !== '📡 Waiting for connection…';
     });
     expect(await turnOrResult(page)).toMatch(/^(turn|result)$/);
+  });
+
+  it('"Leave & lose" while the server is away counts once it is back: the seat is given up, not handed back', async () => {
+    const page = await inQuickMatch();
+    await page.waitForSelector('#intro', { state: 'hidden', timeout: 15_000 });
+
+    await cutNetwork(page);
+    await page.waitForSelector('#conn-pill:not([hidden])');
+    await page.click('#m-exit');
+    await page.click('#sheet .leave-go');
+    await page.click('#sheet .forfeit button');
+    await page.waitForFunction(() => window.CarromShell.current() === 'home');
+
+    await page.evaluate(() => ((window as unknown as Net).__offline = false));
+    await page.waitForSelector('#conn-pill', { state: 'hidden', timeout: 15_000 });
+    await page.waitForFunction(() => (window as unknown as Net).__sent.includes('leave'), null, {
+      timeout: 10_000,
+    });
+    expect(await page.evaluate(() => window.CarromShell.current())).toBe('home');
+    const books = await walletMatchesLedger(page, site.booted.dataDir);
+    expect(books.ledger.map((r) => [r.reason, r.amount])).toEqual([
+      ['start', 1000],
+      ['entry', -20],
+    ]);
+    // The seat is free: a new search is taken, not refused.
+    await page.click('.mode-card.mc-online');
+    await page.click('.table-card[data-key="50:2:freestyle"]');
+    await page.waitForSelector('#screen-search:not([hidden]) .seat-card');
+    expect(await page.evaluate(() => window.CarromShell.current())).toBe('search');
   });
 });

@@ -152,6 +152,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
    * phone from then until the server's `state` rebuilds the match (or it is gone).
    */
   let pausedAt: number | null = null;
+  /** A refereed match left while its server was away: its `leave` goes out once the server offers it back. */
+  let leftAway: string | null = null;
 
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
@@ -384,6 +386,12 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   function receive(msg: FlowMsg, fromServer: boolean): void {
     // What an aborted engine had still on its way.
     if (!fromServer && !transport?.local) return;
+    if (fromServer && msg.t === 'state' && msg.id === leftAway) {
+      // The seat was kept for a phone that had given it up: it gives it up now.
+      leftAway = null;
+      deps.server.quit();
+      return;
+    }
     if (fromServer && offlineRunning) {
       // The server's other matches wait for a local game, but a tournament place does not:
       // its match would be played without the player.
@@ -489,6 +497,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   }
 
   function quit(): void {
+    if (model && transport && !transport.local && !deps.connected()) leftAway = model.id;
     transport?.quit();
     transport = null;
     offlineRunning = false;
