@@ -12,9 +12,10 @@ import {
   walletMatchesLedger as walletMatchesLedgerIn,
 } from './online-kit';
 
-// Real time, two turns each and a short intro; a lone searcher is never given computer players.
+// Real time, three turns each (a reload slower than the offline grace costs one) and a short intro;
+// a lone searcher is never given computer players.
 const site = useBuiltPage({
-  game: { timeScale: 1, fillMs: 120_000, timing: { maxMoves: 2, introMs: 2000 } },
+  game: { timeScale: 1, fillMs: 120_000, timing: { maxMoves: 3, introMs: 2000 } },
 });
 
 /** The types of the frames the page has sent since it (re)loaded. */
@@ -102,9 +103,9 @@ describe('a page reloaded in the middle of an online match', { timeout: 180_000 
     expect(await turnOrResult(gone)).toBe('turn');
     await gone.waitForSelector('.dock.turn .d-status');
     expect(await gone.locator('.dock.turn .d-status').innerText()).toBe('Your Turn');
-    // The turn ring runs from what is left of the turn, not from empty.
+    // The turn ring runs down from what is left of the turn (an offline grace may top it up), not from empty.
     await expect.poll(() => myRing(gone)).toBeGreaterThan(0);
-    expect(await myRing(gone)).toBeLessThan(1);
+    await expect.poll(() => myRing(gone), { timeout: 8000 }).toBeLessThan(1);
     await gone.screenshot({ path: `${outputDir}/match-reload-turn.png` });
 
     // Its shot goes to the server, which judges it as this seat's: no auto-play took the turn.
