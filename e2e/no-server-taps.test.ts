@@ -16,9 +16,14 @@ let browser: Browser;
 let url = '';
 
 beforeAll(async () => {
-  server = await boot({ distDir: resolve(import.meta.dirname, '../dist'), fillMs: 60_000 }, undefined, {
-    now: () => Date.now() + skew,
-  });
+  const liveCfg = { economy: { winMeter: { on: true } }, ads: { rewardedOn: true } };
+  server = await boot(
+    { distDir: resolve(import.meta.dirname, '../dist'), fillMs: 60_000, timeScale: 1, liveCfg },
+    undefined,
+    {
+      now: () => Date.now() + skew,
+    },
+  );
   url = `http://127.0.0.1:${server.server.port}/`;
   browser = await launchBrowser();
 });
@@ -137,6 +142,35 @@ describe('taps that need the server', { timeout: 120_000 }, () => {
     expect(await page.evaluate(() => window.CarromShell.current())).toBe('room');
     expect(p.sent.filter((t) => t === 'startRoom')).toEqual([]);
     expect(p.problems).toEqual([]);
+  });
+
+  it('stopping the win meter’s needle says so, and the needle runs on until the server can judge it', async () => {
+    const [a, b] = [await phone(), await phone()];
+    for (const { page } of [a, b]) {
+      await page.click('.mode-card.mc-online');
+      await page.click('.table-card[data-key="20:2:freestyle"]');
+    }
+    // The other player gives up: Asha wins the prize, which the meter may boost.
+    for (const { page } of [a, b])
+      await page.waitForFunction(
+        () => window.CarromShell.current() === 'match' && window.CarromShell.session.me.coins === 980,
+        null,
+        { timeout: 20_000 },
+      );
+    await b.page.waitForSelector('#intro', { state: 'hidden', timeout: 20_000 });
+    await b.page.click('#m-exit');
+    await b.page.click('#sheet .leave-go');
+    const { page } = a;
+    await page.waitForSelector('#result .wm .wm-go:not([disabled])', { timeout: 20_000 });
+    await a.cut();
+    await page.click('#result .wm-go');
+    await toasted(page, NO_SERVER_TEXT);
+    expect(await page.isEnabled('#result .wm-go')).toBe(true);
+    await a.reconnect();
+    await page.click('#result .wm-go');
+    await page.waitForSelector('#result .wm-amt.pop');
+    expect(a.sent.filter((t) => t === 'meterStop')).toHaveLength(1);
+    expect([...a.problems, ...b.problems]).toEqual([]);
   });
 
   it('a refused claim or deletion gives its button back', async () => {

@@ -67,6 +67,7 @@ export function createEngagement(deps: EngagementDeps) {
   const meter = createWinMeter({
     cfg: () => EngageRules.meterCfg(cfg),
     net: deps.net,
+    toast: deps.toast,
     sound: deps.sound,
     vibrate: deps.vibrate,
     rewardedAd: deps.rewardedAd,

@@ -9,12 +9,14 @@ import type { Vibrate } from '../../app/haptics';
 import type { ConnectionService, SoundService } from '../../app/services';
 import type { MeterAtMsg, MeterGoMsg } from '../../core/protocol';
 import { GameCosmetics } from '../../core/cosmetics';
+import { NO_SERVER } from '../item-popup';
 import type { RewardedAd } from '../rewards/rewarded-ad';
 import { EngageRules, type MeterCfg } from './engage-rules';
 
 export interface WinMeterDeps {
   cfg: () => MeterCfg;
-  net: Pick<ConnectionService, 'send'>;
+  net: Pick<ConnectionService, 'send' | 'isOpen'>;
+  toast: (text: string) => void;
   sound: Pick<SoundService, 'coin'>;
   vibrate: Vibrate;
   rewardedAd: RewardedAd;
@@ -138,6 +140,8 @@ export function createWinMeter(deps: WinMeterDeps) {
 
   function stop(): void {
     if (!state || state.stopped) return;
+    // The server judges where the needle stopped: a stop it cannot hear would end the boost.
+    if (!deps.net.isOpen()) return deps.toast(NO_SERVER);
     state.stopped = true;
     cancelAnimationFrame(frame);
     const btn = panel?.querySelector<HTMLButtonElement>('.wm-go');
