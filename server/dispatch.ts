@@ -31,6 +31,7 @@ import { Seating } from './seating';
 import type { Account, Store } from './storage/store';
 import type { TourneyDesk } from './tourney/tourney-desk';
 import type { VoiceDesk } from './voice/voice-desk';
+import type { Log } from './log';
 
 export interface DispatchDeps {
   config: ServerConfig;
@@ -45,7 +46,7 @@ export interface DispatchDeps {
   economy: EconomyDesk;
   tourneys: TourneyDesk;
   watch: StorageWatch;
-  log(line: string): void;
+  log: Log;
 }
 
 export interface Dispatcher {
@@ -216,20 +217,20 @@ function create(deps: DispatchDeps): Dispatcher {
       if (a.name === '' && name !== '') {
         const named = a;
         a = await store.setProfile(a.id, name, a.avatar).catch((err: unknown) => {
-          log(`account ${named.id}: naming failed: ${String(err)}`);
+          log(`naming failed: ${String(err)}`, { pub: named.pub });
           return named;
         });
       }
       const greeted = a;
       const records = await economy.records(a).catch((err: unknown) => {
-        log(`account ${greeted.id}: records for the greeting failed: ${String(err)}`);
+        log(`records for the greeting failed: ${String(err)}`, { pub: greeted.pub });
         return {};
       });
       // A phone still showing a match it is no longer seated in is told how that match ended.
       const shown = typeof msg.match === 'string' && !referee.seatOf(a.id) ? msg.match : null;
       const fate = shown
         ? await store.matchFate(a.id, shown).catch((err: unknown) => {
-            log(`account ${greeted.id}: the fate of match ${shown} failed: ${String(err)}`);
+            log(`the fate of the match failed: ${String(err)}`, { pub: greeted.pub, match: shown });
             return null;
           })
         : null;

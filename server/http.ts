@@ -42,9 +42,21 @@ function fileFor(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-function handler(distDir: string): (req: IncomingMessage, res: ServerResponse) => void {
+/** The operator's addresses beside the page. */
+export interface OpsRoutes {
+  /** `/readyz`: whether the store answers. */
+  ready(): Promise<boolean>;
+  /** `/metrics`: Prometheus' text format. */
+  metrics(): Promise<{ type: string; body: string }>;
+}
+
+function handler(distDir: string, ops?: OpsRoutes): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(distDir);
   const compressed = Compressed.createCache();
+  const answer = (res: ServerResponse, status: number, type: string, body: string) => {
+    if (!res.headersSent)
+      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+  };
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -52,6 +64,20 @@ function handler(distDir: string): (req: IncomingMessage, res: ServerResponse) =
     }
     if (req.url === '/healthz') {
       res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+      return;
+    }
+    if (ops && req.url === '/readyz') {
+      ops.ready().then(
+        (ok) => answer(res, ok ? 200 : 503, 'text/plain', ok ? 'ok' : 'store unreachable'),
+        () => answer(res, 503, 'text/plain', 'store unreachable'),
+      );
+      return;
+    }
+    if (ops && req.url === '/metrics') {
+      ops.metrics().then(
+        (m) => answer(res, 200, m.type, m.body),
+        () => answer(res, 500, 'text/plain', 'metrics failed'),
+      );
       return;
     }
     const file = fileFor(root, req.url ?? '/');

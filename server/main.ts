@@ -1,5 +1,6 @@
 /** `npm start`: the game server with its settings from the environment. */
 import { Config } from './config';
+import { Logs } from './log';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -10,13 +11,14 @@ async function main(): Promise<void> {
     console.error(`Bad setting: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(2);
   }
-  const server = await startServer(config);
+  const log = Logs.create(config.log);
+  const server = await startServer(config, { log });
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping…`);
+    log(`${signal}: stopping…`);
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -33,7 +33,20 @@ export interface ProcessOptions {
   built?: string;
 }
 
+/** An older checkout's servers wrote `<time> stats {…}` lines instead of JSON ones. */
 const STATS_MARK = ' stats {';
+
+function statsOf(line: string): StatsLine | null {
+  if (line.startsWith('{')) {
+    try {
+      return (JSON.parse(line) as { stats?: StatsLine }).stats ?? null;
+    } catch {
+      return null;
+    }
+  }
+  const at = line.indexOf(STATS_MARK);
+  return at >= 0 ? (JSON.parse(line.slice(at + STATS_MARK.length - 1)) as StatsLine) : null;
+}
 
 export function startProcess(
   dataDir: string,
@@ -73,9 +86,9 @@ export function startProcess(
       while ((nl = text.indexOf('\n')) >= 0) {
         const line = text.slice(0, nl + 1);
         text = text.slice(nl + 1);
-        const at = line.indexOf(STATS_MARK);
         // Figures lines go to their reader, not into the kept output a long run would swell.
-        if (at >= 0 && onStats) onStats(JSON.parse(line.slice(at + STATS_MARK.length - 1)) as StatsLine);
+        const stats = statsOf(line);
+        if (stats && onStats) onStats(stats);
         else out += line;
       }
       partial[from] = text;

@@ -28,6 +28,7 @@ import { Seating, type Person } from './seating';
 import type { StorageWatch } from './recovery/storage-watch';
 import type { Account, Settled, Store } from './storage/store';
 import { WireTexts } from './wire-text';
+import type { Log } from './log';
 
 export interface MatchPlan {
   mode: Extract<MatchMode, 'online' | 'room' | 'tourney'>;
@@ -98,6 +99,8 @@ export interface Referee {
   playing(): Record<string, number>;
   inGame(): number;
   count(): number;
+  /** Live matches by mode. */
+  countByMode(): Record<string, number>;
   /** Shots judged since the start. */
   shots(): number;
   /** Stops every match and refunds its fees. */
@@ -111,7 +114,7 @@ export interface RefereeDeps {
   /** Simulates shots off the main thread; without it the engine simulates in place. */
   judge?: ShotJudge;
   config: ServerConfig;
-  log(line: string): void;
+  log: Log;
   /** Writes that failed and the bookkeeping retried until it is done. */
   watch: StorageWatch;
   /** A match was settled: how it ended for each person paid. */
@@ -375,14 +378,14 @@ function create(deps: RefereeDeps): Referee {
           try {
             broadcast(m, msg);
           } catch (err) {
-            log(`match ${id}: sending failed: ${String(err)}`);
+            log(`sending failed: ${String(err)}`, { match: id });
           }
         },
         onStart: () => {
           for (const p of m.people) hub.send(p.accountId, snapshotFor(m, p.seat, 'start'));
         },
         onEnd: (_engine, results) => {
-          settle(m, results).catch((err) => log(`match ${id}: ${String(err)}`));
+          settle(m, results).catch((err) => log(`settling failed: ${String(err)}`, { match: id }));
         },
       });
       for (const p of m.people) {
@@ -394,8 +397,10 @@ function create(deps: RefereeDeps): Referee {
       }
       matches.set(id, m);
       m.engine.run().catch((err) => {
-        log(`match ${id} failed: ${String(err)}`);
-        refund(m, 'The match stopped — your entry fee was returned').catch((e) => log(String(e)));
+        log(`match failed: ${String(err)}`, { match: id });
+        refund(m, 'The match stopped — your entry fee was returned').catch((e) =>
+          log(`refund failed: ${String(e)}`, { match: id }),
+        );
       });
       // Someone may have dropped while the fees were being charged.
       for (const p of m.people) if (!hub.online(p.accountId)) m.engine.setOnline(p.seat, false);
@@ -438,9 +443,12 @@ function create(deps: RefereeDeps): Referee {
       seated.gone = true;
       // The leaver may play another match before this one ends, so the streak ends now.
       if (!m.plan.tourney) {
-        store
-          .endStreak(accountId)
-          .catch((err) => log(`account ${accountId}: ending the streak failed: ${String(err)}`));
+        store.endStreak(accountId).catch((err) =>
+          log(`ending the streak failed: ${String(err)}`, {
+            match: m.id,
+            pub: hub.session(accountId)?.account.pub,
+          }),
+        );
       }
       m.engine.leave(seated.seat);
       return true;
@@ -470,6 +478,11 @@ function create(deps: RefereeDeps): Referee {
 
     inGame: () => seatOfAccount.size,
     count: () => matches.size,
+    countByMode() {
+      const by: Record<string, number> = {};
+      for (const m of matches.values()) by[m.plan.mode] = (by[m.plan.mode] ?? 0) + 1;
+      return by;
+    },
     shots: () => shots,
 
     async close() {

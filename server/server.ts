@@ -31,6 +31,10 @@ import { StorageWatches } from './recovery/storage-watch';
 import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
 import { Stores } from './storage/open-store';
+import { TimedStores } from './storage/timed-store';
+import { ServerMetrics } from './metrics';
+import { Readiness } from './readiness';
+import { Logs, type Log } from './log';
 import type { Store } from './storage/store';
 import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
@@ -66,7 +70,7 @@ export interface ServerHooks {
   /** The economy's clock (days, weeks, cooldowns); `Date.now` by default. */
   now?: () => number;
   /** Where log lines go instead of stdout. */
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 export async function startServer(
@@ -74,12 +78,12 @@ export async function startServer(
   hooks: ServerHooks = {},
 ): Promise<RunningServer> {
   const config: ServerConfig = { ...Config.DEFAULTS, ...overrides };
-  const log =
-    hooks.log ??
-    (config.log ? (line: string) => console.log(`${new Date().toISOString()} ${line}`) : () => {});
+  const log: Log = hooks.log ?? Logs.create(config.log);
 
   const legal = LegalTexts.load();
-  const { store, where: storeWhere } = await Stores.open(config, log);
+  const metrics = ServerMetrics.create();
+  const opened = await Stores.open(config, log, { onLedger: (reason) => metrics.ledger(reason) });
+  const store = TimedStores.wrap(opened.store, metrics);
   const watch = StorageWatches.create({ retryMs: config.retryMs, probe: () => store.probe(), log });
   const hub = Hubs.create();
   await StartupRefunds.run(store, watch, log, (changed) => {
@@ -106,7 +110,12 @@ export async function startServer(
     store,
     hub,
     pool,
-    judge: judges.judge,
+    judge: async (coins, seat, shot) => {
+      const t0 = performance.now();
+      const judged = await judges.judge(coins, seat, shot);
+      metrics.judged((performance.now() - t0) / 1000);
+      return judged;
+    },
     config,
     log,
     watch,
@@ -178,7 +187,12 @@ export async function startServer(
   });
   const d = dispatch;
 
-  const http: Server = createServer(StaticFiles.handler(config.distDir));
+  const http: Server = createServer(
+    StaticFiles.handler(config.distDir, {
+      ready: () => Readiness.check(store),
+      metrics: async () => ({ type: metrics.contentType, body: await metrics.text() }),
+    }),
+  );
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxPayload });
   const sockets = new Set<WebSocket>();
   const addresses = ClientAddress.create(config);
@@ -283,6 +297,13 @@ export async function startServer(
   const stopSendQueue = SendQueue.start(sockets, config.maxQueued, (n) =>
     log(`dropped ${n} connection(s) that fell furthest behind: too many bytes waiting to be sent`),
   );
+  metrics.attach({
+    connections: () => sockets.size,
+    greeted: () => hub.count(),
+    matchesByMode: () => referee.countByMode(),
+    shotsJudged: () => referee.shots(),
+    pools: () => ({ bots: pool.stats(), judges: judges.stats() }),
+  });
   const stopStats =
     config.statsMs > 0
       ? ServerStats.start(
@@ -296,11 +317,11 @@ export async function startServer(
             botDecisions: () => pool.stats(),
             judgedShots: () => judges.stats(),
           },
-          (line) => log(`stats ${JSON.stringify(line)}`),
+          (line) => log('stats', { stats: line }),
         )
       : () => {};
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${storeWhere})`);
+  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${opened.where})`);
 
   return {
     port,

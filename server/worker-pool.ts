@@ -20,6 +20,8 @@ export interface PoolStats {
   done: number;
   fallbacks: number;
   busy: number;
+  /** Threads started again after one failed or got stuck. */
+  restarts: number;
 }
 
 export interface WorkerPool<J extends CoreJob, R> {
@@ -85,6 +87,7 @@ function create<J extends CoreJob, R>(
   let nextId = 1;
   let done = 0;
   let fallbacks = 0;
+  let restarts = 0;
   let closed = false;
 
   function settle(id: number, reply: CoreReply | null): void {
@@ -134,7 +137,9 @@ function create<J extends CoreJob, R>(
       if (slots[index] !== slot) return;
       slot.stopping = true;
       for (const id of [...slot.queue]) settle(id, null);
-      if (!closed) spawn(file, index);
+      if (closed) return;
+      restarts++;
+      spawn(file, index);
     };
     worker.on('error', lost);
     worker.on('exit', lost);
@@ -162,7 +167,7 @@ function create<J extends CoreJob, R>(
         to.worker.postMessage({ id, job });
       });
     },
-    stats: () => ({ done, fallbacks, busy: pending.size }),
+    stats: () => ({ done, fallbacks, busy: pending.size, restarts }),
     async close() {
       closed = true;
       for (const s of slots) s.stopping = true;

@@ -10,6 +10,7 @@ import { GameCosmetics } from '../../src/core/cosmetics';
 import type { Conn, Hub } from '../hub';
 import type { Store } from '../storage/store';
 import type { SignIn } from './sign-in';
+import type { Log } from '../log';
 
 export type AccountRequest = ClientMessageOf<'legal' | 'deleteAccount' | 'gLogin' | 'pgsLogin' | 'pushToken'>;
 
@@ -25,7 +26,7 @@ export interface AccountDeskDeps {
   busy(accountId: number): string | null;
   /** Takes the account out of every queue, room, tournament and voice chat. */
   unseat(accountId: number): void;
-  log(line: string): void;
+  log: Log;
 }
 
 export interface AccountDesk {
@@ -47,6 +48,7 @@ function create(deps: AccountDeskDeps): AccountDesk {
     const busy = deps.busy(accountId);
     if (busy) return send(accountId, { t: 'error', code: 'busy', re: 'deleteAccount', text: busy });
     deps.unseat(accountId);
+    const pub = hub.session(accountId)?.account.pub;
     const done = await store.deleteAccount(
       accountId,
       { owned: GameCosmetics.starterOwned(), equip: { ...GameCosmetics.DEFAULTS } },
@@ -59,7 +61,7 @@ function create(deps: AccountDeskDeps): AccountDesk {
         re: 'deleteAccount',
         text: 'This account is already deleted',
       });
-    log(`account ${accountId} deleted by its player`);
+    log('account deleted by its player', { pub });
     conn.send({ t: 'accountDeleted' } satisfies ServerMessage);
     hub.detach(conn);
   }

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMessage } from '../../src/core/protocol';
 import type { ServerConfig } from '../config';
+import { Logs } from '../log';
 import { boot, greet, newPid, type Booted } from '../test-kit';
 import { TEXTS } from './sign-in';
 import { AUDIENCE, idToken, json, serve, signingKey, type Loopback, type SigningKey } from './test-issuer';
@@ -123,6 +124,8 @@ describe('sign-in settings and reachability', () => {
 describe('Play Games sign-in', () => {
   const SECRET = 'pgs-secret-do-not-log';
   let games: Loopback;
+  /** What the server logged, as written. */
+  const lines: string[] = [];
   let server: Booted;
   const tokenRequests: URLSearchParams[] = [];
 
@@ -143,13 +146,16 @@ describe('Play Games sign-in', () => {
         json(res, 200, { playerId: `pg-${who[1]}`, displayName: 'someone' });
       },
     });
-    server = await boot({
-      log: true,
-      pgsClientId: 'pgs-client',
-      pgsClientSecret: SECRET,
-      pgsTokenUrl: `${games.url}/token`,
-      pgsPlayerUrl: `${games.url}/players/me`,
-    });
+    server = await boot(
+      {
+        pgsClientId: 'pgs-client',
+        pgsClientSecret: SECRET,
+        pgsTokenUrl: `${games.url}/token`,
+        pgsPlayerUrl: `${games.url}/players/me`,
+      },
+      undefined,
+      { log: Logs.create(true, { write: (line: string) => lines.push(line) }) },
+    );
   });
   afterAll(async () => {
     await server.stop();
@@ -157,31 +163,24 @@ describe('Play Games sign-in', () => {
   });
 
   it('exchanges the code with the secret, links, and logs neither', async () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-    try {
-      const pid = newPid();
-      const { c } = await greet(server.wsUrl, pid);
-      c.send({ t: 'pgsLogin', authCode: 'good-alpha' });
-      expect(await c.next('loginOk')).toEqual({ t: 'loginOk', via: 'pgsLogin' });
-      expect(await c.next('account', (m) => 'login' in m)).toMatchObject({ login: 'playgames' });
-      for (const [code, text] of [
-        ['bad-code', TEXTS.rejected],
-        ['down', TEXTS.unavailable],
-      ] as const) {
-        c.send({ t: 'pgsLogin', authCode: code });
-        expect(await c.next('loginErr')).toEqual({ t: 'loginErr', text });
-      }
-      c.close();
-      const other = await greet(server.wsUrl, newPid());
-      other.c.send({ t: 'pgsLogin', authCode: 'good-alpha' });
-      expect(await other.c.next('switchAccount')).toMatchObject({ via: 'pgsLogin' });
-      other.c.close();
-    } finally {
-      spy.mockRestore();
+    lines.length = 0;
+    const pid = newPid();
+    const { c } = await greet(server.wsUrl, pid);
+    c.send({ t: 'pgsLogin', authCode: 'good-alpha' });
+    expect(await c.next('loginOk')).toEqual({ t: 'loginOk', via: 'pgsLogin' });
+    expect(await c.next('account', (m) => 'login' in m)).toMatchObject({ login: 'playgames' });
+    for (const [code, text] of [
+      ['bad-code', TEXTS.rejected],
+      ['down', TEXTS.unavailable],
+    ] as const) {
+      c.send({ t: 'pgsLogin', authCode: code });
+      expect(await c.next('loginErr')).toEqual({ t: 'loginErr', text });
     }
+    c.close();
+    const other = await greet(server.wsUrl, newPid());
+    other.c.send({ t: 'pgsLogin', authCode: 'good-alpha' });
+    expect(await other.c.next('switchAccount')).toMatchObject({ via: 'pgsLogin' });
+    other.c.close();
     expect(tokenRequests[0]).toEqual(
       new URLSearchParams({
         grant_type: 'authorization_code',

@@ -9,12 +9,13 @@ import type {
 import type { Hub } from '../hub';
 import type { Account, Store } from '../storage/store';
 import type { EconomyRules } from './rules';
+import type { Log } from '../log';
 
 export interface EconomyCtxDeps {
   store: Store;
   hub: Hub;
   now(): number;
-  log(line: string): void;
+  log: Log;
   cfg(): LiveConfig;
   rules(): EconomyRules;
 }

@@ -23,6 +23,7 @@ import { EconomyRecords } from './records';
 import { Referrals } from './referrals';
 import { Rewards } from './rewards';
 import { Shop } from './shop';
+import type { Log } from '../log';
 
 export interface EconomyDeps {
   store: Store;
@@ -32,7 +33,7 @@ export interface EconomyDeps {
   seedCfg: LiveConfig;
   adminPollMs: number;
   now(): number;
-  log(line: string): void;
+  log: Log;
 }
 
 type Handlers = {
@@ -105,7 +106,7 @@ function create(deps: EconomyDeps) {
       const rewards = await EconomyRecords.rewardRecords(ctx, a.id);
       // A first invite code is written; a database that takes no writes leaves the record out.
       const refer = await referrals.record(a.id).catch((err: unknown) => {
-        deps.log(`account ${a.id}: referral record failed: ${String(err)}`);
+        deps.log(`referral record failed: ${String(err)}`, { pub: a.pub });
         return null;
       });
       return refer ? { ...rewards, refer } : rewards;

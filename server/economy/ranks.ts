@@ -75,7 +75,7 @@ function create(ctx: EconomyCtx) {
     for (const w of await weekly.unpaidBefore(EconomyClock.weekOf(ctx.now()))) {
       const paid = await weekly.payWeek(w, rule.on ? rule.prizes : [], ctx.now());
       for (const { account, prize } of paid) {
-        ctx.log(`week ${w}: place ${prize.place} paid ${prize.coins} coins to account ${account.id}`);
+        ctx.log(`week ${w}: place ${prize.place} paid ${prize.coins} coins`, { pub: account.pub });
         if (ctx.hub.online(account.id)) await announce(account.id);
       }
     }

@@ -2,8 +2,8 @@
 import type { ServerConfig } from '../config';
 import { safeDbUrl } from './db-url';
 import { PgDbs } from './pg-db';
-import { SqlStores } from './sql-store';
-import { SqliteStore } from './sqlite-store';
+import { SqlStores, type StoreHooks } from './sql-store';
+import { SqliteDbs } from './sqlite-db';
 import type { Store } from './store';
 
 export interface StoreChoice {
@@ -15,15 +15,20 @@ export interface StoreChoice {
 async function open(
   config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databasePool'>,
   log: (line: string) => void,
+  hooks: StoreHooks = {},
 ): Promise<StoreChoice> {
-  if (!config.databaseUrl)
-    return { store: SqliteStore.open(config.dataDir), where: `SQLite in ${config.dataDir}` };
+  if (!config.databaseUrl) {
+    return {
+      store: SqlStores.create(SqliteDbs.open(config.dataDir), hooks),
+      where: `SQLite in ${config.dataDir}`,
+    };
+  }
   const where = `PostgreSQL at ${safeDbUrl(config.databaseUrl)}`;
   const db = await PgDbs.open(config.databaseUrl, {
     poolSize: config.databasePool,
     onIdleError: (err) => log(`store: an idle database connection failed: ${err.message}`),
   });
-  return { store: SqlStores.create(db), where };
+  return { store: SqlStores.create(db, hooks), where };
 }
 
 export const Stores = { open } as const;

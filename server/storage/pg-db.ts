@@ -28,7 +28,13 @@ const codeOf = (err: unknown): string | undefined =>
   err instanceof Error && 'code' in err && typeof err.code === 'string' ? err.code : undefined;
 
 async function open(url: string, opts: PgOptions): Promise<SqlDb> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, types: { getTypeParser } });
+  // A database that cannot be reached fails a query in seconds instead of holding it for ever.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize,
+    connectionTimeoutMillis: 5000,
+    types: { getTypeParser },
+  });
   // An idle connection the server drops must not bring the process down; the next query reconnects.
   pool.on('error', (err) => opts.onIdleError(err));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

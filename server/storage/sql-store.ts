@@ -78,6 +78,9 @@ async function get(ex: Sql, id: number): Promise<Account> {
   return toAccount(row);
 }
 
+/** The ledger rows of each open transaction, counted once it commits. */
+const written = new WeakMap<Sql, LedgerReason[]>();
+
 async function move(
   ex: Sql,
   id: number,
@@ -100,6 +103,7 @@ async function move(
     sql`INSERT INTO ledger (account_id, amount, reason, match_id, balance, at, ref)
       VALUES (${id}, ${amount}, ${reason}, ${matchId}, ${after.coins}, ${now}, ${ref})`,
   );
+  written.get(ex)?.push(reason);
   return after.coins;
 }
 
@@ -136,7 +140,30 @@ async function refundOne(ex: Sql, matchId: string, now: number): Promise<Account
 
 const liveIds = (ex: Sql) => all(ex, sql<{ id: string }>`SELECT id FROM matches WHERE status = 'live'`);
 
-function create(db: SqlDb): Store {
+export interface StoreHooks {
+  /** A ledger row was committed. */
+  onLedger?(reason: LedgerReason): void;
+}
+
+/** Transactions that report their committed ledger rows (a retried attempt's rows are not counted). */
+function counting(db: SqlDb, onLedger: (reason: LedgerReason) => void): SqlDb {
+  return {
+    ...db,
+    async tx(fn) {
+      let rows: LedgerReason[] = [];
+      const result = await db.tx(async (ex) => {
+        rows = [];
+        written.set(ex, rows);
+        return fn(ex);
+      });
+      for (const r of rows) onLedger(r);
+      return result;
+    },
+  };
+}
+
+function create(raw: SqlDb, hooks: StoreHooks = {}): Store {
+  const db = hooks.onLedger ? counting(raw, hooks.onLedger) : raw;
   const ctx: SqlCtx = { db, get, move };
   const { pool, tx } = db;
 
@@ -173,6 +200,9 @@ function create(db: SqlDb): Store {
     },
     async seen(id, now) {
       await run(pool, sql`UPDATE accounts SET seen_at = ${now} WHERE id = ${id}`);
+    },
+    async ping() {
+      await one(pool, sql`SELECT 1 AS one`);
     },
     async probe() {
       await run(pool, sql`UPDATE accounts SET seen_at = seen_at WHERE id = (SELECT MIN(id) FROM accounts)`);

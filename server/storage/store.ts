@@ -126,6 +126,8 @@ export interface Store extends IdentityStore, TourneyStore {
   find(pidHash: string): Promise<Account | null>;
   /** Notes that the account greeted now. */
   seen(id: number, now: number): Promise<void>;
+  /** A read that fails when the database cannot be reached. */
+  ping(): Promise<void>;
   /** A write that changes nothing; it fails when the database cannot be written. */
   probe(): Promise<void>;
   /** Ids of the matches recorded as live. */

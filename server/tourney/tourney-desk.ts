@@ -18,6 +18,7 @@ import type { Person } from '../seating';
 import type { Account, Store } from '../storage/store';
 import { TourneyRules } from './tourney-rules';
 import { TourneyView, type CupState, type CupTable, type Entrant } from './tourney-view';
+import type { Log } from '../log';
 
 export interface TourneyDeskDeps {
   store: Store;
@@ -31,7 +32,7 @@ export interface TourneyDeskDeps {
   send(accountId: number, msg: ServerMessage): void;
   /** Keeps the connected copy of an account current. */
   update(account: Account): void;
-  log(line: string): void;
+  log: Log;
   now?: () => number;
 }
 
@@ -195,7 +196,7 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
 
   async function play(c: Cup, plan: MatchPlan): Promise<boolean> {
     const started = await deps.start(plan).catch((err: unknown) => {
-      log(`tournament ${c.id}: a match could not start: ${String(err)}`);
+      log(`a tournament match could not start: ${String(err)}`, { match: c.id });
       return null;
     });
     if (started?.ok) return true;
