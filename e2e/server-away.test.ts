@@ -120,7 +120,7 @@ describe('the server away', { timeout: 120_000 }, () => {
     }
   });
 
-  it('an online match waits for its server: no aiming, the clock and ring stand still, the pill clear of the clock', async () => {
+  it('an online match waits for its server: no aiming, the clock and ring stand still, the pill clear of the clock and the docks', async () => {
     const page = await inQuickMatch();
     expect(await turnOrResult(page)).toBe('turn');
 
@@ -148,8 +148,10 @@ describe('the server away', { timeout: 120_000 }, () => {
 
     await page.screenshot({ path: `${outputDir}/server-away-match.png` });
     const pill = (await page.locator('#conn-pill').boundingBox())!;
-    const clock = (await page.locator('#m-clock').boundingBox())!;
-    expect(overlap(pill, clock)).toBe(false);
+    for (const part of ['#m-clock', '#m-docks-top .dock']) {
+      for (const box of await page.locator(part).all())
+        expect(overlap(pill, (await box.boundingBox())!)).toBe(false);
+    }
 
     // The network is back: the server's state rebuilds the match and play goes on.
     await page.evaluate(() => ((window as unknown as Net).__offline = false));

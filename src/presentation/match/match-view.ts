@@ -77,7 +77,7 @@ export function createMatchView(
     stopSay?.();
     stopSay = null;
     line.textContent = text;
-    line.className = `say show${style ? ` ${style}` : ''}`;
+    line.className = `say show${style ? ` ${style}` : ''}${ms > 0 ? '' : ' standing'}`;
     if (ms > 0) stopSay = clock.after(ms, unsay);
   }
 
