@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloseCode } from '../core/protocol';
-import { createConnection, NO_SERVER_TEXT, type SocketLike } from './connection';
+import { createConnection, NO_SERVER_TEXT, RETRY_MAX_MS, retryDelay, type SocketLike } from './connection';
 import { serverAddress } from './server-address';
 
 class FakeSocket implements SocketLike {
@@ -30,7 +30,7 @@ class FakeSocket implements SocketLike {
   }
 }
 
-function rig(opts: { offline?: boolean } = {}) {
+function rig(opts: { offline?: boolean; random?: () => number } = {}) {
   const offline = { on: !!opts.offline };
   const sockets: FakeSocket[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
@@ -53,6 +53,7 @@ function rig(opts: { offline?: boolean } = {}) {
     toast: (text) => log.push(`toast ${text}`),
     setTimer: (fn, ms) => timers.push({ fn, ms }),
     clearTimer: () => {},
+    random: opts.random ?? (() => 0.5),
   });
   const last = () => sockets.at(-1)!;
   /** Runs the one pending retry timer and answers its wait. */
@@ -86,16 +87,43 @@ describe('connection', () => {
     expect(r.sockets[0]!.sent).toHaveLength(2);
   });
 
-  it('retries 600 ms × failures up to 5 s, and an open resets the count', () => {
-    const r = rig();
+  it('spreads each retry wait ±40 % around 600 ms × failures, never above 5 s', () => {
+    const cases: [failures: number, random: number, wait: number][] = [
+      [1, 0, 360],
+      [1, 0.5, 600],
+      [1, 0.9999, 840],
+      [4, 0, 1440],
+      [4, 0.5, 2400],
+      [8, 0, 2880],
+      [8, 0.9999, 5000],
+      [50, 0, 3000],
+      [50, 0.9999, 5000],
+    ];
+    for (const [failures, random, wait] of cases) {
+      expect([failures, random, retryDelay(failures, random)]).toEqual([failures, random, wait]);
+    }
+    // Phones dropped together draw waits over the whole range, not a few beats of it.
+    for (let failures = 1; failures <= 12; failures++) {
+      const base = Math.min(RETRY_MAX_MS, 600 * failures);
+      const waits = Array.from({ length: 101 }, (_, i) => retryDelay(failures, i / 101));
+      expect(Math.min(...waits)).toBe(Math.round(base * 0.6));
+      expect(Math.max(...waits)).toBeLessThanOrEqual(Math.min(RETRY_MAX_MS, base * 1.4));
+      expect(Math.max(...waits)).toBeGreaterThan(Math.min(RETRY_MAX_MS, base * 1.4) - 50);
+      expect(new Set(waits).size).toBeGreaterThan(90);
+    }
+  });
+
+  it('draws each retry wait afresh as failures grow, and an open resets the count', () => {
+    const draws = [0, 0.5, 0.9999, 0.5];
+    const r = rig({ random: () => draws.shift() ?? 0.5 });
     r.conn.connect();
     const waits: number[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 4; i++) {
       r.last().drop(1006);
       waits.push(r.fire());
     }
-    expect(waits).toEqual([600, 1200, 1800, 2400, 3000, 3600, 4200, 4800, 5000, 5000, 5000]);
-    expect(r.log.filter((l) => l === 'pill on')).toHaveLength(11);
+    expect(waits).toEqual([360, 1200, 2520, 2400]);
+    expect(r.log.filter((l) => l === 'pill on')).toHaveLength(4);
     r.last().accept();
     expect(r.conn.failures()).toBe(0);
     expect(r.log.at(-1)).toBe('pill off');

@@ -31,11 +31,20 @@ export interface SocketLike {
 const OPEN = 1;
 export const RETRY_STEP_MS = 600;
 export const RETRY_MAX_MS = 5000;
+/** The share of a wait drawn at random either way, so phones dropped together come back spread out. */
+export const RETRY_SPREAD = 0.4;
 export const NO_SERVER_TEXT = '📡 Connecting to server… try again in a moment';
 
-/** The wait before attempt n + 1 after n failures in a row. */
-export function retryDelay(failures: number): number {
-  return Math.min(RETRY_MAX_MS, RETRY_STEP_MS * failures);
+/**
+ * The wait before attempt n + 1 after n failures in a row: 600 ms × n, up to
+ * the cap, spread uniformly ±40 % by `random` (in [0, 1)) and never above the
+ * cap, so a server restart does not see every phone return in the same beat.
+ */
+export function retryDelay(failures: number, random: number): number {
+  const base = Math.min(RETRY_MAX_MS, RETRY_STEP_MS * failures);
+  const lo = base * (1 - RETRY_SPREAD);
+  const hi = Math.min(RETRY_MAX_MS, base * (1 + RETRY_SPREAD));
+  return Math.round(lo + (hi - lo) * random);
 }
 
 export interface ConnectionDeps {
@@ -52,6 +61,8 @@ export interface ConnectionDeps {
   toast: (text: string) => void;
   setTimer: (fn: () => void, ms: number) => unknown;
   clearTimer: (id: unknown) => void;
+  /** A uniform draw in [0, 1) for the retry wait's spread. */
+  random: () => number;
 }
 
 export interface Connection extends ConnectionService {
@@ -166,10 +177,13 @@ export function createConnection(deps: ConnectionDeps): Connection {
     reconnecting = true;
     redrawPill();
     failures++;
-    retry = deps.setTimer(() => {
-      retry = null;
-      connect();
-    }, retryDelay(failures));
+    retry = deps.setTimer(
+      () => {
+        retry = null;
+        connect();
+      },
+      retryDelay(failures, deps.random()),
+    );
   }
 
   function redrawPill(): void {

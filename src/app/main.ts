@@ -57,6 +57,7 @@ const connection = createNet({
     const flow = later?.match.flow;
     return flow && isRefereed(flow.mode()) ? (flow.model()?.id ?? null) : null;
   },
+  random: Math.random,
 });
 const net = probed<ConnectionService>('net', connection, probe);
 const voice = probed<VoiceService>(

@@ -15,9 +15,11 @@ export interface NetWiringDeps {
   offlineMatch(): boolean;
   /** The id of the refereed match on show, which the greeting names; null with none. */
   shownMatch(): string | null;
+  /** A uniform draw in [0, 1): the retry wait's spread. */
+  random(): number;
 }
 
-export function createNet({ sheet, offlineMatch, shownMatch }: NetWiringDeps) {
+export function createNet({ sheet, offlineMatch, shownMatch, random }: NetWiringDeps) {
   return createConnection({
     address: () =>
       serverAddress({
@@ -45,5 +47,6 @@ export function createNet({ sheet, offlineMatch, shownMatch }: NetWiringDeps) {
     toast: Toast.toast,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    random,
   });
 }
