@@ -34,16 +34,24 @@ export interface LimitedActions {
 function create(
   config: Pick<
     ServerConfig,
-    'joinFails' | 'joinCooldownMs' | 'newAccountsPerAddr' | 'syncMs' | 'reactMs' | 'limitExempt'
+    | 'joinFails'
+    | 'joinCooldownMs'
+    | 'newAccountsPerAddr'
+    | 'syncMs'
+    | 'reactMs'
+    | 'limitExempt'
+    | 'trustProxy'
+    | 'ipv6Prefix'
   >,
   act: LimitedActions,
 ): RequestLimits {
-  const exempt = new Set(config.limitExempt.map(ClientAddress.normal));
+  // Addresses come keyed as the client addresses give them (an IPv6 one as its network).
+  const { isExempt } = ClientAddress.create(config);
   const joins = StrikeCounts.create(config.joinFails, config.joinCooldownMs);
   const accounts = StrikeCounts.create(config.newAccountsPerAddr, HOUR_MS);
   const sync = Pacers.create<object>(config.syncMs, (id) => act.sync(id));
   const react = Pacers.create<ReactMsg>(config.reactMs, (id, msg) => act.react(id, msg));
-  const byAddr = (addr: string) => (exempt.has(addr) ? null : `a:${addr}`);
+  const byAddr = (addr: string) => (isExempt(addr) ? null : `a:${addr}`);
   return {
     joinLocked(accountId, addr, now) {
       const a = byAddr(addr);
@@ -54,9 +62,9 @@ function create(
       const a = byAddr(addr);
       if (a !== null) joins.strike(a, now);
     },
-    mayCreateAccount: (addr, now) => exempt.has(addr) || !accounts.locked(addr, now),
+    mayCreateAccount: (addr, now) => isExempt(addr) || !accounts.locked(addr, now),
     accountCreated(addr, now) {
-      if (!exempt.has(addr)) accounts.strike(addr, now);
+      if (!isExempt(addr)) accounts.strike(addr, now);
     },
     sync,
     react,
