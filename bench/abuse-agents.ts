@@ -12,8 +12,14 @@ export type AgentJob =
   | { kind: 'honest'; url: string; players: number; tier: number }
   /** Raw TCP sockets that send nothing, or half a request head, kept open (re-opened when closed). */
   | { kind: 'idle'; port: number; from: string[]; sockets: number; half: boolean }
-  /** Game connections that greet as new players and then say nothing. */
-  | { kind: 'greeted'; url: string; from: string[]; sockets: number }
+  /**
+   * Game connections that greet as new players and then say nothing; with
+   * `forwardedIn` (an IPv6 /64 such as "2001:db8:1:2") each comes through the
+   * trusted proxy at `from` as a fresh address of that network.
+   */
+  | { kind: 'greeted'; url: string; from: string[]; sockets: number; forwardedIn?: string }
+  /** People opening the app one after another, one per address, `gapMs` apart: greet, sit at a table, see their first shot. */
+  | { kind: 'arrivals'; url: string; from: string[]; gapMs: number; tier: number }
   /** Greeted sockets that pair up in matches and ask for `sync`, or that ask for `lobby`, `rate` times a second. */
   | { kind: 'flood'; url: string; from: string[]; perAddr: number; ask: 'sync' | 'lobby'; rate: number }
   /** Greeted sockets in matches that stop reading, ask for states and send pongs of their own. */
@@ -25,7 +31,16 @@ export type AgentJob =
 
 export type AgentReport =
   | { t: 'ready'; codes?: string[] }
-  | { t: 'honest'; connectOk: number; connectTried: number; lobbyMs: number[]; shotMs: number[] }
+  | {
+      t: 'honest';
+      connectOk: number;
+      connectTried: number;
+      /** Failed connects answered 503, and those hung up on or left unanswered. */
+      connect503: number;
+      connectLost: number;
+      lobbyMs: number[];
+      shotMs: number[];
+    }
   | { t: 'counts'; counts: Record<string, number> };
 
 type Msg = Record<string, unknown> & { t: string };
@@ -39,18 +54,31 @@ const count = (k: string, n = 1) => (counts[k] = (counts[k] ?? 0) + n);
 const pidOf = (tag: string, i: number) =>
   `pab${process.pid.toString(16)}${tag}${i.toString(16).padStart(8, '0')}`;
 
+/** Why a greeting failed: an HTTP status that refused the upgrade, or 0 when it was hung up on or not answered. */
+type Refusal = (status: number) => void;
+
 /** A greeted game connection; resolves when welcomed, null when refused or closed first. */
 function greet(
   url: string,
   pid: string,
   localAddress: string | undefined,
   onMessage: (m: Msg, ws: WebSocket) => void = () => {},
+  opts: { headers?: Record<string, string>; refused?: Refusal } = {},
 ): Promise<WebSocket | null> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url, localAddress ? { localAddress } : {});
+    const ws = new WebSocket(url, { ...(localAddress ? { localAddress } : {}), headers: opts.headers });
     let done = false;
+    let status = 0;
+    ws.once('unexpected-response', (_req, res) => {
+      status = res.statusCode ?? 0;
+      res.resume();
+      ws.terminate();
+    });
     const finish = (v: WebSocket | null) => {
-      if (!done) resolve(v);
+      if (!done) {
+        if (!v) opts.refused?.(status);
+        resolve(v);
+      }
       done = true;
     };
     ws.on('message', (data) => {
@@ -74,6 +102,8 @@ async function honest(job: Extract<AgentJob, { kind: 'honest' }>): Promise<void>
   const shotMs: number[] = [];
   let connectOk = 0;
   let connectTried = 0;
+  let connect503 = 0;
+  let connectLost = 0;
 
   for (let i = 0; i < job.players; i++) {
     let you = -1;
@@ -109,7 +139,12 @@ async function honest(job: Extract<AgentJob, { kind: 'honest' }>): Promise<void>
   const probe = setInterval(() => {
     connectTried++;
     const began = epoch;
-    void greet(job.url, pidOf('c', 0), undefined).then((ws) => {
+    const refused = (status: number) => {
+      if (began !== epoch) return;
+      if (status === 503) connect503++;
+      else connectLost++;
+    };
+    void greet(job.url, pidOf('c', 0), undefined, undefined, { refused }).then((ws) => {
       if (ws) ws.close();
       if (ws && began === epoch) connectOk++;
     });
@@ -118,9 +153,19 @@ async function honest(job: Extract<AgentJob, { kind: 'honest' }>): Promise<void>
   report({ t: 'ready' });
   process.on('message', (m: unknown) => {
     if (m !== 'report') return;
-    report({ t: 'honest', connectOk, connectTried, lobbyMs: lobbyMs.splice(0), shotMs: shotMs.splice(0) });
+    report({
+      t: 'honest',
+      connectOk,
+      connectTried,
+      connect503,
+      connectLost,
+      lobbyMs: lobbyMs.splice(0),
+      shotMs: shotMs.splice(0),
+    });
     connectOk = 0;
     connectTried = 0;
+    connect503 = 0;
+    connectLost = 0;
     epoch++;
   });
 }
@@ -159,10 +204,14 @@ function greeted(job: Extract<AgentJob, { kind: 'greeted' }>): void {
     for (let k = 0; k < 50 && open < job.sockets && !stopped; k++) {
       open++;
       count('attempts');
-      void greet(job.url, pidOf('g', i), job.from[i++ % job.from.length]).then((ws) => {
+      const headers = job.forwardedIn ? { 'X-Forwarded-For': randomIn(job.forwardedIn) } : undefined;
+      const refused: Refusal = (status) => count(status === 503 ? 'refused503' : 'refusedOther');
+      void greet(job.url, pidOf('g', i), job.from[i++ % job.from.length], undefined, {
+        headers,
+        refused,
+      }).then((ws) => {
         if (!ws) {
           open--;
-          count('refused');
           return;
         }
         count('welcomed');
@@ -172,6 +221,48 @@ function greeted(job: Extract<AgentJob, { kind: 'greeted' }>): void {
     counts.heldPeak = Math.max(counts.heldPeak ?? 0, open);
   }, 100);
   timer.unref();
+  report({ t: 'ready' });
+}
+
+/** A random address of the IPv6 /64 `prefix` (four groups). */
+function randomIn(prefix: string): string {
+  const group = () => Math.floor(Math.random() * 0x10000).toString(16);
+  return `${prefix}:${group()}:${group()}:${group()}:${group()}`;
+}
+
+/** One person after another opens the app, sits at a table and waits for its first shot. */
+function arrivals(job: Extract<AgentJob, { kind: 'arrivals' }>): void {
+  let k = 0;
+  const arrive = (addr: string) => {
+    count('arrived');
+    let you = -1;
+    const refused: Refusal = (status) => count(status === 503 ? 'refused503' : 'lost');
+    const played = setTimeout(() => count('noFirstShot'), 30_000);
+    void greet(
+      job.url,
+      pidOf('a', k++),
+      addr,
+      (m, ws) => {
+        if (m.t === 'welcome') send(ws, { t: 'quick', tier: job.tier, size: 2, rule: 'freestyle' });
+        if (m.t === 'start' || m.t === 'state') you = m.you as number;
+        if (m.t === 'turn' && m.seat === you) send(ws, { t: 'shoot', pos: 0, ax: 0, ay: -1, power: 0.8 });
+        if (m.t === 'shot' && m.seat === you) {
+          clearTimeout(played);
+          count('played');
+          ws.close();
+        }
+      },
+      { refused },
+    ).then((ws) => {
+      if (ws) count('greeted');
+      else clearTimeout(played);
+    });
+  };
+  const timer = setInterval(() => {
+    const addr = job.from[k];
+    if (addr === undefined || stopped) return clearInterval(timer);
+    arrive(addr);
+  }, job.gapMs);
   report({ t: 'ready' });
 }
 
@@ -268,6 +359,7 @@ process.once('message', (job: AgentJob) => {
     honest,
     idle,
     greeted,
+    arrivals,
     flood,
     slow,
     hosts,

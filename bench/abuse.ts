@@ -8,9 +8,12 @@
  *
  *   npm run bench:abuse -- [--seconds 20] [--guess-seconds 20] [--idle 20000]
  *     [--greeted 5000] [--flood 1000] [--slow 200] [--rooms 200] [--honest 8]
+ *     [--v6 2000] [--heads 330] [--arrivals 20] [--nofile 1024] [--after 60]
  *
+ * A last phase starts the server again under an open-file limit of `--nofile`.
  * Every attack stops by itself after its seconds; the attackers run in
- * processes of their own (bench/abuse-agents.ts).
+ * processes of their own (bench/abuse-agents.ts). The server's memory is read
+ * before each attack, at its peak and `--after` seconds after it stopped.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,6 +33,11 @@ interface Args {
   slow: number;
   rooms: number;
   honest: number;
+  v6: number;
+  heads: number;
+  arrivals: number;
+  nofile: number;
+  after: number;
 }
 
 function args(): Args {
@@ -42,6 +50,11 @@ function args(): Args {
     slow: 200,
     rooms: 200,
     honest: 8,
+    v6: 2000,
+    heads: 330,
+    arrivals: 20,
+    nofile: 1024,
+    after: 60,
   };
   const argv = process.argv.slice(2);
   for (let i = 0; i < argv.length; i += 2) {
@@ -62,19 +75,24 @@ function args(): Args {
 const a = args();
 // BENCH_SERVER_REPO runs the server of another checkout (an older one, for figures from before a change).
 const checkout = resolve(process.env.BENCH_SERVER_REPO ?? resolve(import.meta.dirname, '..'));
-const dataDir = mkdtempSync(join(tmpdir(), 'carrom-abuse-'));
 const distDir = mkdtempSync(join(tmpdir(), 'carrom-abuse-dist-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
-const stats: StatsLine[] = [];
+const dataDirs: string[] = [];
+let stats: StatsLine[] = [];
 let serverOut = () => '';
 let stopping = false;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The trusted proxy the IPv6 clients come through. */
+const PROXY = '127.0.0.9';
 
 /** `n` loopback addresses of their own for one attack: 127.<block>.x.y. */
 const addrs = (block: number, n: number) =>
   Array.from({ length: n }, (_, i) => `127.${block}.${Math.floor(i / 250)}.${(i % 250) + 1}`);
 
-async function startServer(): Promise<ServerProcess> {
+async function startServer(wrap: string[] = []): Promise<ServerProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'carrom-abuse-'));
+  dataDirs.push(dataDir);
+  stats = [];
   const server = await startProcess(
     dataDir,
     distDir,
@@ -87,8 +105,9 @@ async function startServer(): Promise<ServerProcess> {
       MATCH_AFTER_SHOT_MS: '200',
       MATCH_TURN_GAP_MS: '100',
       STATS_MS: '1000',
+      TRUST_PROXY: PROXY,
     },
-    { checkout, onStats: (line) => stats.push(line) },
+    { checkout, onStats: (line) => stats.push(line), wrap },
   );
   return server;
 }
@@ -105,13 +124,15 @@ function agent(job: AgentJob): Agent {
     child,
     next: (t) =>
       new Promise((res, rej) => {
+        const exited = (code: number | null) => rej(new Error(`${job.kind} agent exited with ${code}`));
         const on = (m: AgentReport) => {
           if (m.t !== t) return;
           child.off('message', on);
+          child.off('exit', exited);
           res(m as never);
         };
         child.on('message', on);
-        child.once('exit', (code) => rej(new Error(`${job.kind} agent exited with ${code}`)));
+        child.once('exit', exited);
       }),
   };
 }
@@ -129,10 +150,18 @@ interface Scenario {
   /** Clients that must be in place first (the rooms to guess at); they are counted with the attackers. */
   setup?: AgentJob[];
   jobs: AgentJob[];
+  /** What each agent is in the report (default "attacker"). */
+  labels?: string[];
 }
 
-async function main(): Promise<void> {
-  const server = await startServer();
+type Results = { name: string; rows: [string, string][] }[];
+
+/** Runs `scenarios` against a server with honest players on it; false when the server died. */
+async function phase(
+  server: ServerProcess,
+  scenarios: (port: number, url: string) => Scenario[],
+  results: Results,
+) {
   serverOut = server.out;
   let serverGone = false;
   server.child.once('exit', (code, signal) => {
@@ -144,50 +173,17 @@ async function main(): Promise<void> {
   const port = server.port;
   const url = `ws://127.0.0.1:${port}/ws`;
   console.log(`server on port ${port} with its default limits; ${a.honest} honest players from 127.0.0.1`);
+  const capLine = /open files: .*/.exec(server.out());
+  if (capLine) console.log(`  ${capLine[0]}`);
   const honest = agent({ kind: 'honest', url, players: a.honest, tier: 20 });
   await honest.next('ready');
   console.log('warming up for 10 s');
   await sleep(10_000);
 
-  const half = Math.floor(a.idle / 2);
-  const scenarios: Scenario[] = [
-    { name: 'quiet (no attack)', seconds: a.seconds, jobs: [] },
-    {
-      name: `${a.idle} idle TCP sockets (half silent, half stopping mid-head) from 2 addresses, ${a.greeted} greeted idle from 1`,
-      seconds: a.seconds,
-      jobs: [
-        { kind: 'idle', port, from: ['127.0.0.2'], sockets: half, half: false },
-        { kind: 'idle', port, from: ['127.0.0.3'], sockets: a.idle - half, half: true },
-        { kind: 'greeted', url, from: ['127.0.0.4'], sockets: a.greeted },
-      ],
-    },
-    {
-      name: `${a.flood} sockets in matches sending sync 28/s (${a.flood / 10} addresses)`,
-      seconds: a.seconds,
-      jobs: [{ kind: 'flood', url, from: addrs(1, a.flood / 10), perAddr: 10, ask: 'sync', rate: 28 }],
-    },
-    {
-      name: `${a.flood} sockets sending lobby 28/s (${a.flood / 10} addresses)`,
-      seconds: a.seconds,
-      jobs: [{ kind: 'flood', url, from: addrs(2, a.flood / 10), perAddr: 10, ask: 'lobby', rate: 28 }],
-    },
-    {
-      name: `${a.slow} readers that never read, in matches, with pongs of their own (${a.slow / 10} addresses)`,
-      seconds: a.seconds,
-      jobs: [{ kind: 'slow', url, from: addrs(3, a.slow / 10), perAddr: 10 }],
-    },
-    {
-      name: `guessing room codes from one address (10 sockets, 28/s each) at ${a.rooms} open rooms`,
-      seconds: a.guessSeconds,
-      setup: [{ kind: 'hosts', url, from: addrs(4, Math.ceil(a.rooms / 10)), perAddr: 10 }],
-      jobs: [{ kind: 'guess', url, from: '127.5.0.1', sockets: 10, rate: 28 }],
-    },
-  ];
-
-  const results: { name: string; rows: [string, string][] }[] = [];
-  for (const sc of scenarios) {
+  for (const sc of scenarios(port, url)) {
     if (serverGone) break;
     console.log(`\n▶ ${sc.name}: setting up…`);
+    const rssBefore = stats.at(-1)?.rssMb ?? NaN;
     const helpers = (sc.setup ?? []).map(agent);
     const opened = await Promise.all(helpers.map((x) => x.next('ready')));
     const rooms = opened.reduce((n, r) => n + (r.codes?.length ?? 0), 0);
@@ -208,9 +204,15 @@ async function main(): Promise<void> {
       }),
     );
     for (const x of attackers) x.child.send('stop');
-    const window = stats.filter((s) => s.at >= from);
+    const window = stats.filter((st) => st.at >= from);
+    console.log(`  stopped; reading the memory ${a.after} s later`);
+    await sleep(a.after * 1000);
+    const rssAfter = stats.at(-1)?.rssMb ?? NaN;
     const rows: [string, string][] = [
-      ['honest connects (ok / tried)', `${seen.connectOk} / ${seen.connectTried}`],
+      [
+        'honest connects (ok / tried; refused 503, hung up)',
+        `${seen.connectOk} / ${seen.connectTried}; ${seen.connect503}, ${seen.connectLost}`,
+      ],
       [
         'honest lobby round trip p50 / p99 (ms)',
         `${fmt(pct(seen.lobbyMs, 50))} / ${fmt(pct(seen.lobbyMs, 99))} (${seen.lobbyMs.length})`,
@@ -219,21 +221,33 @@ async function main(): Promise<void> {
         'honest shoot → shot p50 / p99 (ms)',
         `${fmt(pct(seen.shotMs, 50))} / ${fmt(pct(seen.shotMs, 99))} (${seen.shotMs.length})`,
       ],
-      ['server rss peak (MB)', String(Math.max(0, ...window.map((s) => s.rssMb)))],
+      [
+        `server rss before / peak / ${a.after} s after (MB)`,
+        `${fmt(rssBefore, 0)} / ${Math.max(0, ...window.map((st) => st.rssMb))} / ${fmt(rssAfter, 0)}`,
+      ],
       [
         'event-loop delay p99 of single seconds, median / worst (ms)',
         `${fmt(
           pct(
-            window.map((s) => s.loop.p99),
+            window.map((st) => st.loop.p99),
             50,
           ),
-        )} / ${fmt(Math.max(0, ...window.map((s) => s.loop.p99)))}`,
+        )} / ${fmt(Math.max(0, ...window.map((st) => st.loop.p99)))}`,
       ],
-      ['connections held by the server (peak)', String(Math.max(0, ...window.map((s) => s.connections)))],
+      [
+        'game connections / sockets / ungreeted sockets held by the server (peak)',
+        [
+          (st: StatsLine) => st.connections,
+          (st: StatsLine) => st.sockets?.open ?? NaN,
+          (st: StatsLine) => st.sockets?.ungreeted ?? NaN,
+        ]
+          .map((f) => fmt(Math.max(0, ...window.map(f)), 0))
+          .join(' / '),
+      ],
     ];
     attackerCounts.forEach((c, i) =>
       rows.push([
-        `attacker ${i + 1}`,
+        `${sc.labels?.[i] ?? 'attacker'} ${i + 1}`,
         Object.entries(c)
           .map(([k, v]) => `${k} ${v}`)
           .join(', '),
@@ -241,15 +255,98 @@ async function main(): Promise<void> {
     );
     results.push({ name: sc.name, rows });
     for (const [k, v] of rows) console.log(`  ${k}: ${v}`);
-    await sleep(3000);
   }
-
   honest.child.send('stop');
   stopping = true;
   await server.stop();
-  const store = SqliteStore.open(dataDir);
-  const unbalanced = await store.audit();
-  await store.close();
+  stopping = false;
+  return !serverGone;
+}
+
+async function main(): Promise<void> {
+  const half = Math.floor(a.idle / 2);
+  const results: Results = [];
+  await phase(
+    await startServer(),
+    (port, url) => [
+      { name: 'quiet (no attack)', seconds: a.seconds, jobs: [] },
+      {
+        name: `${a.idle} idle TCP sockets (half silent, half stopping mid-head) from 2 addresses, ${a.greeted} greeted idle from 1`,
+        seconds: a.seconds,
+        jobs: [
+          { kind: 'idle', port, from: ['127.0.0.2'], sockets: half, half: false },
+          { kind: 'idle', port, from: ['127.0.0.3'], sockets: a.idle - half, half: true },
+          { kind: 'greeted', url, from: ['127.0.0.4'], sockets: a.greeted },
+        ],
+      },
+      {
+        name: `${a.v6} new players from random addresses of one IPv6 /64 behind the trusted proxy`,
+        seconds: a.seconds,
+        jobs: [{ kind: 'greeted', url, from: [PROXY], sockets: a.v6, forwardedIn: '2001:db8:64:64' }],
+      },
+      {
+        name: `${a.heads} addresses holding half-sent request heads (32 sockets each), ${a.arrivals} players arriving`,
+        seconds: a.seconds,
+        labels: ['attacker', 'arrivals'],
+        jobs: [
+          { kind: 'idle', port, from: addrs(6, a.heads), sockets: a.heads * 32, half: true },
+          {
+            kind: 'arrivals',
+            url,
+            from: addrs(7, a.arrivals),
+            gapMs: Math.floor((a.seconds * 1000) / (a.arrivals + 2)),
+            tier: 20,
+          },
+        ],
+      },
+      {
+        name: `${a.flood} sockets in matches sending sync 28/s (${a.flood / 10} addresses)`,
+        seconds: a.seconds,
+        jobs: [{ kind: 'flood', url, from: addrs(1, a.flood / 10), perAddr: 10, ask: 'sync', rate: 28 }],
+      },
+      {
+        name: `${a.flood} sockets sending lobby 28/s (${a.flood / 10} addresses)`,
+        seconds: a.seconds,
+        jobs: [{ kind: 'flood', url, from: addrs(2, a.flood / 10), perAddr: 10, ask: 'lobby', rate: 28 }],
+      },
+      {
+        name: `${a.slow} readers that never read, in matches, with pongs of their own (${a.slow / 10} addresses)`,
+        seconds: a.seconds,
+        jobs: [{ kind: 'slow', url, from: addrs(3, a.slow / 10), perAddr: 10 }],
+      },
+      {
+        name: `guessing room codes from one address (10 sockets, 28/s each) at ${a.rooms} open rooms`,
+        seconds: a.guessSeconds,
+        setup: [{ kind: 'hosts', url, from: addrs(4, Math.ceil(a.rooms / 10)), perAddr: 10 }],
+        jobs: [{ kind: 'guess', url, from: '127.5.0.1', sockets: 10, rate: 28 }],
+      },
+    ],
+    results,
+  );
+  // Under a service's common open-file limit, sockets past it used to be hung up on unseen.
+  console.log(`\nstarting the server again under an open-file limit of ${a.nofile}`);
+  const greetedAddrs = Math.ceil(a.nofile / 10) + 10;
+  await phase(
+    await startServer(['prlimit', `--nofile=${a.nofile}:${a.nofile}`]),
+    (port, url) => [
+      {
+        name: `open-file limit ${a.nofile}: ${greetedAddrs * 10} greeted idle sockets (${greetedAddrs} addresses) and ${a.nofile} half-sent heads (32 addresses)`,
+        seconds: a.seconds,
+        jobs: [
+          { kind: 'greeted', url, from: addrs(8, greetedAddrs), sockets: greetedAddrs * 10 },
+          { kind: 'idle', port, from: addrs(9, 32), sockets: a.nofile, half: true },
+        ],
+      },
+    ],
+    results,
+  );
+
+  let unbalanced = 0;
+  for (const dir of dataDirs) {
+    const store = SqliteStore.open(dir);
+    unbalanced += (await store.audit()).length;
+    await store.close();
+  }
 
   console.log('\nsummary');
   for (const r of results) {
@@ -257,18 +354,19 @@ async function main(): Promise<void> {
     const w = Math.max(...r.rows.map((x) => x[0].length));
     for (const [k, v] of r.rows) console.log(`  ${k.padEnd(w)}  ${v}`);
   }
-  console.log(
-    `\nledger balanced after the run: ${unbalanced.length === 0 ? 'yes' : `NO (${unbalanced.length})`}`,
-  );
-  rmSync(dataDir, { recursive: true, force: true });
+  console.log(`\nledger balanced after the run: ${unbalanced === 0 ? 'yes' : `NO (${unbalanced})`}`);
+  cleanup();
+  process.exit(unbalanced === 0 ? 0 : 1);
+}
+
+function cleanup(): void {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   rmSync(distDir, { recursive: true, force: true });
-  process.exit(unbalanced.length === 0 ? 0 : 1);
 }
 
 main().catch((err: unknown) => {
   console.error(err);
   console.error(serverOut());
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
+  cleanup();
   process.exit(1);
 });

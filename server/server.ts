@@ -310,6 +310,7 @@ export async function startServer(
           config.statsMs,
           {
             connections: () => sockets.size,
+            sockets: () => ({ open: gate.open(), ungreeted: gate.ungreeted() }),
             online: () => hub.count(),
             matches: () => referee.count(),
             inGame: () => referee.inGame(),

@@ -8,6 +8,8 @@ import type { PoolStats } from './worker-pool';
 
 export interface StatsSources {
   connections(): number;
+  /** Open sockets of every kind, and those that have not greeted. */
+  sockets(): { open: number; ungreeted: number };
   online(): number;
   matches(): number;
   inGame(): number;
@@ -19,6 +21,8 @@ export interface StatsSources {
 export interface StatsLine {
   at: number;
   connections: number;
+  /** TCP sockets: game connections, page downloads, unfinished request heads; and those not greeted. */
+  sockets: { open: number; ungreeted: number };
   online: number;
   matches: number;
   inGame: number;
@@ -62,6 +66,7 @@ function start(everyMs: number, src: StatsSources, report: (line: StatsLine) => 
     report({
       at: Date.now(),
       connections: src.connections(),
+      sockets: src.sockets(),
       online: src.online(),
       matches: src.matches(),
       inGame: src.inGame(),
