@@ -6,6 +6,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import type { IceServer } from '../src/core/protocol';
 import { BoardRules } from '../src/core/race/rules';
+import { DEFAULT_OWNER } from './storage/store';
 
 /** Engine timing overrides laid over the match engine's own configuration. */
 export interface MatchTiming {
@@ -28,6 +29,12 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections one process keeps to PostgreSQL. */
   databasePool: number;
+  /**
+   * This process's name among those sharing one database: the owner recorded
+   * with the matches and tournaments it opens, and whose open ones it refunds
+   * at start. Each process needs its own, kept across its restarts.
+   */
+  processId: string;
   /** Folder of the built page; built with vite when it is missing. */
   distDir: string;
   /** Build the page at start when distDir has no index.html. */
@@ -147,6 +154,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   dataDir: './data',
   databaseUrl: null,
   databasePool: 10,
+  processId: DEFAULT_OWNER,
   distDir: './dist',
   buildIfMissing: true,
   tiers: [...BoardRules.CFG.tiers],
@@ -336,6 +344,15 @@ function iceServers(env: Env): IceServer[] {
   return parsed as IceServer[];
 }
 
+function processId(env: Env, fallback: string): string {
+  const raw = env.PROCESS_ID?.trim();
+  if (!raw) return fallback;
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(raw)) {
+    throw new Error(`PROCESS_ID must be 1-64 of letters, digits, "_", "-", ".", got "${raw}"`);
+  }
+  return raw;
+}
+
 /** The value may hold a password, so no message repeats it. */
 function databaseUrl(env: Env): string | null {
   const raw = env.DATABASE_URL?.trim();
@@ -363,6 +380,7 @@ function fromEnv(env: Env): ServerConfig {
     dataDir: env.DATA_DIR?.trim() || d.dataDir,
     databaseUrl: databaseUrl(env),
     databasePool: int(env, 'DATABASE_POOL', d.databasePool, 1),
+    processId: processId(env, d.processId),
     distDir: env.DIST_DIR?.trim() || d.distDir,
     buildIfMissing: flag(env, 'BUILD_IF_MISSING', d.buildIfMissing),
     tiers: intList(env, 'TIERS', d.tiers),

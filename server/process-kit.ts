@@ -125,8 +125,9 @@ export function serverProcesses(env: Record<string, string> = {}, options: Proce
   const children: ChildProcess[] = [];
   return {
     dataDir,
-    async start(): Promise<ServerProcess> {
-      const p = await startProcess(dataDir, distDir, env, options);
+    /** `more` adds to the shared settings for this process only (its own `PROCESS_ID`, say). */
+    async start(more: Record<string, string> = {}): Promise<ServerProcess> {
+      const p = await startProcess(dataDir, distDir, { ...env, ...more }, options);
       children.push(p.child);
       return p;
     },

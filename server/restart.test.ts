@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverProcesses } from './process-kit';
-import { SERVER_DB_KINDS, runnable, type ServerDb } from './storage/test-stores';
+import { SERVER_DB_KINDS, TEST_PG_URL, freshSchema, openPgStore, runnable } from './storage/test-stores';
+import type { PgSchema, ServerDb } from './storage/test-stores';
 import { connect, greet, newPid } from './test-kit';
 
 describe.each(runnable(SERVER_DB_KINDS))('a server killed mid-match ($name)', (kind) => {
@@ -73,5 +74,52 @@ describe.each(runnable(SERVER_DB_KINDS))('a server killed mid-match ($name)', (k
     const second = await startProcess();
     expect(second.out()).not.toContain('refunded');
     second.child.kill('SIGTERM');
+  });
+});
+
+describe.skipIf(!TEST_PG_URL)('two server processes on one PostgreSQL database', () => {
+  let schema: PgSchema;
+  let servers: ReturnType<typeof serverProcesses>;
+  beforeAll(async () => {
+    schema = await freshSchema();
+    servers = serverProcesses({ DATABASE_URL: schema.url });
+  });
+  afterAll(async () => {
+    servers.cleanup();
+    await schema.drop();
+  });
+
+  it("a restarted process refunds its own unfinished matches, not the other's live ones", async () => {
+    const a = await servers.start({ PROCESS_ID: 'proc-a' });
+    let b = await servers.start({ PROCESS_ID: 'proc-b' });
+    const pidB = newPid();
+    const onA = await greet(a.wsUrl, newPid());
+    const onB = await greet(b.wsUrl, pidB);
+    for (const { c } of [onA, onB]) c.send({ t: 'quick', tier: 200, size: 2, rule: 'freestyle' });
+    const { id: matchA } = await onA.c.next('start');
+    await onB.c.next('start');
+    for (const { c } of [onA, onB]) expect(await c.next('wallet')).toEqual({ t: 'wallet', coins: 800 });
+
+    b.child.kill('SIGKILL');
+    await onB.c.closed;
+    b = await servers.start({ PROCESS_ID: 'proc-b' });
+    expect(b.out()).toContain('refunded the entry fees of 1 unfinished match');
+    const ofA = await openPgStore(schema.url, { owner: 'proc-a' });
+    try {
+      expect(await ofA.liveMatches()).toEqual([matchA]);
+      const back = await greet(b.wsUrl, pidB);
+      expect(back.welcome).toMatchObject({ coins: 1000, inMatch: false });
+      // A's player is still seated and charged, and hears of no refund.
+      onA.c.send({ t: 'sync' });
+      expect(await onA.c.next('state')).toMatchObject({ id: matchA });
+      expect(onA.c.got.filter((m) => m.t === 'wallet')).toHaveLength(1);
+      back.c.close();
+      await b.stop();
+      await a.stop();
+      expect(await ofA.liveMatches()).toEqual([]);
+      expect(await ofA.audit()).toEqual([]);
+    } finally {
+      await ofA.close();
+    }
   });
 });

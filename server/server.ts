@@ -35,7 +35,7 @@ import { TimedStores } from './storage/timed-store';
 import { ServerMetrics } from './metrics';
 import { Readiness } from './readiness';
 import { Logs, type Log } from './log';
-import type { Store } from './storage/store';
+import { DEFAULT_OWNER, type Store } from './storage/store';
 import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
 import { VoiceDesks } from './voice/voice-desk';
@@ -322,7 +322,8 @@ export async function startServer(
         )
       : () => {};
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${opened.where})`);
+  const proc = config.processId === DEFAULT_OWNER ? '' : `, process ${config.processId}`;
+  log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${opened.where}${proc})`);
 
   return {
     port,

@@ -1,10 +1,12 @@
 /**
- * At start every match and tournament still recorded as live was cut off by a
- * crash, or by a stop that could not refund it: its fees go back. When the
+ * At start every match and tournament still recorded as live and owned by this
+ * process (its `PROCESS_ID`) was cut off by a crash of its earlier run, or by a
+ * stop that could not refund it: its fees go back. Other processes' live ones
+ * on a shared database are theirs to referee and are left alone. When the
  * database cannot be written the server starts all the same and refunds them as
  * soon as writing works again; until then no new match or tournament starts, so
- * a refund of "everything live" still means only those. Each is refunded once,
- * since a refund changes nothing for a match no longer live.
+ * a refund of "everything this process has live" still means only those. Each
+ * is refunded once, since a refund changes nothing for a match no longer live.
  */
 import type { Account, Store } from '../storage/store';
 import type { StorageWatch } from './storage-watch';

@@ -179,6 +179,15 @@ export const MIGRATIONS: readonly string[] = [
     at INTEGER NOT NULL
   );
   CREATE INDEX push_tokens_by_account ON push_tokens(account_id, at);
+  `, // Each open match and tournament names the server process that referees it,
+  // so a process refunds only its own after a restart; older rows were a lone process's.
+  `
+  ALTER TABLE matches ADD COLUMN owner TEXT NOT NULL DEFAULT 'main';
+  ALTER TABLE tourneys ADD COLUMN owner TEXT NOT NULL DEFAULT 'main';
+  DROP INDEX matches_live;
+  DROP INDEX tourneys_live;
+  CREATE INDEX matches_live ON matches(owner) WHERE status = 'live';
+  CREATE INDEX tourneys_live ON tourneys(owner) WHERE status = 'live';
   `,
 ];
 

@@ -13,13 +13,14 @@ export interface StoreChoice {
 }
 
 async function open(
-  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databasePool'>,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databasePool' | 'processId'>,
   log: (line: string) => void,
   hooks: StoreHooks = {},
 ): Promise<StoreChoice> {
+  const options = { ...hooks, owner: config.processId };
   if (!config.databaseUrl) {
     return {
-      store: SqlStores.create(SqliteDbs.open(config.dataDir), hooks),
+      store: SqlStores.create(SqliteDbs.open(config.dataDir), options),
       where: `SQLite in ${config.dataDir}`,
     };
   }
@@ -28,7 +29,7 @@ async function open(
     poolSize: config.databasePool,
     onIdleError: (err) => log(`store: an idle database connection failed: ${err.message}`),
   });
-  return { store: SqlStores.create(db, hooks), where };
+  return { store: SqlStores.create(db, options), where };
 }
 
 export const Stores = { open } as const;

@@ -4,6 +4,8 @@ import type { Account, LedgerReason } from './store';
 
 export interface SqlCtx {
   db: SqlDb;
+  /** The process this handle opens matches and tournaments for (see `StoreOptions.owner`). */
+  owner: string;
   /** The account of that id; throws when there is none. */
   get(ex: Sql, id: number): Promise<Account>;
   /**

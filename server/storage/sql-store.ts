@@ -10,7 +10,15 @@ import type { Sql, SqlDb } from './sql-db';
 import { SqlIdentity } from './sql-identity';
 import { SqlTourney } from './sql-tourney';
 import { SqlEconomy } from './sql-economy';
-import type { Account, LedgerEntry, LedgerReason, OpenResult, Settled, Store } from './store';
+import {
+  DEFAULT_OWNER,
+  type Account,
+  type LedgerEntry,
+  type LedgerReason,
+  type OpenResult,
+  type Settled,
+  type Store,
+} from './store';
 
 interface AccountRow {
   id: number;
@@ -138,11 +146,22 @@ async function refundOne(ex: Sql, matchId: string, now: number): Promise<Account
   return changed;
 }
 
-const liveIds = (ex: Sql) => all(ex, sql<{ id: string }>`SELECT id FROM matches WHERE status = 'live'`);
+const liveIds = (ex: Sql, owner: string) =>
+  all(ex, sql<{ id: string }>`SELECT id FROM matches WHERE status = 'live' AND owner = ${owner}`);
 
 export interface StoreHooks {
   /** A ledger row was committed. */
   onLedger?(reason: LedgerReason): void;
+}
+
+export interface StoreOptions extends StoreHooks {
+  /**
+   * The server process this handle works for: every match and tournament it
+   * opens is recorded as this owner's, and its refunds of open ones (at start)
+   * touch only this owner's, so processes sharing one database never refund
+   * one another's live matches. A restarted process must keep its owner.
+   */
+  owner?: string;
 }
 
 /** Transactions that report their committed ledger rows (a retried attempt's rows are not counted). */
@@ -162,9 +181,10 @@ function counting(db: SqlDb, onLedger: (reason: LedgerReason) => void): SqlDb {
   };
 }
 
-function create(raw: SqlDb, hooks: StoreHooks = {}): Store {
-  const db = hooks.onLedger ? counting(raw, hooks.onLedger) : raw;
-  const ctx: SqlCtx = { db, get, move };
+function create(raw: SqlDb, options: StoreOptions = {}): Store {
+  const db = options.onLedger ? counting(raw, options.onLedger) : raw;
+  const owner = options.owner ?? DEFAULT_OWNER;
+  const ctx: SqlCtx = { db, owner, get, move };
   const { pool, tx } = db;
 
   return {
@@ -208,7 +228,7 @@ function create(raw: SqlDb, hooks: StoreHooks = {}): Store {
       await run(pool, sql`UPDATE accounts SET seen_at = seen_at WHERE id = (SELECT MIN(id) FROM accounts)`);
     },
     async liveMatches() {
-      return (await liveIds(pool)).map((m) => m.id);
+      return (await liveIds(pool, owner)).map((m) => m.id);
     },
     async setProfile(id, name, avatar) {
       await run(pool, sql`UPDATE accounts SET name = ${name}, avatar = ${avatar} WHERE id = ${id}`);
@@ -219,8 +239,8 @@ function create(raw: SqlDb, hooks: StoreHooks = {}): Store {
         return await tx(async (ex): Promise<OpenResult> => {
           await run(
             ex,
-            sql`INSERT INTO matches (id, mode, tier, rule, size, status, started_at)
-              VALUES (${m.id}, ${m.mode}, ${m.tier}, ${m.rule}, ${m.size}, 'live', ${now})`,
+            sql`INSERT INTO matches (id, mode, tier, rule, size, status, started_at, owner)
+              VALUES (${m.id}, ${m.mode}, ${m.tier}, ${m.rule}, ${m.size}, 'live', ${now}, ${owner})`,
           );
           const short: number[] = [];
           for (const p of m.players) {
@@ -294,7 +314,7 @@ function create(raw: SqlDb, hooks: StoreHooks = {}): Store {
     },
     refundOpenMatches: (now) =>
       tx(async (ex) => {
-        const live = await liveIds(ex);
+        const live = await liveIds(ex, owner);
         for (const m of live) await refundOne(ex, m.id, now);
         return live.length;
       }),

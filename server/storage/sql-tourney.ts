@@ -12,7 +12,7 @@ class Short extends Error {
   }
 }
 
-function create({ db, get, move }: SqlCtx): TourneyStore {
+function create({ db, owner, get, move }: SqlCtx): TourneyStore {
   const { tx, seq } = db;
 
   /** Marks a live tournament settled or refunded; false when it was not live. */
@@ -28,7 +28,8 @@ function create({ db, get, move }: SqlCtx): TourneyStore {
         JOIN accounts a ON a.id = tp.account_id
         WHERE tp.tourney_id = ${id} AND a.deleted_at IS NULL ORDER BY tp.${seq}`,
     );
-  const live = (ex: Sql) => all(ex, sql<{ id: string }>`SELECT id FROM tourneys WHERE status = 'live'`);
+  const live = (ex: Sql) =>
+    all(ex, sql<{ id: string }>`SELECT id FROM tourneys WHERE status = 'live' AND owner = ${owner}`);
 
   async function refundOne(ex: Sql, id: string, now: number): Promise<Account[]> {
     if (!(await close(ex, id, 'refunded', now))) return [];
@@ -46,7 +47,8 @@ function create({ db, get, move }: SqlCtx): TourneyStore {
         return await tx(async (ex): Promise<OpenResult> => {
           await run(
             ex,
-            sql`INSERT INTO tourneys (id, tier, status, started_at) VALUES (${o.id}, ${o.tier}, 'live', ${now})`,
+            sql`INSERT INTO tourneys (id, tier, status, started_at, owner)
+              VALUES (${o.id}, ${o.tier}, 'live', ${now}, ${owner})`,
           );
           const short: number[] = [];
           for (const p of o.players) {

@@ -117,6 +117,37 @@ describe.each(runnable(STORE_KINDS))('$name store', (kind) => {
     expect((await store.account(b.id))!.coins).toBe(1000 - 400 + 200);
   });
 
+  it('refunds only the open matches and tournaments of its own process', async () => {
+    const a = await newAccount('a');
+    const b = await newAccount('b');
+    const other = await t.processStore('proc-b');
+    const players = [
+      { accountId: a.id, seat: 0, fee: 100 },
+      { accountId: b.id, seat: 2, fee: 100 },
+    ];
+    const open = (s: Store, id: string) =>
+      s.openMatch({ id, mode: 'online', tier: 100, rule: 'freestyle', size: 2, players }, 1);
+    const entries = players.map((p) => ({ accountId: p.accountId, fee: 50 }));
+    await open(store, 'mine');
+    await open(other, 'theirs');
+    await store.openTourney({ id: 't-mine', tier: 50, players: entries }, 1);
+    await other.openTourney({ id: 't-theirs', tier: 50, players: entries }, 1);
+    expect([await store.liveMatches(), await other.liveMatches()]).toEqual([['mine'], ['theirs']]);
+
+    // Process B restarts: its own match and tournament are refunded, A's play on.
+    expect([await other.refundOpenMatches(2), await other.refundOpenTourneys(2)]).toEqual([1, 1]);
+    const restarted = await t.processStore('proc-b');
+    expect([await restarted.refundOpenMatches(3), await restarted.refundOpenTourneys(3)]).toEqual([0, 0]);
+    expect(await store.liveMatches()).toEqual(['mine']);
+    expect((await store.account(a.id))!.coins).toBe(1000 - 200 - 100 + 150);
+    expect(await store.matchFate(a.id, 'mine')).toEqual({ status: 'live', fee: 100 });
+    expect(await store.matchFate(a.id, 'theirs')).toEqual({ status: 'refunded', fee: 100 });
+
+    expect([await store.refundOpenMatches(4), await store.refundOpenTourneys(4)]).toEqual([1, 1]);
+    expect((await store.account(b.id))!.coins).toBe(1000);
+    expect(await store.audit()).toEqual([]);
+  });
+
   it('refills only a poor account, at most perDay times in 24 hours', async () => {
     const rich = await newAccount('rich', 20);
     expect(await store.refill(rich.id, 1000, 20, 2, 10)).toEqual({ ok: false, why: 'rich' });

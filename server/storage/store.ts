@@ -76,6 +76,9 @@ export interface NewAccount {
   equip: EquippedItems;
 }
 
+/** The process a store handle works for unless told otherwise: a lone server (`PROCESS_ID`). */
+export const DEFAULT_OWNER = 'main';
+
 export interface MatchOpening {
   id: string;
   mode: string;
@@ -130,7 +133,7 @@ export interface Store extends IdentityStore, TourneyStore {
   ping(): Promise<void>;
   /** A write that changes nothing; it fails when the database cannot be written. */
   probe(): Promise<void>;
-  /** Ids of the matches recorded as live. */
+  /** Ids of the matches recorded as live and owned by this handle's process. */
   liveMatches(): Promise<string[]>;
   setProfile(id: number, name: string, avatar: number): Promise<Account>;
   /** Charges every fee of a new match and records it as live; all or nothing. */
@@ -153,7 +156,7 @@ export interface Store extends IdentityStore, TourneyStore {
   refundMatch(matchId: string, now: number): Promise<Account[]>;
   /** What became of a match for one of its players; null when the account did not play it. */
   matchFate(accountId: number, matchId: string): Promise<Omit<MatchFate, 'id'> | null>;
-  /** Refunds every match still live, as after a crash; the number of matches. */
+  /** Refunds every match still live that this handle's process owns, as after a crash; the number of matches. */
   refundOpenMatches(now: number): Promise<number>;
   /** Free coins while the balance is below `below`, at most `perDay` in 24 hours. */
   refill(id: number, amount: number, below: number, perDay: number, now: number): Promise<RefillResult>;

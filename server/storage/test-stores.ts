@@ -11,7 +11,7 @@ import DatabaseCtor from 'better-sqlite3';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { PgDbs } from './pg-db';
-import { SqlStores } from './sql-store';
+import { SqlStores, type StoreOptions } from './sql-store';
 import { SqliteStore } from './sqlite-store';
 import type { Store } from './store';
 
@@ -44,8 +44,8 @@ async function onSchema(url: string, text: string): Promise<void> {
   }
 }
 
-export const openPgStore = async (url: string): Promise<Store> =>
-  SqlStores.create(await PgDbs.open(url, { poolSize: 8, onIdleError: () => {} }));
+export const openPgStore = async (url: string, options?: StoreOptions): Promise<Store> =>
+  SqlStores.create(await PgDbs.open(url, { poolSize: 8, onIdleError: () => {} }), options);
 
 export interface TestStore {
   store: Store;
@@ -55,6 +55,8 @@ export interface TestStore {
    * one connection, so there it is the same store.
    */
   twin(): Promise<Store>;
+  /** A handle of another server process (`owner`) on the same database. */
+  processStore(owner: string): Promise<Store>;
   /** Runs SQL on the database behind the store's back, as a faulty writer would. */
   exec(text: string): Promise<void>;
   done(): Promise<void>;
@@ -73,9 +75,15 @@ export const STORE_KINDS: StoreKind[] = [
     async open() {
       const dir = mkdtempSync(join(tmpdir(), 'carrom-store-'));
       const store = SqliteStore.open(dir);
+      const others: Store[] = [];
       return {
         store,
         twin: async () => store,
+        async processStore(owner) {
+          const other = SqliteStore.open(dir, undefined, { owner });
+          others.push(other);
+          return other;
+        },
         async exec(text) {
           const db = new DatabaseCtor(join(dir, 'carrom.db'));
           try {
@@ -85,7 +93,7 @@ export const STORE_KINDS: StoreKind[] = [
           }
         },
         async done() {
-          await store.close();
+          for (const s of [...others, store]) await s.close();
           rmSync(dir, { recursive: true, force: true });
         },
       };
@@ -102,6 +110,11 @@ export const STORE_KINDS: StoreKind[] = [
         store,
         async twin() {
           const t = await openPgStore(schema.url);
+          twins.push(t);
+          return t;
+        },
+        async processStore(owner) {
+          const t = await openPgStore(schema.url, { owner });
           twins.push(t);
           return t;
         },

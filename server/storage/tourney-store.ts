@@ -28,6 +28,6 @@ export interface TourneyStore {
   settleTourney(id: string, places: TourneyPlace[], now: number): Promise<Account[]>;
   /** Gives back the entries of a live tournament and marks it refunded; the accounts changed. */
   refundTourney(id: string, now: number): Promise<Account[]>;
-  /** Refunds every tournament still live, as after a crash; the number of tournaments. */
+  /** Refunds every tournament still live that this handle's process owns, as after a crash; the number. */
   refundOpenTourneys(now: number): Promise<number>;
 }
