@@ -208,6 +208,8 @@ async function phase(
     console.log(`  stopped; reading the memory ${a.after} s later`);
     await sleep(a.after * 1000);
     const rssAfter = stats.at(-1)?.rssMb ?? NaN;
+    // Matches an attack started play on after its sockets are gone, and hold their memory until they end.
+    const matchesAfter = stats.at(-1)?.matches ?? NaN;
     const rows: [string, string][] = [
       [
         'honest connects (ok / tried; refused 503, hung up)',
@@ -222,8 +224,8 @@ async function phase(
         `${fmt(pct(seen.shotMs, 50))} / ${fmt(pct(seen.shotMs, 99))} (${seen.shotMs.length})`,
       ],
       [
-        `server rss before / peak / ${a.after} s after (MB)`,
-        `${fmt(rssBefore, 0)} / ${Math.max(0, ...window.map((st) => st.rssMb))} / ${fmt(rssAfter, 0)}`,
+        `server rss before / peak / ${a.after} s after (MB), matches still live then`,
+        `${fmt(rssBefore, 0)} / ${Math.max(0, ...window.map((st) => st.rssMb))} / ${fmt(rssAfter, 0)}, ${fmt(matchesAfter, 0)}`,
       ],
       [
         'event-loop delay p99 of single seconds, median / worst (ms)',
