@@ -14,10 +14,11 @@
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness';
+import { smokeOr } from './smoke';
 import { median, percentile } from './stats';
 
 const repo = resolve(import.meta.dirname, '..');
-const REPLAYS = 8;
+const REPLAYS = smokeOr(8, 1);
 
 const server = await createServer({
   configFile: resolve(repo, 'vite.config.ts'),
@@ -35,33 +36,54 @@ try {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   // tsx names inner functions through a helper that the page does not have
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  // Time every animation-frame callback while a replay runs.
+  // Time every animation-frame callback of the bench's own view while a replay runs: a
+  // callback asked for while that view's code runs (its mount, its loop) is one of its frames.
   await page.addInitScript({
     content: `
-      window.__frames = []; window.__painted = []; window.__timing = false;
+      window.__frames = []; window.__painted = []; window.__ends = []; window.__timing = false; window.__ours = false;
       const raf = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) => raf((ts) => {
-        if (!window.__timing) return cb(ts);
-        const t0 = performance.now();
-        cb(ts);
-        const t1 = performance.now();
-        document.getElementById('table').getContext('2d').getImageData(400, 400, 1, 1);
-        window.__frames.push(t1 - t0);
-        window.__painted.push(performance.now() - t0);
-      });`,
+      window.requestAnimationFrame = (cb) => {
+        const ours = window.__ours;
+        return raf((ts) => {
+          if (!ours) return cb(ts);
+          window.__ours = true;
+          const t0 = performance.now();
+          try { cb(ts); } finally { window.__ours = false; }
+          if (!window.__timing) return;
+          const t1 = performance.now();
+          document.getElementById('table').getContext('2d').getImageData(400, 400, 1, 1);
+          window.__frames.push(t1 - t0);
+          window.__painted.push(performance.now() - t0);
+          window.__ends.push(t1);
+        });
+      };`,
   });
   // from the project root, so the page's ../src scripts resolve on the dev server
   await page.goto(`${url}@fs${resolve(repo, 'public/table.html')}`);
   await page.waitForFunction(() => !!(window as unknown as { __table?: unknown }).__table);
   // a real first shot comes after the match intro at the earliest: give the page that long after load
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(smokeOr(2000, 0));
   const mod = (p: string) => `/@fs${resolve(repo, p)}`;
   const result = await page.evaluate(
     async ({ matchUrl, physicsUrl, rulesUrl, replays }) => {
       const { CarromMatch } = await import(/* @vite-ignore */ matchUrl);
       const { CarromPhysics } = await import(/* @vite-ignore */ physicsUrl);
       const { CarromRules } = await import(/* @vite-ignore */ rulesUrl);
-      const w = window as unknown as { __frames: number[]; __painted: number[]; __timing: boolean };
+      const w = window as unknown as {
+        __frames: number[];
+        __painted: number[];
+        __ends: number[];
+        __timing: boolean;
+        __ours: boolean;
+      };
+      // The bench's own view on a fresh table canvas in the page's one's place: the page's view,
+      // left with a canvas that is not laid out, draws nothing.
+      const old = document.getElementById('table') as HTMLCanvasElement;
+      const canvas = old.cloneNode(false) as HTMLCanvasElement;
+      old.replaceWith(canvas);
+      w.__ours = true;
+      const view = CarromMatch.mount({}, { canvas });
+      w.__ours = false;
       const strikers = ['dragon', 'crown', 'galaxy', 'frost'];
       const colors = ['yellow', 'blue', 'red', 'green'];
       const seats = strikers.map((pawn, seat) => ({
@@ -77,22 +99,11 @@ try {
         left: false,
         auto: false,
       }));
-      const ctx = (document.getElementById('table') as HTMLCanvasElement).getContext('2d')!;
+      const ctx = canvas.getContext('2d')!;
       const firstFrame: number[] = [];
       const ready: number[] = [];
-      // Timestamps of draw calls on the table, to see when the first frame was drawn.
-      let stamps: number[] | null = null;
-      const proto = CanvasRenderingContext2D.prototype;
-      const drawImage = proto.drawImage as (this: CanvasRenderingContext2D, ...a: unknown[]) => void;
-      (proto as unknown as { drawImage: unknown }).drawImage = function (
-        this: CanvasRenderingContext2D,
-        ...a: unknown[]
-      ) {
-        drawImage.apply(this, a);
-        if (stamps && this.canvas.id === 'table') stamps.push(performance.now());
-      };
       let frames = 0;
-      CarromMatch.setLook('neon', 'midnight');
+      view.setLook('neon', 'midnight');
       for (let r = 0; r < replays; r++) {
         const rules = CarromRules.newState('freestyle', [0, 1, 2, 3]);
         const snap = {
@@ -114,7 +125,7 @@ try {
           prize: 0,
           introMs: 0,
         };
-        CarromMatch.start(snap);
+        view.start(snap);
         const shot = CarromPhysics.sanitize(rules.coins, 0, { pos: 0.04, ax: 0.02, ay: -1, power: 1 });
         const before = CarromPhysics.cloneCoins(rules.coins);
         const sim = CarromPhysics.simulate(rules.coins, 0, shot);
@@ -133,14 +144,14 @@ try {
         };
         await new Promise((ok) => requestAnimationFrame(() => ok(null)));
         w.__timing = true;
-        stamps = [];
+        w.__ends = [];
         const t0 = performance.now();
-        const done = CarromMatch.handle(msg);
+        const done = view.handle(msg);
         ready.push(performance.now() - t0);
-        firstFrame.push((stamps.at(-1) ?? NaN) - t0);
-        stamps = null;
         ctx.getImageData(400, 400, 1, 1);
         await done;
+        // the view draws the replay's first frame in the next animation frame
+        firstFrame.push((w.__ends[0] ?? NaN) - t0);
         w.__timing = false;
         frames = sim.frames;
       }
@@ -150,7 +161,7 @@ try {
         firstFrame,
         ready,
         frames,
-        mismatches: CarromMatch.mismatches(),
+        mismatches: view.mismatches(),
       };
     },
     {
