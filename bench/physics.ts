@@ -3,17 +3,21 @@
  * mixed set of mid-game shots and bytes allocated per unrecorded shot, each for
  * the TypeScript sources, for the core bundled as the page's build ships it and
  * as the server's worker threads run it, and a plain C build of the same break
- * for comparison (when a C compiler is present).
+ * for comparison (when a C compiler is present). Each build is timed in a fresh
+ * process of its own: the one that bundled them has a heap and a JIT busy with
+ * the bundler, which slows the physics timed after it.
  *
  *   npm run bench:physics
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { CoreBundle } from '../server/core-bundle';
-import { CarromPhysics, type Coin, type Shot } from '../src/core/physics';
+import type { CarromPhysics, Coin, Shot } from '../src/core/physics';
+import { SMOKE, smokeOr } from './smoke';
 import { median, seeded, timeUs } from './stats';
 
 type Physics = typeof CarromPhysics;
@@ -73,6 +77,9 @@ interface Figures {
   outcome: number[];
 }
 
+/** Figures as a child prints them: the outcome as the bytes of its doubles, so -0 and NaN survive. */
+type WireFigures = Omit<Figures, 'outcome'> & { outcome: string };
+
 function measure(P: Physics): Figures {
   const rack = P.newCoins();
   const work: Coin[] = P.cloneCoins(rack);
@@ -89,14 +96,15 @@ function measure(P: Physics): Figures {
   };
 
   const frames = P.simulate(P.newCoins(), 0, BREAK).frames;
-  const breakUs = timeUs(() => breakShot(false), 41, 30);
-  const breakRecUs = timeUs(() => breakShot(true), 41, 30);
-  const mixedUs = median(mixed.map((_, i) => timeUs(() => mixedShot(i), 9, 10)));
+  const [samples, inner] = smokeOr([41, 30], [3, 2]);
+  const breakUs = timeUs(() => breakShot(false), samples, inner);
+  const breakRecUs = timeUs(() => breakShot(true), samples, inner);
+  const mixedUs = median(mixed.map((_, i) => timeUs(() => mixedShot(i), smokeOr(9, 1), smokeOr(10, 1))));
 
   let bytes: number | null = null;
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc) {
-    const runs = 200;
+    const runs = smokeOr(200, 10);
     for (let i = 0; i < runs; i++) breakShot(false);
     gc();
     const before = process.memoryUsage().heapUsed;
@@ -146,34 +154,82 @@ async function pageBuild(): Promise<string> {
   return chunks[0]!.code;
 }
 
-const load = async (code: string) =>
-  ((await import(CoreBundle.dataUrl(code).href)) as { CarromPhysics: Physics }).CarromPhysics;
-const builds = [
-  CarromPhysics,
-  await load(await pageBuild()),
-  await load(await CoreBundle.build('src/core/physics.ts')),
-];
-// Interleaved, so a busy moment of the machine does not fall on one build only.
-const runs = [...builds, ...builds].map(measure);
-const pick = (k: number, f: (x: Figures) => number) => Math.min(f(runs[k]!), f(runs[k + builds.length]!));
-const src = runs[0]!;
-const same = runs.every(
-  (r) => r.outcome.length === src.outcome.length && r.outcome.every((v, i) => Object.is(v, src.outcome[i])),
-);
-const native = nativeUs(src.frames);
+const self = import.meta.filename;
+const childAt = process.argv.indexOf('--child');
 
-const row = (label: string, f: (x: Figures) => number) =>
-  console.log(`${label.padEnd(44)} ${builds.map((_, k) => pick(k, f).toFixed(0).padStart(8)).join('  ')}`);
-console.log(`${''.padEnd(44)} ${['sources', 'page', 'server'].map((h) => h.padStart(8)).join('  ')}`);
-row(`opening break (${src.frames} frames), unrecorded µs`, (x) => x.breakUs);
-row('opening break, recorded µs', (x) => x.breakRecUs);
-row(`mixed mid-game shots (40), median µs`, (x) => x.mixedUs);
-if (src.bytes === null) console.log('bytes allocated per unrecorded shot: n/a (run with --expose-gc)');
-else row('bytes allocated per unrecorded shot', (x) => x.bytes ?? NaN);
-console.log(`every build ends every shot on the same doubles: ${same ? 'yes' : 'NO'}`);
-if (native !== null) {
-  const ratio = (k: number) => (pick(k, (x) => x.breakUs) / native).toFixed(2);
-  console.log(
-    `plain C build of the break (-O2): ${native.toFixed(0)} µs → sources/C = ${ratio(0)}×, page/C = ${ratio(1)}×, server/C = ${ratio(2)}×`,
-  );
+/** One build measured in this process; `sources` or a bundled module's path. */
+async function child(which: string): Promise<void> {
+  const P =
+    which === 'sources'
+      ? (await import('../src/core/physics')).CarromPhysics
+      : ((await import(pathToFileURL(which).href)) as { CarromPhysics: Physics }).CarromPhysics;
+  const f = measure(P);
+  const wire: WireFigures = {
+    ...f,
+    outcome: Buffer.from(new Float64Array(f.outcome).buffer).toString('base64'),
+  };
+  process.stdout.write(JSON.stringify(wire));
 }
+
+function inFreshProcess(which: string): Figures {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, '--child', which], {
+    encoding: 'utf8',
+    env: process.env,
+    maxBuffer: 1 << 26,
+  });
+  const wire = JSON.parse(out) as WireFigures;
+  const bytes = Buffer.from(wire.outcome, 'base64');
+  const doubles = new Float64Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 8);
+  return { ...wire, outcome: [...doubles] };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'carrom-physics-'));
+  try {
+    const builds = ['sources'];
+    for (const [name, code] of [
+      ['page', await pageBuild()],
+      ['server', await CoreBundle.build('src/core/physics.ts')],
+    ] as const) {
+      const file = join(dir, `${name}.mjs`);
+      writeFileSync(file, code);
+      builds.push(file);
+    }
+    // Interleaved, so a busy moment of the machine does not fall on one build only.
+    const runs = (SMOKE ? builds : [...builds, ...builds]).map(inFreshProcess);
+    report(builds.length, runs);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function report(count: number, runs: Figures[]): void {
+  const pick = (k: number, f: (x: Figures) => number) =>
+    Math.min(...runs.filter((_, i) => i % count === k).map(f));
+  const src = runs[0]!;
+  const same = runs.every(
+    (r) => r.outcome.length === src.outcome.length && r.outcome.every((v, i) => Object.is(v, src.outcome[i])),
+  );
+  const native = nativeUs(src.frames);
+
+  const row = (label: string, f: (x: Figures) => number) =>
+    console.log(
+      `${label.padEnd(44)} ${[...Array(count).keys()].map((k) => pick(k, f).toFixed(0).padStart(8)).join('  ')}`,
+    );
+  console.log(`${''.padEnd(44)} ${['sources', 'page', 'server'].map((h) => h.padStart(8)).join('  ')}`);
+  row(`opening break (${src.frames} frames), unrecorded µs`, (x) => x.breakUs);
+  row('opening break, recorded µs', (x) => x.breakRecUs);
+  row(`mixed mid-game shots (40), median µs`, (x) => x.mixedUs);
+  if (src.bytes === null) console.log('bytes allocated per unrecorded shot: n/a (run with --expose-gc)');
+  else row('bytes allocated per unrecorded shot', (x) => x.bytes ?? NaN);
+  console.log(`every build ends every shot on the same doubles: ${same ? 'yes' : 'NO'}`);
+  if (native !== null) {
+    const ratio = (k: number) => (pick(k, (x) => x.breakUs) / native).toFixed(2);
+    console.log(
+      `plain C build of the break (-O2): ${native.toFixed(0)} µs → sources/C = ${ratio(0)}×, page/C = ${ratio(1)}×, server/C = ${ratio(2)}×`,
+    );
+  }
+}
+
+if (childAt >= 0) await child(process.argv[childAt + 1]!);
+else await main();
