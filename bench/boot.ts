@@ -22,9 +22,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser, PHONE, serveGamePage } from '../e2e/harness';
 import { bootDone, slowPhone } from './slow-phone';
+import { SMOKE, smokeOr } from './smoke';
 import { median } from './stats';
 
-const RUNS = 5;
+const RUNS = smokeOr(5, 1);
 const SIZE_GOAL_KB = 170;
 const TIME_GOAL_MS = 2000;
 const BOOT_MIN_MS = 900;
@@ -57,7 +58,8 @@ interface Run {
   stalls: [string, number, number][];
 }
 
-await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
+// a smoke run measures the page already built, and leaves it alone for the other benches reading it
+if (!SMOKE) await build({ configFile: resolve(repo, 'vite.config.ts'), logLevel: 'warn' });
 const server = await serveGamePage();
 const browser = await launchBrowser();
 

@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { CarromBot as B, type BotLevel } from '../src/core/bot';
 import { CarromPhysics as P } from '../src/core/physics';
 import { CarromRules as R } from '../src/core/rules';
+import { smokeOr } from './smoke';
 import { seeded } from './stats';
 
 type Mode = 'freestyle' | 'classic';
@@ -94,8 +95,8 @@ function arg(name: string, fallback: number): number {
 }
 
 async function main(): Promise<void> {
-  const matches = arg('--matches', 200);
-  const workers = arg('--workers', Math.max(1, availableParallelism() - 1));
+  const matches = arg('--matches', smokeOr(200, 1));
+  const workers = arg('--workers', smokeOr(Math.max(1, availableParallelism() - 1), 3));
   const full = process.argv.includes('--full');
   const groups: { mode: Mode; pair: [BotLevel, BotLevel] }[] = [];
   for (const mode of ['freestyle', 'classic'] as const) {

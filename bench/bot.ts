@@ -9,10 +9,11 @@
 import { CarromBot as B, type BotLevel } from '../src/core/bot';
 import { CarromPhysics as P } from '../src/core/physics';
 import { CarromRules as R, type RuleState } from '../src/core/rules';
+import { smokeOr } from './smoke';
 import { median, percentile, seeded } from './stats';
 
 const LEVELS: BotLevel[] = ['easy', 'normal', 'hard'];
-const REPEATS = 7;
+const REPEATS = smokeOr(7, 1);
 
 interface Table {
   state: RuleState;
@@ -86,10 +87,10 @@ function phases(
 }
 
 const rack: Table = { state: R.newState('freestyle', [0, 2]), seat: 0 };
-const tables = midGame(24);
+const tables = midGame(smokeOr(24, 3));
 
 // Warm the optimiser on a few decisions before measuring.
-for (const level of LEVELS) for (const t of tables.slice(0, 4)) B.choose(t.state, t.seat, level, seeded(1));
+for (const level of LEVELS) for (const t of tables.slice(0, smokeOr(4, 1))) B.choose(t.state, t.seat, level, seeded(1));
 
 console.log(`computer player: ${tables.length} mid-game tables, ${REPEATS} repeats each\n`);
 console.log('level    rack ms   mid median ms   mid p90 ms   mid p95 ms   trials (rack / mid median / max)');

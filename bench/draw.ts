@@ -6,6 +6,7 @@
  */
 import type { ArtLab } from '../src/pages/art-lab';
 import { launchBrowser, serveBuiltPage } from '../e2e/harness';
+import { smokeOr } from './smoke';
 
 declare global {
   interface Window {
@@ -21,7 +22,7 @@ try {
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.goto(`${server.url}dev/art.html`, { waitUntil: 'domcontentloaded' });
   await page.waitForFunction(() => !!window.lab);
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate((n) => {
     const l = window.lab;
     const median = (xs: number[]): number => {
       const s = [...xs].sort((a, b) => a - b);
@@ -50,11 +51,11 @@ try {
     const samples: Record<string, number[]> = {};
     for (const table of tables) {
       l.CarromSkins.board(table);
-      for (let i = 0; i < 30; i++) frame(table, i / 60);
+      for (let i = 0; i < n.warm; i++) frame(table, i / 60);
       samples[table] = [];
     }
     // Round by round over every table, so a busy moment of the machine falls on all alike.
-    for (let s = 0; s < 40; s++) {
+    for (let s = 0; s < n.rounds; s++) {
       for (const table of tables) {
         const t0 = performance.now();
         for (let i = 0; i < 10; i++) frame(table, (s * 10 + i) / 60);
@@ -66,7 +67,7 @@ try {
     for (const table of tables) {
       const theme = l.CarromSkins.BOARD_THEMES[table as keyof typeof l.CarromSkins.BOARD_THEMES];
       const samples: number[] = [];
-      for (let s = 0; s < 9; s++) {
+      for (let s = 0; s < n.builds; s++) {
         const t0 = performance.now();
         const c = l.CarromArt.buildBoard(theme);
         l.ctxOf(c).getImageData(0, 0, 1, 1);
@@ -75,7 +76,7 @@ try {
       build[table] = median(samples);
     }
     return { perTable, build };
-  });
+  }, smokeOr({ warm: 30, rounds: 40, builds: 9 }, { warm: 1, rounds: 2, builds: 1 }));
   const pad = (s: string): string => s.padEnd(10);
   console.log('frame: board + live effect + 19 coins + 2 strikers with auras + tier-7 guide (median ms)');
   for (const [table, ms] of Object.entries(result.perTable))

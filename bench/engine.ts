@@ -8,9 +8,10 @@
  */
 import { playTurboMatch } from '../src/core/turbo-match';
 import type { Shot } from '../src/core/physics';
+import { smokeOr } from './smoke';
 import { seeded } from './stats';
 
-const matches = Math.max(1, Number(process.argv[2]) || 8);
+const matches = Math.max(1, Number(process.argv[2]) || smokeOr(8, 1));
 const level = process.argv[3] ?? 'normal';
 const LEVELS = [level, level, level, level];
 

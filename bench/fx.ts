@@ -6,10 +6,15 @@
  */
 
 import { launchBrowser, PHONE, serveBuiltPage } from '../e2e/harness';
+import { smokeOr } from './smoke';
 import { median, percentile as pct } from './stats';
 
 const server = await serveBuiltPage();
 const browser = await launchBrowser();
+
+const THROTTLE = smokeOr(4, 1);
+const SETTLE_MS = smokeOr(3000, 300);
+const IDLE_MS = smokeOr(5000, 500);
 
 const INIT = `(() => {
   window.__frames = 0;
@@ -37,39 +42,39 @@ async function measure(): Promise<{ idle: number; script: number[] }> {
   await context.addInitScript(`localStorage.setItem('quelmCarrom.login', 'fast');`);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(server.url);
   await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'), undefined, {
     polling: 200,
     timeout: 30_000,
   });
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout(SETTLE_MS);
   const f0 = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
-  await page.waitForTimeout(5000);
+  await page.waitForTimeout(IDLE_MS);
   const idle = (await page.evaluate(() => (window as unknown as { __frames: number }).__frames)) - f0;
 
-  const script: number[] = await page.evaluate(async () => {
+  const script: number[] = await page.evaluate(async (n) => {
     const w = window as unknown as { __timing: boolean; __script: number[]; QuelmFX: typeof window.QuelmFX };
     w.__script = [];
     w.__timing = true;
     w.QuelmFX.confetti(3400);
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < n.bursts; i++) {
       w.QuelmFX.fireworks(innerWidth * (0.25 + 0.5 * (i % 2)), innerHeight * (0.25 + 0.1 * i));
-      await new Promise((r) => setTimeout(r, 700));
+      await new Promise((r) => setTimeout(r, n.gapMs));
     }
-    await new Promise((r) => setTimeout(r, 1800));
+    await new Promise((r) => setTimeout(r, n.tailMs));
     w.__timing = false;
     return w.__script;
-  });
+  }, smokeOr({ bursts: 4, gapMs: 700, tailMs: 1800 }, { bursts: 1, gapMs: 200, tailMs: 300 }));
   await context.close();
   return { idle, script };
 }
 
 // Each run is a fresh page; on a shared machine a single run's p99 swings with the
 // load, so the figure to compare is the median over the runs.
-const RUNS = Math.max(1, Number(process.env.FX_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.FX_RUNS ?? smokeOr(3, 1)));
 try {
-  console.log(`bench:fx  (Chromium, CPU 4× slower, 390 × 844 at 2 px a point; ${RUNS} runs)`);
+  console.log(`bench:fx  (Chromium, CPU ${THROTTLE}× slower, 390 × 844 at 2 px a point; ${RUNS} runs)`);
   const p99s: number[] = [];
   const idles: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
@@ -83,7 +88,7 @@ try {
   }
   console.log(`  script per frame p99, median of runs: ${median(p99s).toFixed(2)} ms  (goal < 8 ms)`);
   console.log(
-    `  animation frames requested in 5 s of idle home, most in a run: ${Math.max(...idles)}  (goal 0)`,
+    `  animation frames requested in ${IDLE_MS / 1000} s of idle home, most in a run: ${Math.max(...idles)}  (goal 0)`,
   );
 } finally {
   await browser.close();

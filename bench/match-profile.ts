@@ -19,9 +19,11 @@ import { writeFileSync } from 'node:fs';
 import { launchBrowser, serveBuiltPage } from '../e2e/harness';
 import { FRAME_CATEGORIES, THINK_MARKS, frameReport } from './frame-costs';
 import type { TraceEvent } from './frame-costs';
+import { smokeOr } from './smoke';
 import { mainThread, taskBreakdown, tasksOf } from './trace-tasks';
 
-const WATCH_MS = Number(process.env.WATCH_MS ?? 60_000);
+const WATCH_MS = Number(process.env.WATCH_MS ?? smokeOr(60_000, 1500));
+const THROTTLE = smokeOr(4, 1);
 const FRAMES = process.env.FRAMES === '1';
 const LONG_US = 50_000;
 
@@ -35,7 +37,7 @@ try {
   await page.goto(site.url);
   await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'));
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.tap('.mode-card.mc-cpu');
   await page.tap('#screen-computer .choice[data-value="4"]');
   await page.tap('#screen-computer .choice[data-value="hard"]');
@@ -71,7 +73,7 @@ try {
   await done;
   if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
   if (FRAMES) {
-    console.log(`${WATCH_MS / 1000} s of the match after the intro, 4× CPU throttle`);
+    console.log(`${WATCH_MS / 1000} s of the match after the intro, ${THROTTLE}× CPU throttle`);
     console.log(frameReport(events));
   } else {
     const main = mainThread(events);

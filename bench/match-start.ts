@@ -10,10 +10,11 @@
  */
 import type { Page } from 'playwright-core';
 import { launchBrowser, serveBuiltPage } from '../e2e/harness';
+import { smokeOr } from './smoke';
 import { median } from './stats';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const THROTTLE = 4;
+const ROUNDS = Number(process.env.ROUNDS ?? smokeOr(5, 1));
+const THROTTLE = smokeOr(4, 1);
 
 interface Start {
   /** Every task over 50 ms between the tap and the intro's end. */
@@ -33,7 +34,7 @@ async function startOnce(page: Page): Promise<Start> {
   await page.click('#screen-computer .choice[data-value="4"]');
   await page.click('#screen-computer .choice[data-value="hard"]');
   // the setup screen's own tasks are not the match's
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(smokeOr(500, 0));
   await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
   await page.click('#screen-computer .setup-start');
   await page.waitForFunction(() => !document.getElementById('intro')!.hidden, undefined, { timeout: 30_000 });
@@ -62,7 +63,7 @@ async function round(url: string): Promise<{ cold: Start; warm: Start }> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // the home screen settles first (its own start-up work is not the match's)
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(smokeOr(2000, 0));
     const cold = await startOnce(page);
     await leave(page);
     const warm = await startOnce(page);

@@ -10,11 +10,12 @@
  * Needs a built page (the npm script builds first).
  */
 import { launchBrowser, serveBuiltPage } from '../e2e/harness';
+import { smokeOr } from './smoke';
 import { median, percentile } from './stats';
 
-const WATCH_MS = 90_000;
-const FLOOR_MS = 20_000;
-const THROTTLE = 4;
+const WATCH_MS = smokeOr(90_000, 1500);
+const FLOOR_MS = smokeOr(20_000, 500);
+const THROTTLE = smokeOr(4, 1);
 
 interface Run {
   frames: number[];

@@ -1,10 +1,15 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { SMOKE } from './smoke';
 
-/** The boot benches' mid-range phone: 4× CPU slowdown, 150 ms round trip, 1.44 Mbit/s down, 675 kbit/s up, no cache. */
+/**
+ * The boot benches' mid-range phone: 4× CPU slowdown, 150 ms round trip, 1.44 Mbit/s down,
+ * 675 kbit/s up, no cache. A smoke run keeps only the empty cache.
+ */
 export async function slowPhone(cdp: CDPSession): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (SMOKE) return;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,

@@ -9,3 +9,5 @@ export const SMOKE = process.env.BENCH_SMOKE === '1';
 export function smokeOr<T>(full: T, smoke: T): T {
   return SMOKE ? smoke : full;
 }
+
+if (SMOKE) console.error('(smoke run: tiny counts, no throttling; the figures mean nothing)');
