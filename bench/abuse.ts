@@ -23,6 +23,7 @@ import { startProcess, type ServerProcess } from '../server/process-kit';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import type { StatsLine } from '../server/stats';
 import type { AgentJob, AgentReport } from './abuse-agents';
+import { smokeOr } from './smoke';
 
 interface Args {
   seconds: number;
@@ -41,21 +42,38 @@ interface Args {
 }
 
 function args(): Args {
-  const out: Args = {
-    seconds: 20,
-    guessSeconds: 0,
-    idle: 20_000,
-    greeted: 5000,
-    flood: 1000,
-    slow: 200,
-    rooms: 200,
-    honest: 8,
-    v6: 2000,
-    heads: 330,
-    arrivals: 20,
-    nofile: 1024,
-    after: 60,
-  };
+  const out: Args = smokeOr(
+    {
+      seconds: 20,
+      guessSeconds: 0,
+      idle: 20_000,
+      greeted: 5000,
+      flood: 1000,
+      slow: 200,
+      rooms: 200,
+      honest: 8,
+      v6: 2000,
+      heads: 330,
+      arrivals: 20,
+      nofile: 1024,
+      after: 60,
+    },
+    {
+      seconds: 1,
+      guessSeconds: 0,
+      idle: 40,
+      greeted: 20,
+      flood: 10,
+      slow: 5,
+      rooms: 5,
+      honest: 2,
+      v6: 20,
+      heads: 4,
+      arrivals: 2,
+      nofile: 256,
+      after: 1,
+    },
+  );
   const argv = process.argv.slice(2);
   for (let i = 0; i < argv.length; i += 2) {
     const key = argv[i]!.replace(/^--/, '').replace(/-(\w)/g, (_, c: string) =>
@@ -177,8 +195,9 @@ async function phase(
   if (capLine) console.log(`  ${capLine[0]}`);
   const honest = agent({ kind: 'honest', url, players: a.honest, tier: 20 });
   await honest.next('ready');
-  console.log('warming up for 10 s');
-  await sleep(10_000);
+  const warmMs = smokeOr(10_000, 1000);
+  console.log(`warming up for ${warmMs / 1000} s`);
+  await sleep(warmMs);
 
   for (const sc of scenarios(port, url)) {
     if (serverGone) break;

@@ -90,7 +90,8 @@ const rack: Table = { state: R.newState('freestyle', [0, 2]), seat: 0 };
 const tables = midGame(smokeOr(24, 3));
 
 // Warm the optimiser on a few decisions before measuring.
-for (const level of LEVELS) for (const t of tables.slice(0, smokeOr(4, 1))) B.choose(t.state, t.seat, level, seeded(1));
+for (const level of LEVELS)
+  for (const t of tables.slice(0, smokeOr(4, 1))) B.choose(t.state, t.seat, level, seeded(1));
 
 console.log(`computer player: ${tables.length} mid-game tables, ${REPEATS} repeats each\n`);
 console.log('level    rack ms   mid median ms   mid p90 ms   mid p95 ms   trials (rack / mid median / max)');

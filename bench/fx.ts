@@ -53,19 +53,26 @@ async function measure(): Promise<{ idle: number; script: number[] }> {
   await page.waitForTimeout(IDLE_MS);
   const idle = (await page.evaluate(() => (window as unknown as { __frames: number }).__frames)) - f0;
 
-  const script: number[] = await page.evaluate(async (n) => {
-    const w = window as unknown as { __timing: boolean; __script: number[]; QuelmFX: typeof window.QuelmFX };
-    w.__script = [];
-    w.__timing = true;
-    w.QuelmFX.confetti(3400);
-    for (let i = 0; i < n.bursts; i++) {
-      w.QuelmFX.fireworks(innerWidth * (0.25 + 0.5 * (i % 2)), innerHeight * (0.25 + 0.1 * i));
-      await new Promise((r) => setTimeout(r, n.gapMs));
-    }
-    await new Promise((r) => setTimeout(r, n.tailMs));
-    w.__timing = false;
-    return w.__script;
-  }, smokeOr({ bursts: 4, gapMs: 700, tailMs: 1800 }, { bursts: 1, gapMs: 200, tailMs: 300 }));
+  const script: number[] = await page.evaluate(
+    async (n) => {
+      const w = window as unknown as {
+        __timing: boolean;
+        __script: number[];
+        QuelmFX: typeof window.QuelmFX;
+      };
+      w.__script = [];
+      w.__timing = true;
+      w.QuelmFX.confetti(3400);
+      for (let i = 0; i < n.bursts; i++) {
+        w.QuelmFX.fireworks(innerWidth * (0.25 + 0.5 * (i % 2)), innerHeight * (0.25 + 0.1 * i));
+        await new Promise((r) => setTimeout(r, n.gapMs));
+      }
+      await new Promise((r) => setTimeout(r, n.tailMs));
+      w.__timing = false;
+      return w.__script;
+    },
+    smokeOr({ bursts: 4, gapMs: 700, tailMs: 1800 }, { bursts: 1, gapMs: 200, tailMs: 300 }),
+  );
   await context.close();
   return { idle, script };
 }

@@ -10,8 +10,10 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SERVER_OUT, buildServer } from '../scripts/build-server';
 import { serverProcesses, type ProcessOptions } from '../server/process-kit';
+import { smokeOr } from './smoke';
 
-const RUNS = Number(process.env.RUNS ?? 5);
+const RUNS = Number(process.env.RUNS ?? smokeOr(5, 1));
+const LATER_MS = smokeOr(2000, 200);
 
 const rssMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
@@ -23,7 +25,7 @@ async function once(options: ProcessOptions): Promise<{ ms: number; rss: number;
   const p = await servers.start();
   const ms = performance.now() - t0;
   const rss = rssMb(p.child.pid!);
-  await sleep(2000);
+  await sleep(LATER_MS);
   const rssLater = rssMb(p.child.pid!);
   await p.stop();
   servers.cleanup();
@@ -43,6 +45,6 @@ for (const [name, options] of modes) {
   console.log(
     `${name.padEnd(20)} start ${median(runs.map((r) => r.ms)).toFixed(0)} ms, ` +
       `RSS ${median(runs.map((r) => r.rss)).toFixed(0)} MB at listening, ` +
-      `${median(runs.map((r) => r.rssLater)).toFixed(0)} MB 2 s later`,
+      `${median(runs.map((r) => r.rssLater)).toFixed(0)} MB ${LATER_MS / 1000} s later`,
   );
 }

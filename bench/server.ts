@@ -26,6 +26,7 @@ import { startProcess, type ServerProcess } from '../server/process-kit';
 import { SqliteStore } from '../server/storage/sqlite-store';
 import type { StatsLine } from '../server/stats';
 import type { PlayersJob, PlayersReport } from './server-players';
+import { smokeOr } from './smoke';
 
 interface Args {
   players: number;
@@ -43,15 +44,18 @@ const PROFILES: Record<string, Partial<Args>> = {
 };
 
 function args(): Args {
-  const out: Args = {
-    players: 1000,
-    matches: 250,
-    humans: 2,
-    workers: Math.max(1, cpus().length - 3),
-    judges: 4,
-    seconds: 60,
-    procs: 4,
-  };
+  const out: Args = smokeOr(
+    {
+      players: 1000,
+      matches: 250,
+      humans: 2,
+      workers: Math.max(1, cpus().length - 3),
+      judges: 4,
+      seconds: 60,
+      procs: 4,
+    },
+    { players: 6, matches: 2, humans: 2, workers: 1, judges: 1, seconds: 5, procs: 1 },
+  );
   const argv = process.argv.slice(2);
   const at = argv.indexOf('--profile');
   if (at >= 0) {
@@ -101,6 +105,8 @@ function startServer(): Promise<ServerProcess> {
       // Every scripted player comes from loopback: free of the per-address limits.
       LIMIT_EXEMPT: '127.0.0.1',
       MAX_CONNS: String(a.players + 100),
+      // a smoke run's matches end after one turn a seat, on a clock ten times as fast
+      ...smokeOr({}, { MATCH_TIME_SCALE: '10', MATCH_MAX_MOVES: '1' }),
     },
     { checkout, nodeArgs: prof, onStats: (line) => stats.push(line) },
   );
