@@ -106,7 +106,7 @@ function startServer(): Promise<ServerProcess> {
       LIMIT_EXEMPT: '127.0.0.1',
       MAX_CONNS: String(a.players + 100),
       // a smoke run's matches end after one turn a seat, on a clock ten times as fast
-      ...smokeOr({}, { MATCH_TIME_SCALE: '10', MATCH_MAX_MOVES: '1' }),
+      ...smokeOr<Record<string, string>>({}, { MATCH_TIME_SCALE: '10', MATCH_MAX_MOVES: '1' }),
     },
     { checkout, nodeArgs: prof, onStats: (line) => stats.push(line) },
   );
