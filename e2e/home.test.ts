@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardRow, ServerMessage } from '../src/core/protocol';
 import { useBuiltPage, openPhone, outputDir, waitForApp, watchProblems } from './harness';
+import { MISSIONS } from './missions-fixture';
 
 const site = useBuiltPage();
 
@@ -271,18 +272,7 @@ describe('home screen', () => {
   it.each(SIZES)('looks right at $width × $height: home, fireworks, leaderboards', async (size) => {
     const { page, context, failed } = await open(size);
     const tag = `${size.width}x${size.height}`;
-    await deliver(page, [
-      {
-        t: 'missions',
-        on: true,
-        list: [
-          { id: 'win', text: 'Win 2 online matches', n: 2, prog: 1, coins: 300, claimed: false },
-          { id: 'pocket', text: 'Pocket 10 coins', n: 10, prog: 10, coins: 150, claimed: false },
-          { id: 'play', text: 'Play 3 matches', n: 3, prog: 0, coins: 200, claimed: false },
-        ],
-        bonus: 500,
-      } as ServerMessage,
-    ]);
+    await deliver(page, [MISSIONS]);
     await page.screenshot({ path: resolve(outputDir, `home-${tag}.png`) });
     await page.evaluate(() => {
       window.QuelmFX.confetti(3400);
