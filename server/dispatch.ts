@@ -61,6 +61,14 @@ export interface Dispatcher {
 const MAX_PUB_TRIES = 5;
 /** Requests that lead to a new match, refused while the database cannot be written. */
 const NEW_MATCH = new Set<string>(['quick', 'createRoom', 'startRoom', 'tjoin']);
+/**
+ * Requests answered from the player's coins or items as the session holds them.
+ * Another server process on the same database may have changed the account
+ * since, so these read it afresh first (a room's new fee reads every member's).
+ * The economy's requests, and every charge, are decided by the store's own
+ * transactions.
+ */
+const READS_ACCOUNT = new Set<string>(['quick', 'createRoom', 'joinRoom', 'tjoin']);
 
 function create(deps: DispatchDeps): Dispatcher {
   const {
@@ -175,6 +183,13 @@ function create(deps: DispatchDeps): Dispatcher {
     return null;
   }
 
+  /** The account as the store has it now, and the session's copy brought up to it. */
+  async function freshAccount(id: number): Promise<Account | null> {
+    const a = await store.account(id);
+    if (a) hub.update(a);
+    return a;
+  }
+
   async function startRoom(a: Account): Promise<void> {
     const room = rooms.beginStart(a.id);
     if (RoomDesk.isRefusal(room)) return refuse(a.id, 'startRoom', room);
@@ -263,7 +278,9 @@ function create(deps: DispatchDeps): Dispatcher {
     async message(conn, msg) {
       const session = hub.sessionOf(conn);
       if (!session) return;
-      const a = session.account;
+      const a = READS_ACCOUNT.has(msg.t)
+        ? ((await freshAccount(session.account.id)) ?? session.account)
+        : session.account;
       if (NEW_MATCH.has(msg.t) && watch.down())
         return fail(a.id, msg.t, 'unavailable', 'New matches cannot start right now — try again in a minute');
       if (economy.handles(msg.t)) return economy.message(a, msg);
@@ -325,6 +342,8 @@ function create(deps: DispatchDeps): Dispatcher {
         }
         case 'roomSettings': {
           const { t: _t, ...change } = msg;
+          if ('tier' in change)
+            for (const p of rooms.roomOf(a.id)?.people ?? []) await freshAccount(p.accountId);
           const r = rooms.change(a.id, change);
           return r ? refuse(a.id, 'roomSettings', r) : undefined;
         }

@@ -79,14 +79,19 @@ describe.each(runnable(SERVER_DB_KINDS))('quick match ($name)', (kind) => {
     const first = await greet(b.wsUrl, newPid(), 'One');
     const second = await greet(b.wsUrl, newPid(), 'Two');
     const third = await greet(b.wsUrl, newPid(), 'Three');
-    for (const p of [first, second, third]) p.c.send({ t: 'quick', tier: 100, size: 4, rule: 'freestyle' });
     const names = (m: WireMessage) => (m.seats as { name: string }[]).map((s) => s.name).join(',');
-    await first.c.next('queue', (m) => names(m) === 'One,Two,Three');
+    // One after the other: requests of separate connections have no order between them.
+    for (const [p, seated] of [
+      [first, 'One'],
+      [second, 'One,Two'],
+      [third, 'One,Two,Three'],
+    ] as const) {
+      p.c.send({ t: 'quick', tier: 100, size: 4, rule: 'freestyle' });
+      await first.c.next('queue', (m) => names(m) === seated);
+    }
     second.c.send({ t: 'cancel' });
     await first.c.next('queue', (m) => names(m) === 'One,Three');
     third.c.close();
-    // The report of "One" alone on arrival is still untaken: skip it, then take the one after the drop.
-    await first.c.next('queue', (m) => names(m) === 'One');
     await first.c.next('queue', (m) => names(m) === 'One');
     first.c.send({ t: 'cancel' });
     second.c.send({ t: 'lobby' });
