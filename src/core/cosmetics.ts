@@ -184,27 +184,21 @@ const EQUIP_KEY: { readonly [K in CosmeticKind]: EquipField } = {
 
 const HOUR_MS = 3_600_000;
 
-// Live configuration may overwrite AD.coins, AD.perDay, SPIN.perDay,
-// REFER.reward, REFER.friendBonus and REFER.needMatches in the app's copy,
-// so these records stay writable.
-const GIFT = { coins: 100, everyMs: 4 * HOUR_MS };
+// The defaults: a live configuration's overrides are records of their own, built from these.
+const GIFT = Object.freeze({ coins: 100, everyMs: 4 * HOUR_MS });
 
-const AD = { coins: 50, cooldownMs: 180_000, perDay: 10, watchSec: 15 };
+const AD = Object.freeze({ coins: 50, cooldownMs: 180_000, perDay: 10, watchSec: 15 });
 
-const REFER = { reward: 1000, friendBonus: 500, needMatches: 2, newDays: 7, maxRewards: 50 };
+const REFER = Object.freeze({ reward: 1000, friendBonus: 500, needMatches: 2, newDays: 7, maxRewards: 50 });
 
-const slice = (coins: number, weight: number, color: string, jackpot = false): SpinSlice => ({
-  coins,
-  weight,
-  color,
-  jackpot,
-});
+const slice = (coins: number, weight: number, color: string, jackpot = false): SpinSlice =>
+  Object.freeze({ coins, weight, color, jackpot });
 
-const SPIN = {
+const SPIN = Object.freeze({
   perDay: 10,
   watchSec: 15,
   /** Clockwise from the top, 45° each. */
-  slices: [
+  slices: Object.freeze([
     slice(100, 24, '#2563eb'),
     slice(500, 4, '#db2777'),
     slice(50, 26, '#16a34a'),
@@ -213,8 +207,8 @@ const SPIN = {
     slice(1000, 1.5, '#eab308', true),
     slice(150, 13, '#0891b2'),
     slice(300, 4, '#dc2626'),
-  ] as readonly SpinSlice[],
-};
+  ] as readonly SpinSlice[]),
+});
 
 const RARITY_FLOORS: readonly [number, Rarity][] = [
   [100_000, 'mythic'],
@@ -262,7 +256,7 @@ function equippedOr<K extends CosmeticKind>(kind: K, id: unknown): string {
   return has(kind, id) ? (id as string) : DEFAULTS[EQUIP_KEY[kind]];
 }
 
-export const GameCosmetics = {
+export const GameCosmetics = Object.freeze({
   BOARDS,
   PAWNS,
   DICE,
@@ -281,4 +275,4 @@ export const GameCosmetics = {
   rarityOf,
   starterOwned,
   equippedOr,
-} as const;
+} as const);

@@ -8,12 +8,14 @@ import { Assets } from '../assets/address';
 import { Format } from '../app/format';
 import type { PlayerRecord } from '../app/player-record';
 import type { ConnectionService } from '../app/services';
+import type { LiveEconomy } from './engagement/live-economy';
 import { NO_SERVER } from './item-popup';
 import { RewardRules } from './rewards/reward-rules';
 import { StoreRules } from './store-rules';
 
 export interface CoinShopDeps {
   me: () => PlayerRecord;
+  economy: () => LiveEconomy;
   net: Pick<ConnectionService, 'send' | 'isOpen'>;
   toast: (text: string, ms?: number) => void;
   now: () => number;
@@ -31,7 +33,7 @@ export function createCoinShop(deps: CoinShopDeps) {
     const now = deps.now();
     const video = grid.querySelector<HTMLButtonElement>('[data-act="watch"]');
     if (video) {
-      const v = StoreRules.videoButton(me, now);
+      const v = StoreRules.videoButton(me, now, deps.economy().ad);
       video.disabled = !v.enabled;
       video.textContent = v.label;
     }
@@ -58,7 +60,7 @@ export function createCoinShop(deps: CoinShopDeps) {
 
   function renderCoinShop(grid: HTMLElement): void {
     const me = deps.me();
-    const { coins: adCoins, left } = RewardRules.adOrDefault(me, deps.now());
+    const { coins: adCoins, left } = RewardRules.adOrDefault(me, deps.now(), deps.economy().ad);
     const giftCoins = num(me.gift?.coins, GameCosmetics.GIFT.coins);
     const coin = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
     grid.className = 'store-grid coin-shop';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameCosmetics, type CosmeticItem, type CosmeticKind } from '../core/cosmetics';
 import { PlayerRecords, type PlayerRecord } from '../app/player-record';
+import { LiveEconomies } from './engagement/live-economy';
 import { StoreRules } from './store-rules';
 
 const fresh = (over: Partial<PlayerRecord> = {}): PlayerRecord => ({
@@ -74,7 +75,7 @@ describe('the free tiles of the coins tab', () => {
     ],
     ['ready', { ad: ad(3, 180_000), adAt: 1000 }, 181_000, { enabled: true, label: 'WATCH' }],
   ] as const)('video: %s', (_, rec, now, state) => {
-    expect(StoreRules.videoButton(rec, now)).toEqual(state);
+    expect(StoreRules.videoButton(rec, now, LiveEconomies.DEFAULT.ad)).toEqual(state);
   });
 
   it('the gift counts down to the moment noted on arrival, not the full wait', () => {

@@ -7,6 +7,7 @@
 import { GameCosmetics, type CosmeticItem, type CosmeticKind } from '../core/cosmetics';
 import type { PlayerRecord } from '../app/player-record';
 import { Format } from '../app/format';
+import type { LiveEconomy } from './engagement/live-economy';
 import { RewardRules } from './rewards/reward-rules';
 
 type Me = Pick<PlayerRecord, 'coins' | 'owned' | 'equip'>;
@@ -52,8 +53,8 @@ export interface TileState {
 }
 
 /** The free-video tile's button: no videos left, waiting for the next, or ready. */
-function videoButton(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): TileState {
-  const ad = RewardRules.adOrDefault(me, now);
+function videoButton(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number, AD: LiveEconomy['ad']): TileState {
+  const ad = RewardRules.adOrDefault(me, now, AD);
   if (ad.left <= 0) return { enabled: false, label: 'TOMORROW' };
   const wait = ad.readyAt - now;
   if (wait > 0) return { enabled: false, label: Format.clock(wait) };

@@ -14,12 +14,15 @@ import type { ConnectionService, EffectsService, SoundService, StoreTab } from '
 import type { Sheet } from '../app/sheet';
 import type { Store } from '../app/storage';
 import { createCoinShop } from './coin-shop';
+import type { LiveEconomy } from './engagement/live-economy';
 import { createItemPopup, NO_SERVER } from './item-popup';
 import { fillPreview } from './store-preview';
 import { StoreRules } from './store-rules';
 
 export interface StoreDeps {
   me: () => PlayerRecord;
+  /** The economy figures of the live configuration now in force. */
+  economy: () => LiveEconomy;
   net: Pick<ConnectionService, 'send' | 'isOpen' | 'listen'>;
   sheet: Sheet;
   store: Store;

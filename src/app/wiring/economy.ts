@@ -2,6 +2,7 @@
 
 import type { Account } from '../../economy/account';
 import { createProfile } from '../../economy/profile';
+import type { LiveEconomy } from '../../economy/engagement/live-economy';
 import { createStoreScreen } from '../../economy/store-screen';
 import type { ScreenName } from '../screens';
 import type { AppServices } from './app-services';
@@ -10,13 +11,15 @@ export interface EconomyWiringDeps {
   account: Account;
   /** The free-coin video of the store's coins tab. */
   watchVideo(): void;
+  economy: () => LiveEconomy;
 }
 
-export function wireEconomy(app: AppServices, { account, watchVideo }: EconomyWiringDeps) {
+export function wireEconomy(app: AppServices, { account, watchVideo, economy }: EconomyWiringDeps) {
   const { session, nav, flows } = app;
   const me = () => session.me;
   const storeScreen = createStoreScreen({
     me,
+    economy,
     net: app.net,
     sheet: app.sheet,
     store: app.store,

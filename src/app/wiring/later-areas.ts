@@ -43,7 +43,11 @@ export function wireLaterAreas(
     store: app.store,
     toast: (text) => app.toast(text),
   });
-  const economy = wireEconomy(app, { account, watchVideo: () => rewards.rewards.watchVideo() });
+  const economy = wireEconomy(app, {
+    account,
+    watchVideo: () => rewards.rewards.watchVideo(),
+    economy: () => rewards.economy(),
+  });
   const rewards = wireRewards(app, { account, wallet, probe, afterSignIn });
   const ranks = wireRanks(app, rewards.rewards, account);
   const online = wireOnline(app, { conn, account, match: () => match.flow });

@@ -28,6 +28,7 @@ export function wireRewards(app: AppServices, { account, wallet, probe, afterSig
 
   const rewards = createRewards({
     me,
+    economy: () => engage.economy(),
     net: app.net,
     sheet: app.sheet,
     toast: app.toast,
@@ -71,6 +72,8 @@ export function wireRewards(app: AppServices, { account, wallet, probe, afterSig
   return {
     rewards,
     engagement: probed<EngagementService>('engagement', engage.service, probe),
+    /** The economy figures of the live configuration now in force. */
+    economy: engage.economy,
     refresh(screen: ScreenName): void {
       if (screen === 'refer') engage.renderRefer();
       else if (screen === 'home') engage.renderMisStrip();

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { GameCosmetics } from '../../core/cosmetics';
+import { describe, expect, it } from 'vitest';
 import { EngageRules } from './engage-rules';
 
 describe('interstitial pacing', () => {
@@ -27,27 +26,6 @@ describe('interstitial pacing', () => {
     expect(EngageRules.interstitialDue(c, 1, 1_000_000, 0)).toBe(true);
     expect(EngageRules.interstitialDue(c, 2, 1_000_000 + 119_000, 1_000_000)).toBe(false);
     expect(EngageRules.interstitialDue(c, 3, 1_000_000 + 121_000, 1_000_000)).toBe(true);
-  });
-});
-
-describe('live configuration overrides', () => {
-  const saved = {
-    ad: { ...GameCosmetics.AD },
-    spin: GameCosmetics.SPIN.perDay,
-    refer: { ...GameCosmetics.REFER },
-  };
-  afterEach(() => {
-    Object.assign(GameCosmetics.AD, saved.ad);
-    GameCosmetics.SPIN.perDay = saved.spin;
-    Object.assign(GameCosmetics.REFER, saved.refer);
-  });
-  it('spinPerDay 0 leaves the limit, adCoins 0 sets it, null and absent change nothing', () => {
-    EngageRules.applyOverrides({ economy: { spinPerDay: 0, adCoins: 0, adPerDay: null, referMatches: 3 } });
-    expect(GameCosmetics.SPIN.perDay).toBe(saved.spin);
-    expect(GameCosmetics.AD.coins).toBe(0);
-    expect(GameCosmetics.AD.perDay).toBe(saved.ad.perDay);
-    expect(GameCosmetics.REFER.needMatches).toBe(3);
-    expect(GameCosmetics.REFER.reward).toBe(saved.refer.reward);
   });
 });
 

@@ -1,11 +1,11 @@
 /**
- * Engagement decisions, free of the page: live-configuration overrides, ad
- * pacing between matches, the win meter's needle, the rating gate, the invite
- * texts, the redemption order at the greeting and the reminder plan.
+ * Engagement decisions, free of the page: ad pacing between matches, the win
+ * meter's needle, the rating gate, the invite texts, the redemption order at
+ * the greeting and the reminder plan.
  */
 
-import { GameCosmetics } from '../../core/cosmetics';
 import type { LiveConfig } from '../../core/protocol';
+import type { LiveEconomy } from './live-economy';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -13,25 +13,6 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 function section(cfg: LiveConfig | null, name: string): Record<string, unknown> | null {
   const v = cfg?.[name];
   return isObj(v) ? v : null;
-}
-
-/** Copies the economy overrides of a configuration into the app's catalogue. */
-function applyOverrides(cfg: LiveConfig): void {
-  const e = section(cfg, 'economy');
-  if (!e) return;
-  const { AD, SPIN, REFER } = GameCosmetics;
-  const set = (v: unknown, put: (n: number) => void): void => {
-    const n = num(v);
-    if (n !== null) put(n);
-  };
-  set(e.adCoins, (n) => (AD.coins = n));
-  set(e.adPerDay, (n) => (AD.perDay = n));
-  set(e.referReward, (n) => (REFER.reward = n));
-  set(e.referFriendBonus, (n) => (REFER.friendBonus = n));
-  set(e.referMatches, (n) => (REFER.needMatches = n));
-  set(e.spinPerDay, (n) => {
-    if (n !== 0) SPIN.perDay = n;
-  });
 }
 
 /** Whether leaving the `count`-th result screen shows an interstitial. */
@@ -85,11 +66,11 @@ function referLink(storeUrl: string, code: string): string {
   return `${storeUrl}${sep}referrer=${encodeURIComponent(`ref=${code}`)}`;
 }
 
-function referText(code: string, link: string): string {
+function referText(code: string, link: string, refer: LiveEconomy['refer']): string {
   return [
     '🎯 Hey! Come play Carrom Zelvo with me!',
     '',
-    `Use my invite code ${code} and get ${GameCosmetics.REFER.friendBonus} FREE coins 🎁`,
+    `Use my invite code ${code} and get ${refer.friendBonus} FREE coins 🎁`,
     '',
     `1. Install the game: ${link}`,
     `2. Open Refer & Earn → enter ${code} → Apply`,
@@ -202,7 +183,6 @@ function planList(r: ReminderInput, now: number): Reminder[] {
 
 export const EngageRules = {
   section,
-  applyOverrides,
   interstitialDue,
   meterCfg,
   meterPosition,

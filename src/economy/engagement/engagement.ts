@@ -23,6 +23,7 @@ import type { RewardedAd, RewardedAds } from '../rewards/rewarded-ad';
 import { RewardRules } from '../rewards/reward-rules';
 import { EngageRules, type Reminder } from './engage-rules';
 import { createInterstitial } from './interstitial';
+import { LiveEconomies, type LiveEconomy } from './live-economy';
 import { createMissions } from './missions';
 import { createPrompts, type PushOffer } from './prompts';
 import { createRefer } from './refer-screen';
@@ -58,6 +59,8 @@ export interface EngagementDeps {
 
 export function createEngagement(deps: EngagementDeps) {
   let cfg: LiveConfig | null = null;
+  let economy: LiveEconomy = LiveEconomies.DEFAULT;
+  const economyNow = (): LiveEconomy => economy;
   let reminderWait: ReturnType<typeof setTimeout> | undefined;
   let ratingArmed = false;
 
@@ -73,7 +76,7 @@ export function createEngagement(deps: EngagementDeps) {
     rewardedAd: deps.rewardedAd,
   });
   const missions = createMissions(deps);
-  const refer = createRefer({ ...deps, pending });
+  const refer = createRefer({ ...deps, pending, economy: economyNow });
   const maybeInterstitial = createInterstitial({
     cfg: () => cfg,
     store: deps.store,
@@ -96,7 +99,7 @@ export function createEngagement(deps: EngagementDeps) {
     if (!next || typeof next !== 'object') return;
     // the bridge's remote settings are set from the same message by the native link
     cfg = next;
-    EngageRules.applyOverrides(next);
+    economy = LiveEconomies.of(next);
     const maint = EngageRules.section(next, 'features')?.maintenance === true;
     document.documentElement.classList.toggle('maintenance', maint);
   }
@@ -106,7 +109,7 @@ export function createEngagement(deps: EngagementDeps) {
     const me = deps.me();
     const d = RewardRules.daily(me);
     if (!reminders || !d) return;
-    const spin = RewardRules.spinState(me);
+    const spin = RewardRules.spinState(me, economy.spin);
     const giftCoins = typeof me.gift?.coins === 'number' ? me.gift.coins : GameCosmetics.GIFT.coins;
     const list = EngageRules.planList(
       {
@@ -209,6 +212,8 @@ export function createEngagement(deps: EngagementDeps) {
     wire,
     service,
     applyCfg,
+    /** The economy figures of the live configuration now in force. */
+    economy: economyNow,
     renderRefer: refer.renderRefer,
     renderMisStrip: missions.renderMisStrip,
     openMissions: missions.openMissions,

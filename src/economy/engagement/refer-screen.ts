@@ -7,10 +7,12 @@ import type { ConnectionService, SoundService } from '../../app/services';
 import type { ReferRecord } from '../../core/protocol';
 import { NO_SERVER } from '../item-popup';
 import { EngageRules } from './engage-rules';
+import type { LiveEconomy } from './live-economy';
 import type { ShareTargets } from './share-targets';
 
 export interface ReferDeps {
   me: () => PlayerRecord;
+  economy: () => LiveEconomy;
   net: Pick<ConnectionService, 'send' | 'isOpen'>;
   toast: (text: string, ms?: number) => void;
   sound: Pick<SoundService, 'click'>;
@@ -24,7 +26,11 @@ const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ?
 
 export function createRefer(deps: ReferDeps) {
   function inviteText(code: string): string {
-    return EngageRules.referText(code, EngageRules.referLink(deps.share.storeUrl, code));
+    return EngageRules.referText(
+      code,
+      EngageRules.referLink(deps.share.storeUrl, code),
+      deps.economy().refer,
+    );
   }
 
   async function copy(code: string): Promise<void> {

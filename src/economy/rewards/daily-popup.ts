@@ -4,17 +4,18 @@
  */
 
 import { Assets } from '../../assets/address';
-import { GameCosmetics } from '../../core/cosmetics';
 import { Format } from '../../app/format';
 import type { PlayerRecord } from '../../app/player-record';
 import type { ConnectionService } from '../../app/services';
 import type { Sheet } from '../../app/sheet';
+import type { LiveEconomy } from '../engagement/live-economy';
 import { NO_SERVER } from '../item-popup';
 import { RewardRules } from './reward-rules';
 import type { RewardedAd } from './rewarded-ad';
 
 export interface DailyDeps {
   me: () => PlayerRecord;
+  economy: () => LiveEconomy;
   net: Pick<ConnectionService, 'send' | 'isOpen'>;
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
@@ -67,7 +68,7 @@ export function createDailyPopups(deps: DailyDeps) {
   }
 
   function refreshAdButton(btn: HTMLButtonElement): void {
-    const ad = RewardRules.adState(deps.me(), deps.now());
+    const ad = RewardRules.adState(deps.me(), deps.now(), deps.economy().ad);
     if (!ad) return;
     const s = RewardRules.adButton(ad, deps.now());
     btn.disabled = !s.enabled;
@@ -75,9 +76,9 @@ export function createDailyPopups(deps: DailyDeps) {
   }
 
   function openAdOffer(): void {
-    const ad = RewardRules.adState(deps.me(), deps.now());
+    const ad = RewardRules.adState(deps.me(), deps.now(), deps.economy().ad);
     if (!ad) return deps.toast('Connecting…');
-    const AD = GameCosmetics.AD;
+    const AD = deps.economy().ad;
     const minutes = Math.round(AD.cooldownMs / 60_000);
     deps.sheet.openSheet(
       `<div class="ao">${img('assets/premium/ui/side-ad.webp', 'pop-art')}<h3>Free Coins</h3>` +
@@ -112,7 +113,7 @@ export function createDailyPopups(deps: DailyDeps) {
 
   /** The free-video side button's "!": a video left and ready. */
   function adReady(): boolean {
-    const ad = RewardRules.adState(deps.me(), deps.now());
+    const ad = RewardRules.adState(deps.me(), deps.now(), deps.economy().ad);
     return !!ad && RewardRules.adButton(ad, deps.now()).enabled;
   }
 

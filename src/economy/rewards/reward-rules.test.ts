@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { LiveEconomies } from '../engagement/live-economy';
 import { RewardRules } from './reward-rules';
+
+const { DEFAULT } = LiveEconomies;
 
 describe('reward time formats', () => {
   it.each([
@@ -36,7 +39,7 @@ describe('daily tiles', () => {
 
 describe('free-video button', () => {
   const ad = (left: number, readyIn: number) =>
-    RewardRules.adState({ ad: { coins: 50, left, readyIn, watchSec: 15 }, adAt: 1000 }, 1000)!;
+    RewardRules.adState({ ad: { coins: 50, left, readyIn, watchSec: 15 }, adAt: 1000 }, 1000, DEFAULT.ad)!;
   it.each([
     [0, 0, 1000, false, 'COME BACK TOMORROW'],
     [0, 90_000, 1000, false, 'COME BACK TOMORROW'],
@@ -45,7 +48,7 @@ describe('free-video button', () => {
   ])('left %i, wait %i, at %i → %s %s', (left, readyIn, now, enabled, label) =>
     expect(RewardRules.adButton(ad(left, readyIn), now)).toEqual({ enabled, label }),
   );
-  it('no record yet means no state', () => expect(RewardRules.adState({}, 0)).toBeNull());
+  it('no record yet means no state', () => expect(RewardRules.adState({}, 0, DEFAULT.ad)).toBeNull());
 });
 
 describe('the wheel', () => {
@@ -93,6 +96,6 @@ describe('reveal titles', () => {
     ['missionsAll', undefined, 'Bonus Chest!', 'All daily missions done. New ones tomorrow!'],
     ['weekly', undefined, 'Coins Added!', ''],
   ])('%s (%s)', (why, name, title, line) =>
-    expect(RewardRules.coinsTitle(why, name)).toEqual({ title, line }),
+    expect(RewardRules.coinsTitle(why, DEFAULT.refer, name)).toEqual({ title, line }),
   );
 });

@@ -7,6 +7,7 @@
 import { GameCosmetics } from '../../core/cosmetics';
 import { BoardRules } from '../../core/race/rules';
 import type { PlayerRecord } from '../../app/player-record';
+import type { LiveEconomy } from '../engagement/live-economy';
 
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -66,14 +67,13 @@ export interface AdState {
 }
 
 /** The free-video record with its fallbacks; null while none has come. */
-function adState(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): AdState | null {
-  return me.ad ? adOrDefault(me, now) : null;
+function adState(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number, AD: LiveEconomy['ad']): AdState | null {
+  return me.ad ? adOrDefault(me, now, AD) : null;
 }
 
-/** The free-video state, the catalogue's defaults standing in for a record not yet come. */
-function adOrDefault(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number): AdState {
+/** The free-video state, the live economy's figures standing in for a record not yet come. */
+function adOrDefault(me: Pick<PlayerRecord, 'ad' | 'adAt'>, now: number, AD: LiveEconomy['ad']): AdState {
   const a = me.ad;
-  const AD = GameCosmetics.AD;
   return {
     coins: num(a?.coins, AD.coins),
     left: num(a?.left, AD.perDay),
@@ -88,9 +88,11 @@ function adButton(ad: AdState, now: number): { enabled: boolean; label: string }
   return { enabled: true, label: 'WATCH VIDEO' };
 }
 
-function spinState(me: Pick<PlayerRecord, 'spin'>): { left: number; perDay: number; watchSec: number } {
+function spinState(
+  me: Pick<PlayerRecord, 'spin'>,
+  SPIN: LiveEconomy['spin'],
+): { left: number; perDay: number; watchSec: number } {
   const s = me.spin;
-  const SPIN = GameCosmetics.SPIN;
   return {
     left: num(s?.left, SPIN.perDay),
     perDay: num(s?.perDay, SPIN.perDay),
@@ -123,7 +125,11 @@ function spinWin(index: number, coins: number): 'jackpot' | 'big' | 'plain' {
 }
 
 /** Title and line of a `coinsAdded` reveal. */
-function coinsTitle(why: string, name?: string): { title: string; line: string } {
+function coinsTitle(
+  why: string,
+  refer: LiveEconomy['refer'],
+  name?: string,
+): { title: string; line: string } {
   switch (why) {
     case 'gift':
       return { title: 'Free Gift', line: 'A new gift every 4 hours.' };
@@ -132,7 +138,7 @@ function coinsTitle(why: string, name?: string): { title: string; line: string }
     case 'refer':
       return {
         title: 'Referral Reward!',
-        line: `${name || 'Your friend'} played ${GameCosmetics.REFER.needMatches} matches — thanks for inviting!`,
+        line: `${name || 'Your friend'} played ${refer.needMatches} matches — thanks for inviting!`,
       };
     case 'referFriend':
       return { title: 'Welcome Bonus!', line: "You completed your friend's invite. Enjoy the coins!" };

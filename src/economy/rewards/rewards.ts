@@ -10,6 +10,7 @@ import type { ScreenName } from '../../app/screens';
 import type { ConnectionService, EffectsService, SoundService } from '../../app/services';
 import type { Sheet } from '../../app/sheet';
 import type { ServerMessage } from '../../core/protocol';
+import type { LiveEconomy } from '../engagement/live-economy';
 import type { Wallet } from '../wallet';
 import { createDailyPopups } from './daily-popup';
 import { createReveal } from './reveal';
@@ -19,6 +20,8 @@ import { createSpin } from './spin-popup';
 
 export interface RewardsDeps {
   me: () => PlayerRecord;
+  /** The economy figures of the live configuration now in force. */
+  economy: () => LiveEconomy;
   net: Pick<ConnectionService, 'send' | 'isOpen' | 'listen'>;
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
@@ -65,7 +68,7 @@ export function createRewards(deps: RewardsDeps) {
       case 'dailyClaimed':
         return reveal(m.amount, `Day ${m.streak} Reward`, 'Come back tomorrow for a bigger chest!');
       case 'coinsAdded': {
-        const t = RewardRules.coinsTitle(m.why, m.name);
+        const t = RewardRules.coinsTitle(m.why, deps.economy().refer, m.name);
         return reveal(m.amount, t.title, t.line || undefined);
       }
       case 'spinResult':

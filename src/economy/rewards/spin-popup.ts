@@ -10,6 +10,7 @@ import type { Vibrate } from '../../app/haptics';
 import type { PlayerRecord } from '../../app/player-record';
 import type { ConnectionService, EffectsService, SoundService } from '../../app/services';
 import type { Sheet } from '../../app/sheet';
+import type { LiveEconomy } from '../engagement/live-economy';
 import type { Wallet } from '../wallet';
 import { NO_SERVER } from '../item-popup';
 import type { RewardReveal } from './reveal';
@@ -19,6 +20,7 @@ import { WheelSvg } from './wheel-svg';
 
 export interface SpinDeps {
   me: () => PlayerRecord;
+  economy: () => LiveEconomy;
   net: Pick<ConnectionService, 'send' | 'isOpen'>;
   sheet: Sheet;
   toast: (text: string, ms?: number) => void;
@@ -44,7 +46,7 @@ export function createSpin(deps: SpinDeps) {
   const stage = (): HTMLElement | null => document.querySelector<HTMLElement>('#sheet .sp-stage');
 
   function drawCounts(body: ParentNode): void {
-    const s = RewardRules.spinState(deps.me());
+    const s = RewardRules.spinState(deps.me(), deps.economy().spin);
     const left = body.querySelector('.sp-left b');
     if (left) left.textContent = `${s.left}/${s.perDay}`;
     const btn = body.querySelector<HTMLButtonElement>('.sp-go');
@@ -57,13 +59,13 @@ export function createSpin(deps: SpinDeps) {
   function tap(): void {
     if (busy) return;
     if (!deps.net.isOpen()) return deps.toast(NO_SERVER);
-    if (RewardRules.spinState(deps.me()).left <= 0)
+    if (RewardRules.spinState(deps.me(), deps.economy().spin).left <= 0)
       return deps.toast('No spins left today — come back tomorrow');
     busy = true;
     deps.net.send({ t: 'spinStart' });
     deps.rewardedAd(
       () => deps.net.send({ t: 'spin' }),
-      RewardRules.spinState(deps.me()).watchSec,
+      RewardRules.spinState(deps.me(), deps.economy().spin).watchSec,
       'Your spin unlocks when the video ends',
     );
   }
