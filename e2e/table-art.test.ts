@@ -144,20 +144,30 @@ describe('coin sets', () => {
     },
   );
 
-  it('ivory is the classic sprites and unknown sets fall back to it', async () => {
+  it('ivory is the classic sprites with their shape marks, and unknown sets fall back to it', async () => {
     const r = await page.evaluate(() => {
       const l = window.lab;
       const s = l.CarromArt.sprites();
       const iv = l.CarromSkins.coins('ivory');
+      const same = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
+      // away from the heart the piece is the classic one; 0.3 face radii above it the mark shows
       return [
-        iv.w === s.white,
-        iv.b === s.black,
-        iv.q === s.queen,
+        ...(
+          [
+            [iv.w, s.white],
+            [iv.b, s.black],
+            [iv.q, s.queen],
+          ] as const
+        ).map(([marked, plain]) => [
+          marked.width === plain.width && marked.puckScale === plain.puckScale,
+          same(l.pixel(marked, 70, 30), l.pixel(plain, 70, 30)),
+          same(l.pixel(marked, 70, 53), l.pixel(plain, 70, 53)),
+        ]),
         l.CarromSkins.coins('zzz') === iv,
         s === l.CarromArt.sprites(),
       ];
     });
-    expect(r).toEqual([true, true, true, true, true]);
+    expect(r).toEqual([[true, true, false], [true, true, false], [true, true, false], true, true]);
   });
 });
 
@@ -659,7 +669,8 @@ describe('painted pictures', () => {
       return {
         same: rec === (window as unknown as { gold: unknown }).gold,
         scales: [rec.w.puckScale, rec.b.puckScale, rec.q.puckScale],
-        queen: window.lab.pixel(rec.q, 64, 64),
+        queen: window.lab.pixel(rec.q, 64, 24),
+        mark: window.lab.pixel(rec.q, 64, 64),
         thumb: s.pieceThumb('gold', 'q', 120),
       };
     });
@@ -667,6 +678,8 @@ describe('painted pictures', () => {
     expect(r.same).toBe(true);
     expect(r.scales).toEqual([1.06, 1.06, 1.06]);
     expect(near(r.queen, [250, 10, 10], 2)).toBe(true);
+    // the painted queen carries its star too
+    expect(near(r.mark, [255, 250, 240], 4)).toBe(true);
     expect(r.thumb).not.toBe(thumb);
   });
 

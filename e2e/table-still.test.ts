@@ -90,7 +90,7 @@ describe('the still table', () => {
             v.adoptBoardPicture('royal', art);
           },
           'the computer shows its aim guide': () => {
-            st.aim = { pos: 0.3, ax: 0.2, ay: -0.98, power: 0.7, dragging: false };
+            st.aim = { pos: 0.3, ax: 0.2, ay: -0.98, power: 0.7, dragging: false, keyed: false };
           },
         };
         let before = pixels(plain);

@@ -3,7 +3,8 @@
  * popup is open or a screen other than home shows, the page holds one history
  * entry of its own above its first one; going back pops it, and the shell's back
  * rules run instead of the browser leaving the app. From home with nothing open
- * the browser's back leaves as it always would.
+ * the browser's back leaves as it always would. Escape is the keyboard's back:
+ * the same rules, with nothing to leave.
  */
 
 const MARK = 'carrom';
@@ -54,11 +55,23 @@ function onPop(e: PopStateEvent): void {
   arm();
 }
 
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || !rules?.pending()) return;
+  e.preventDefault();
+  try {
+    rules.back();
+  } catch (err) {
+    console.error('back failed', err);
+  }
+  arm();
+}
+
 function install(r: Rules): void {
   if (rules || typeof history === 'undefined') return;
   rules = r;
   armed = held(history.state);
   window.addEventListener('popstate', onPop);
+  document.addEventListener('keydown', onKey);
   arm();
 }
 

@@ -36,6 +36,7 @@ import type { MatchTransport } from './match-transport';
 import type { ReplayRecorder } from './replay-recorder';
 import { askLeave, showForfeit } from './leave-popups';
 import { prizeCrest } from './leave-texts';
+import { keepTabInside } from '../focus';
 import { showResult, hideResult } from './result-panel';
 import type { ResultCase } from './result-texts';
 import { realWin, winMeterPrize } from './result-texts';
@@ -49,6 +50,7 @@ export interface MatchScreenEls {
   screen: HTMLElement;
   canvas: HTMLCanvasElement;
   say: HTMLElement;
+  aimLine: HTMLElement;
   rail: HTMLElement;
   slider: HTMLInputElement;
   nudgeLeft: HTMLButtonElement;
@@ -208,11 +210,13 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     const where: MatchMount = {
       canvas: els.canvas,
       line: els.say,
+      aimLine: els.aimLine,
       slider: els.slider,
       nudgeLeft: els.nudgeLeft,
       nudgeRight: els.nudgeRight,
       rail: els.rail,
       shown: () => nav.current() === 'match',
+      keys: () => nav.current() === 'match' && !deps.sheet.isOpen() && els.result.hidden === true,
     };
     const v = CarromMatch.mount(
       {
@@ -517,6 +521,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   }
 
   els.exitBtn.addEventListener('click', () => leaveQuestion());
+  keepTabInside(els.result, els.result);
   els.autoBar.querySelector('button')?.addEventListener('click', () => act({ t: 'back' }));
 
   // ----- the result

@@ -1,4 +1,5 @@
 /** The result panel that closes every match: title or its picture, rows, reward, streak, XP and two buttons. */
+import { takeFocus } from '../focus';
 import { Assets } from '../../assets/address';
 import { Format } from '../format';
 import { SEAT_HEX } from './seat-colors';
@@ -99,7 +100,9 @@ export function showResult(
   buttons.append(again, home);
   card.append(buttons);
   el.replaceChildren(card);
+  el.setAttribute('aria-label', head.title);
   el.hidden = false;
+  takeFocus(card);
   return head;
 }
 

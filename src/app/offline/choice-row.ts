@@ -24,6 +24,7 @@ export function drawChoices<V>(
       const b = document.createElement('button');
       b.type = 'button';
       b.className = `choice${item.value === chosen ? ' on' : ''}`;
+      b.setAttribute('aria-pressed', String(item.value === chosen));
       b.textContent = item.label;
       b.dataset.value = String(item.value);
       if (item.sub) {
@@ -45,10 +46,32 @@ export function section(title: string): { box: HTMLElement; row: HTMLElement } {
   box.className = 'setup-row';
   const h = document.createElement('h4');
   h.textContent = title;
+  h.id = `setup-${title.toLowerCase()}-${++rowIds}`;
   const row = document.createElement('div');
   row.className = 'choices';
+  row.dataset.row = title;
+  row.setAttribute('role', 'group');
+  row.setAttribute('aria-labelledby', h.id);
   box.append(h, row);
   return { box, row };
+}
+
+let rowIds = 0;
+
+/**
+ * Puts a redrawn setup screen in place; a choice or button that had the focus
+ * hands it to its new self, so the keyboard stays where it was.
+ */
+export function replaceKeepingFocus(body: HTMLElement, box: HTMLElement): void {
+  const at = document.activeElement;
+  let again = '';
+  if (at instanceof HTMLElement && body.contains(at)) {
+    const row = at.closest<HTMLElement>('[data-row]')?.dataset.row;
+    if (row && at.dataset.value) again = `[data-row="${row}"] [data-value="${at.dataset.value}"]`;
+    else if (at.classList.contains('setup-start')) again = '.setup-start';
+  }
+  body.replaceChildren(box);
+  if (again) body.querySelector<HTMLElement>(again)?.focus();
 }
 
 export function ruleNote(rule: 'freestyle' | 'classic'): HTMLElement {

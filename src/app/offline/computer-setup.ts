@@ -1,7 +1,14 @@
 /** The vs Computer setup screen: players, difficulty and rule, then START GAME. */
 import type { BotLevel } from '../../core/bot';
 import type { Store } from '../storage';
-import { drawChoices, playersAndRule, section, setupHead, startButton } from './choice-row';
+import {
+  drawChoices,
+  playersAndRule,
+  replaceKeepingFocus,
+  section,
+  setupHead,
+  startButton,
+} from './choice-row';
 import { fitCount } from './offline-seats';
 import type { OfflineOptions, PlayerCount } from './offline-seats';
 
@@ -40,7 +47,7 @@ export function createComputerSetup(deps: SetupDeps) {
     const box = document.createElement('div');
     box.className = 'setup setup-cpu';
     box.append(...setupHead('FREE · NO COINS NEEDED', '🤖', 'OFFLINE'), players, diff.box, game, go);
-    deps.body.replaceChildren(box);
+    replaceKeepingFocus(deps.body, box);
   }
 
   return { draw };

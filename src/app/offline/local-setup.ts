@@ -1,6 +1,6 @@
 /** The Local setup screen: players, rule and a name per player, then START GAME. */
 import type { SetupDeps } from './computer-setup';
-import { playersAndRule, setupHead, startButton } from './choice-row';
+import { playersAndRule, replaceKeepingFocus, setupHead, startButton } from './choice-row';
 import { cleanName, fitCount, rowCoin, startName } from './offline-seats';
 import type { PlayerCount } from './offline-seats';
 
@@ -55,7 +55,7 @@ export function createLocalSetup(deps: LocalSetupDeps) {
     const box = document.createElement('div');
     box.className = 'setup setup-local';
     box.append(...setupHead('ONE PHONE · PASS & PLAY', '📱', 'PASS & PLAY'), players, game, rows, go);
-    deps.body.replaceChildren(box);
+    replaceKeepingFocus(deps.body, box);
   }
 
   return { draw, prepare };

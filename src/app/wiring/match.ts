@@ -78,6 +78,7 @@ function screenEls(): MatchScreenEls {
     screen: need('screen-match'),
     canvas: need<HTMLCanvasElement>('m-canvas'),
     say: need('m-say'),
+    aimLine: need('m-aim'),
     rail: need('m-rail'),
     slider: need<HTMLInputElement>('m-slider'),
     nudgeLeft: need<HTMLButtonElement>('m-nudge-l'),

@@ -8,7 +8,9 @@ import { buildBoard } from '../art/board-paint';
 import type { ThemeOverrides } from '../art/board-theme';
 import { BOARD_THEMES, tableIdOf, type TableId } from '../art/board-themes';
 import { ctxOf, type Sprite } from '../art/canvas-kit';
-import { coinSprite, sprites } from '../art/coin-sprites';
+import { markedSprite } from '../art/coin-marks';
+import { COIN_ART_SCALE, coinSprite, sprites } from '../art/coin-sprites';
+import { PUCK_R } from '../art/art-constants';
 import { COIN_SETS, coinSetIdOf, type CoinLetter, type CoinSetId } from './coin-sets';
 import { lookOf, strikerIdOf, type StrikerId } from './striker-looks';
 import { strikerSprite } from './striker-sprite';
@@ -54,20 +56,38 @@ export function striker(id: unknown): Sprite {
   return sp;
 }
 
+/** The face radius of a drawn coin sprite, in its own px. */
+const DRAWN_FACE_R = COIN_ART_SCALE * PUCK_R;
+/** A painted sprite is drawn at 2 × r × puckScale, so its face fills side / (2 × puckScale). */
+const paintedFaceR = (s: Sprite): number => s.width / (2 * (s.puckScale ?? 1));
+
+/** Every set's pieces carry their kind's shape mark, drawn or painted alike. */
+function marked(rec: CoinSprites, faceR: number | ((s: Sprite) => number)): CoinSprites {
+  const r = (s: Sprite): number => (typeof faceR === 'number' ? faceR : faceR(s));
+  return {
+    w: markedSprite(rec.w, 'w', r(rec.w)),
+    b: markedSprite(rec.b, 'b', r(rec.b)),
+    q: markedSprite(rec.q, 'q', r(rec.q)),
+  };
+}
+
 export function coins(id: unknown): CoinSprites {
   const set = coinSetIdOf(id);
   let rec = coinSets.get(set);
   if (!rec) {
     if (set === 'ivory') {
       const s = sprites();
-      rec = { w: s.white, b: s.black, q: s.queen };
+      rec = marked({ w: s.white, b: s.black, q: s.queen }, DRAWN_FACE_R);
     } else {
       const f = COIN_SETS[set];
-      rec = {
-        w: coinSprite('white', f.white),
-        b: coinSprite('black', f.black, { blackDimple: f.black.top[0] }),
-        q: coinSprite('queen', f.queen, { starInner: 0.44 }),
-      };
+      rec = marked(
+        {
+          w: coinSprite('white', f.white),
+          b: coinSprite('black', f.black, { blackDimple: f.black.top[0] }),
+          q: coinSprite('queen', f.queen, { starInner: 0.44 }),
+        },
+        DRAWN_FACE_R,
+      );
     }
     coinSets.set(set, rec);
   }
@@ -127,8 +147,9 @@ export function adoptStrikerPicture(id: StrikerId, sprite: Sprite, picture: Canv
 export function adoptCoinPictures(id: CoinSetId, painted: CoinSprites): void {
   revision++;
   const rec = coins(id);
-  rec.w = painted.w;
-  rec.b = painted.b;
-  rec.q = painted.q;
+  const m = marked(painted, paintedFaceR);
+  rec.w = m.w;
+  rec.b = m.b;
+  rec.q = m.q;
   dropThumbs(`c:${id}:`, `p:${id}`);
 }

@@ -6,6 +6,8 @@ import type { RuleState } from '../../core/rules';
 import type { ShotMsg, TurnMsg } from '../../core/match-messages';
 import { createMatchController, replayMismatches } from './match-controller';
 import type { MatchAct, MatchHooks } from './match-controller';
+import { SLING_SCALE } from './match-gesture';
+import { CHARGE_MS, KEY_TURN_STEP } from './match-key-aim';
 import { guideShown, strikerOnCanvas } from './match-state';
 import { fakeClock } from './match-test-clock';
 import { seat, snapshot } from './match-test-snapshot';
@@ -216,14 +218,15 @@ describe('turns', () => {
   });
 });
 
-describe('the aiming gesture', () => {
-  function aimingSetup() {
-    const a = setup();
-    a.c.start(snapshot(CarromRules.newState('freestyle', [0, 2])));
-    void a.c.handle(turn(0));
-    return { ...a, striker: strikerOnCanvas(a.c.state()!) };
-  }
+/** The viewer's own turn, with the striker's place on the canvas. */
+function aimingSetup() {
+  const a = setup();
+  a.c.start(snapshot(CarromRules.newState('freestyle', [0, 2])));
+  void a.c.handle(turn(0));
+  return { ...a, striker: strikerOnCanvas(a.c.state()!) };
+}
 
+describe('the aiming gesture', () => {
   it('a grab sets no power; a sling aims away from the pull and sends throttled aims', () => {
     const a = aimingSetup();
     a.c.press(a.striker);
@@ -330,6 +333,94 @@ describe('the aiming gesture', () => {
     a.c.nudge(1);
     a.c.slider(500);
     expect(a.acts.length).toBe(2);
+  });
+});
+
+describe('aiming from the keyboard', () => {
+  /** Holds the shoot key for `ms`, a frame every 16 ms, and lets it go. */
+  function hold(a: ReturnType<typeof aimingSetup>, ms: number): void {
+    a.c.chargeKey();
+    for (let t = 0; t < ms; t += 16) {
+      a.clock.advance(Math.min(16, ms - t));
+      a.c.frame();
+    }
+    a.c.shootKey();
+  }
+
+  it('turns and holds to the very shot a finger dragging to the same point sends', () => {
+    const keys = aimingSetup();
+    for (let i = 0; i < 10; i++) keys.c.turnKey(1);
+    const shown = () => guideShown(keys.c.state()!, true);
+    // the way shows before there is any power
+    expect(keys.c.state()!.aim.power).toBe(0);
+    expect(shown()).toBe(true);
+    hold(keys, CHARGE_MS / 2);
+    const shot = keys.acts.at(-1)!;
+    expect(shot.t).toBe('shoot');
+    expect(shown()).toBe(false);
+
+    const finger = aimingSetup();
+    const angle = 10 * KEY_TURN_STEP;
+    const pull = 0.5 * SLING_SCALE;
+    finger.c.press(finger.striker);
+    finger.c.move({
+      x: finger.striker.x - Math.sin(angle) * pull,
+      y: finger.striker.y + Math.cos(angle) * pull,
+    });
+    finger.c.release();
+    expect(shot).toEqual(finger.acts.at(-1));
+    expect(shot).toMatchObject({ pos: 0, power: expect.closeTo(0.5, 9) });
+    if (shot.t === 'shoot') expect(Math.atan2(shot.ax, -shot.ay)).toBeCloseTo(angle, 9);
+  });
+
+  it('the held power grows to full and stays there, ticking as it goes', () => {
+    const a = aimingSetup();
+    a.c.chargeKey();
+    const powers: number[] = [];
+    for (let t = 0; t < 2 * CHARGE_MS; t += 200) {
+      a.clock.advance(200);
+      a.c.frame();
+      powers.push(a.c.state()!.aim.power);
+    }
+    expect(powers).toEqual([...powers].sort((x, y) => x - y));
+    expect(powers[3]).toBeCloseTo(0.5, 2);
+    expect(powers.at(-1)).toBeCloseTo(1, 9);
+    expect(a.sounds.filter((x) => x === 'tick').length).toBeGreaterThan(4);
+    a.c.shootKey();
+    expect(a.acts.at(-1)).toMatchObject({ t: 'shoot', power: expect.closeTo(1, 9) });
+  });
+
+  it('a tap too short for a shot sends the striker at rest; turning stops square across the table', () => {
+    const a = aimingSetup();
+    hold(a, 48);
+    expect(a.acts.some((x) => x.t === 'shoot')).toBe(false);
+    expect(a.acts.at(-1)).toMatchObject({ t: 'aim', power: 0 });
+    expect(a.c.state()!.myTurn).toBe(true);
+    for (let i = 0; i < 200; i++) a.c.turnKey(-1);
+    const { ax, ay } = a.c.state()!.aim;
+    expect([ax, ay].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([-1, 0]);
+    hold(a, CHARGE_MS);
+    expect(a.acts.at(-1)).toMatchObject({ t: 'shoot', ax: -1 });
+  });
+
+  it('the keys do nothing off the viewer’s turn, and a finger takes the aim over mid-hold', () => {
+    const a = aimingSetup();
+    void a.c.handle({ t: 'pass', seat: 0, reason: 'timeout', auto: false });
+    const before = a.acts.length;
+    a.c.turnKey(1);
+    hold(a, CHARGE_MS);
+    expect(a.acts.length).toBe(before);
+
+    const b = aimingSetup();
+    b.c.chargeKey();
+    b.clock.advance(400);
+    b.c.frame();
+    b.c.press(b.striker);
+    b.clock.advance(400);
+    b.c.frame();
+    expect(b.c.state()!.aim).toMatchObject({ power: 0, keyed: false, dragging: true });
+    b.c.shootKey();
+    expect(b.acts.some((x) => x.t === 'shoot')).toBe(false);
   });
 });
 

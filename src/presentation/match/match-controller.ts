@@ -128,6 +128,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
     act: (a) => hooks.act?.(a),
     rail,
     vibrate: host.vibrate,
+    now: () => clock.now(),
   });
 
   /** Ends whatever the old state was waiting on. */
@@ -249,6 +250,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
         if (g.done) glide = null;
       }
     }
+    input.keyFrame();
     player.step(false);
     advanceEffects(fx);
   }

@@ -69,6 +69,7 @@ export function onTurn(s: ViewState, m: TurnMsg, ctx: ReduceContext): ReduceNote
     ay: -1,
     power: 0,
     dragging: false,
+    keyed: false,
   };
   s.lastSeat = m.seat;
   s.myTurn = mayAimFor(s, m.seat, local);

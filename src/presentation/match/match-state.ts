@@ -19,8 +19,10 @@ export interface ViewAim {
   ax: number;
   ay: number;
   power: number;
-  /** A finger is down. */
+  /** A finger is down, or the shoot key is held. */
   dragging: boolean;
+  /** The keys aimed this turn: the guide shows the way even before there is power. */
+  keyed: boolean;
 }
 
 /** The replay in progress. */
@@ -154,12 +156,14 @@ export function strikerOnCanvas(st: ViewState): CanvasPoint {
 
 /**
  * Whether the shooter's aim guide is drawn. The viewer's own aim shows only while
- * its finger pulls, so the guide goes the moment it lets go; a relayed aim (another
+ * its finger pulls, so the guide goes the moment it lets go, or for the whole turn
+ * once the keys aimed (they set the way before the power); a relayed aim (another
  * shooter's, or the computer's while the viewer's seat is auto-played) shows
  * whenever it has power.
  */
 export function guideShown(st: ViewState, mine: boolean): boolean {
   const own = mine && !st.seats[st.turn]?.auto;
+  if (own && st.aim.keyed && st.myTurn) return true;
   return st.aim.power > GUIDE_POWER && (st.aim.dragging || !own);
 }
 
@@ -181,7 +185,7 @@ export function stateFromSnapshot(snap: MatchSnapshot, now: number, local: boole
     active: false,
     started: false,
     phase: 'intro',
-    aim: { pos: 0, ax: 0, ay: -1, power: 0, dragging: false },
+    aim: { pos: 0, ax: 0, ay: -1, power: 0, dragging: false, keyed: false },
     myTurn: false,
     paused: false,
     replay: null,

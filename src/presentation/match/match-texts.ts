@@ -37,6 +37,18 @@ export function passSay(mine: boolean, nowAuto: boolean, online: boolean, name: 
   return { text: `${name} ran out of time`, style: '', ms: SAY_MS };
 }
 
+/**
+ * The viewer's own aim in words, for a screen reader and whoever cannot see the
+ * guide: where the striker stands, which way it points, the power held.
+ */
+export function aimReadout(pos: number, angle: number, power: number): string {
+  const at = Math.round(pos * 100);
+  const where = at === 0 ? 'centre' : `${Math.abs(at)}% ${at < 0 ? 'left' : 'right'}`;
+  const deg = Math.round((angle * 180) / Math.PI);
+  const way = deg === 0 ? 'straight' : `${Math.abs(deg)}° ${deg < 0 ? 'left' : 'right'}`;
+  return `Striker ${where} · aim ${way} · power ${Math.round(power * 100)}%`;
+}
+
 /** Who is announcing and to whom: the facts a shot's texts depend on. */
 export interface SettleContext {
   rule: RuleMode;

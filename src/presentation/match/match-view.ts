@@ -13,8 +13,11 @@ import type { MatchController, MatchHooks, MatchSound } from './match-controller
 import { drawMatchFrame } from './match-draw';
 import type { MatchLook } from './match-draw';
 import { SLIDER_MAX } from './match-gesture';
+import { bindKeys } from './match-keys';
 import { bindPointer } from './match-pointer';
-import { flyLabel, SAY_MS } from './match-texts';
+import { angleOf } from './match-key-aim';
+import { shooterDirToView } from './match-state';
+import { aimReadout, flyLabel, SAY_MS } from './match-texts';
 import { createRestingTable } from './resting-table';
 import type { FlyPoints, Say, SayStyle } from './match-texts';
 
@@ -32,6 +35,10 @@ export interface MatchMount {
   rail?: HTMLElement | null;
   /** Whether the match screen is the one showing (default: always). */
   shown?: () => boolean;
+  /** Reads the viewer's own aim out while the keys aim (kept empty otherwise). */
+  aimLine?: HTMLElement | null;
+  /** Whether the keyboard plays the table now, e.g. no popup covers it (default: while shown). */
+  keys?: () => boolean;
 }
 
 const FLY_MS = 640;
@@ -200,6 +207,19 @@ export function createMatchView(
     return true;
   }
 
+  let aimText = '';
+  function readAim(): void {
+    const line = mount.aimLine;
+    if (!line) return;
+    const st = ctl.state();
+    let text = '';
+    if (st?.myTurn && st.aim.keyed) {
+      const [dx, dy] = shooterDirToView(st.turn, st.view, st.aim.ax, st.aim.ay);
+      text = aimReadout(st.aim.pos, angleOf(dx, dy), st.aim.power);
+    }
+    if (text !== aimText) line.textContent = aimText = text;
+  }
+
   let destroyed = false;
   let frameId = 0;
 
@@ -212,6 +232,7 @@ export function createMatchView(
     if (hooks.muted) sound.setMuted(hooks.muted());
     ctl.frame();
     drawNow();
+    readAim();
     frameId = requestAnimationFrame(loop);
   }
 
@@ -236,6 +257,23 @@ export function createMatchView(
       release: () => ctl.release(),
       cancel: () => ctl.cancelPointer(),
     }),
+  );
+  unbind.push(
+    bindKeys(
+      document,
+      window,
+      {
+        place: (dir) => ctl.nudge(dir),
+        turn: (dir) => ctl.turnKey(dir),
+        charge: () => {
+          sound.unlock();
+          ctl.chargeKey();
+        },
+        shoot: () => ctl.shootKey(),
+        cancel: () => ctl.cancelKeys(),
+      },
+      () => visible() && (mount.keys ?? shown)(),
+    ),
   );
   const slider = mount.slider;
   if (slider) {

@@ -34,13 +34,13 @@ export function medal(i: number): string {
   const style = [
     'display:inline-grid',
     'place-items:center',
-    'width:17px',
-    'height:17px',
+    'width:19px',
+    'height:19px',
     'border-radius:50%',
     `background:radial-gradient(circle at 32% 28%, ${hi}, ${body} 60%, ${shade})`,
     'box-shadow:inset 0 0 0 1px rgba(255,255,255,0.7),0 1px 2px rgba(0,0,0,0.45)',
     `color:${ink}`,
-    'font:800 10px/1 sans-serif',
+    'font:800 11px/1 sans-serif',
     'vertical-align:middle',
   ].join(';');
   return `<span class="medal" style="${style}">${n + 1}</span>`;
