@@ -78,11 +78,14 @@ function fontFaces(): Plugin {
 /**
  * The installable web app: its manifest, and a service worker that keeps the page,
  * fonts, pictures and sounds, so offline play works with no network. Each build
- * lists its files with their revisions; a new release swaps the whole set and
- * drops the old one.
+ * lists its files with their revisions. A new release installs beside the running
+ * one and takes over once no page runs the old one; a page still on an earlier
+ * release keeps every script and style of it (`src/service-worker/sw.ts`).
  */
 const installable = VitePWA({
-  registerType: 'autoUpdate',
+  strategies: 'injectManifest',
+  srcDir: resolve(import.meta.dirname, 'src/service-worker'),
+  filename: 'sw.ts',
   injectRegister: 'inline',
   manifest: {
     name: 'Carrom Zelvo',
@@ -100,7 +103,7 @@ const installable = VitePWA({
       { src: 'assets/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: [
       '*.html',
       'favicon.ico',
@@ -109,14 +112,6 @@ const installable = VitePWA({
     ],
     globIgnores: ['dev/**'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    cleanupOutdatedCaches: true,
-    // A new release takes over open pages at once instead of waiting for them all to close.
-    skipWaiting: true,
-    clientsClaim: true,
-    // The pages are static: an address with a room code or profile is still the same page.
-    ignoreURLParametersMatching: [/.*/],
-    // The game server's socket and anything not listed go to the network.
-    navigateFallback: null,
   },
 });
 

@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.webp': 'image/webp',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.m4a': 'audio/mp4',
 };
@@ -98,23 +99,66 @@ const footer = async (page: Page) => {
   return text;
 };
 
+/** The page's own scripts, by file name. */
+const running = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src.split('/').pop()!),
+  );
+
+/** The scripts of the page once one has started, or none while a reload may still replace it. */
+const startedWith = async (page: Page) => {
+  try {
+    await waitForApp(page, 5_000);
+    return await running(page);
+  } catch {
+    return [];
+  }
+};
+
+/** The state of a new worker that waits to take over, if any. */
+const waiting = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+
+const named = (r: Release, prefix: string) => scripts(r).find((f) => f.startsWith(prefix))!;
+
 describe('a new release of the installed web app', { timeout: 120_000 }, () => {
-  it('replaces the cached files: the next start runs it, offline too, and the old files are gone', async () => {
+  it('waits while a page runs the old one, which keeps all its files; the next start runs it, offline too', async () => {
     const only1 = scripts(v1).filter((f) => !scripts(v2).includes(f));
     const only2 = scripts(v2).filter((f) => !scripts(v1).includes(f));
     // The two releases differ in their code, so their script names differ.
     expect(only1.length).toBeGreaterThan(0);
     expect(only2.length).toBeGreaterThan(0);
+    const entry1 = named(v1, 'index-');
+    const entry2 = named(v2, 'index-');
 
     const browser = await launchBrowser();
     try {
       const { page, context } = await openPhone(browser, { serviceWorker: true });
       const failed: string[] = [];
-      page.on('requestfailed', (r) => {
-        // A reload cuts off what was still loading; the socket has no server here.
-        const why = r.failure()?.errorText ?? '';
-        if (!r.url().startsWith('ws') && why !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${why}`);
-      });
+      const missing: string[] = [];
+      const watch = (p: Page) => {
+        p.on('requestfailed', (r) => {
+          // A reload cuts off what was still loading; the socket has no server here.
+          const why = r.failure()?.errorText ?? '';
+          if (!r.url().startsWith('ws') && why !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${why}`);
+        });
+        p.on('response', (r) => {
+          if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+        });
+      };
+      watch(page);
+      /** What the page's worker serves of release 1's scripts. */
+      const served = (p: Page) =>
+        p.evaluate(
+          (files) =>
+            Promise.all(
+              files.map(async (f) => {
+                const res = await fetch(`build/${f}`);
+                return `${f} ${res.status} ${(await res.text()).length > 0}`;
+              }),
+            ),
+          only1,
+        );
 
       host.live(v1.dir);
       await page.goto(host.url);
@@ -127,30 +171,84 @@ describe('a new release of the installed web app', { timeout: 120_000 }, () => {
       await expect.poll(() => cached(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(only1));
       expect(await footer(page)).toBe('Carrom Zelvo · v1.0');
 
-      // The host now serves release 2. The next start still runs the cached release 1, and finds the new worker.
-      host.live(v2.dir);
+      // A page of release 1 runs when the host starts serving release 2; the browser looks for a new worker.
       await page.reload();
       await waitForApp(page);
-      await expect
-        .poll(() => cached(page), { timeout: 30_000 })
-        .toEqual(expect.arrayContaining([...only2, 'index.html']));
-      // Release 2's worker takes over and drops what only release 1 listed.
-      await expect
-        .poll(async () => (await cached(page)).filter((f) => only1.includes(f)), { timeout: 30_000 })
-        .toEqual([]);
+      host.live(v2.dir);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      // Release 2 installs beside it and waits while a page runs release 1.
+      await expect.poll(() => waiting(page), { timeout: 30_000 }).toBe('installed');
+      expect(await cached(page)).toEqual(expect.arrayContaining(only2));
+      expect(await running(page)).toEqual([entry1]);
+      expect(await served(page)).toEqual(only1.map((f) => `${f} 200 true`));
+      expect(missing).toEqual([]);
+
+      // The app closes, and its next start runs release 2.
+      await page.close();
+      const next = await context.newPage();
+      watch(next);
+      await next.goto(host.url);
+      await expect.poll(() => startedWith(next), { timeout: 30_000 }).toEqual([entry2]);
+      expect(await footer(next)).toBe('Carrom Zelvo · v2.0');
+      expect(missing).toEqual([]);
+      // Release 1's scripts are still served, to a page that started with it and runs on (another tab).
+      expect(await served(next)).toEqual(only1.map((f) => `${f} 200 true`));
 
       // The start after that runs release 2 from the cache, with no network at all.
       await context.setOffline(true);
-      await page.reload();
-      await waitForApp(page);
-      expect(await footer(page)).toBe('Carrom Zelvo · v2.0');
-      const loaded = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src.split('/').pop()!),
+      await next.reload();
+      await waitForApp(next);
+      expect(await footer(next)).toBe('Carrom Zelvo · v2.0');
+      expect(await running(next)).toEqual([entry2]);
+      await next.screenshot({ path: `${outputDir}/web-app-update.png` });
+      const broken = await next.evaluate(() =>
+        [...document.images].filter((i) => i.complete && i.naturalWidth === 0 && i.src).map((i) => i.src),
       );
-      expect(loaded.some((f) => only2.includes(f))).toBe(true);
-      expect(loaded.some((f) => only1.includes(f))).toBe(false);
-      await page.screenshot({ path: `${outputDir}/web-app-update.png` });
+      expect(broken).toEqual([]);
       expect(failed).toEqual([]);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a page whose later script is gone reloads once into the release the host serves, and never loops', async () => {
+    const browser = await launchBrowser();
+    try {
+      // No service worker: the page loads straight from the host, as on a first visit.
+      const first = await openPhone(browser);
+      let starts = 0;
+      first.page.on('load', () => void starts++);
+      // Release 2 goes out while the page of release 1 is still loading.
+      host.live(v1.dir);
+      await first.page.route(`**/build/${named(v1, 'later-areas-')}`, async (route) => {
+        host.live(v2.dir);
+        await route.continue();
+      });
+      await first.page.goto(host.url);
+      await expect.poll(() => startedWith(first.page), { timeout: 30_000 }).toContain(named(v2, 'index-'));
+      expect(await footer(first.page)).toBe('Carrom Zelvo · v2.0');
+      expect(starts).toBe(2);
+      await first.page.screenshot({ path: `${outputDir}/web-app-reloaded.png` });
+      await first.context.close();
+
+      // A release whose later script is missing for good: one reload, then the page stays and tries again.
+      host.live(v1.dir);
+      const { page, context } = await openPhone(browser);
+      starts = 0;
+      page.on('load', () => void starts++);
+      /** For each time the script was asked for, the start that asked. */
+      const asked: number[] = [];
+      await page.route(`**/build/${named(v1, 'later-areas-')}`, (route) => {
+        asked.push(starts);
+        return route.fulfill({ status: 404 });
+      });
+      await page.goto(host.url);
+      await expect
+        .poll(() => asked.filter((s) => s === 2).length, { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(2);
+      expect(starts).toBe(2);
+      expect(asked[0]).toBe(1);
       await context.close();
     } finally {
       await browser.close();

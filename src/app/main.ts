@@ -16,6 +16,7 @@ import { Launch } from './launch';
 import { createNav } from './nav';
 import { PlayerId } from './player-id';
 import { PlayerRecords } from './player-record';
+import { ReleaseRecovery } from './release-recovery';
 import type { ScreenName } from './screens';
 import { findProbe, probed } from './service-probe';
 import type { ConnectionService, ShellFlows, VoiceService } from './services';
@@ -34,6 +35,9 @@ import { createMedia } from './wiring/media';
 import { createNet } from './wiring/net';
 import { wireSettings } from './wiring/settings';
 import { ShellControls } from './wiring/shell-controls';
+
+// First, so that a failed load of any later file is caught.
+ReleaseRecovery.watch(window);
 
 const probe = findProbe(window);
 const bridge = startBridge({ win: window, store: LS, backKey: () => nav.backKey() });
