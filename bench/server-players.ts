@@ -87,6 +87,8 @@ function connect(url: string, i: number): Promise<Player> {
       }
     });
     ws.once('error', rej);
+    // Closed before its welcome: the server refused the greeting (once welcomed, this changes nothing).
+    ws.once('close', (code) => rej(new Error(`player ${i} closed with ${code} before its welcome`)));
     ws.once('open', () =>
       ws.send(
         JSON.stringify({

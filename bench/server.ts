@@ -5,7 +5,7 @@
  * and prints what the server held and how fast it answered.
  *
  *   npm run bench:server -- [--profile pollers|seated] [--players 1000] [--matches 250] [--humans 2]
- *                           [--workers 4] [--judges 4] [--seconds 60] [--procs 4]
+ *                           [--workers 4] [--judges 4] [--seconds 60] [--procs 4] [--store sqlite|postgres]
  *
  * The players run in `--procs` processes of their own (bench/server-players.ts),
  * at a lower scheduling priority than the server, so the load they make does not
@@ -14,6 +14,9 @@
  * the app does on the lobby screen. The profiles: `pollers` is 5,000 players in
  * 1,250 matches of two people each with the other 2,500 on the lobby screen;
  * `seated` is 5,000 players, every one in one of 1,250 matches of four people.
+ * `--store postgres` runs the same load twice, on SQLite and then on PostgreSQL
+ * (a fresh schema on `BENCH_DATABASE_URL`, else `TEST_DATABASE_URL`), and prints
+ * the figures side by side, with the store operations per second of each.
  * BENCH_CPU_PROF=<folder> has the server write a CPU profile there;
  * BENCH_SERVER_REPO=<checkout> measures that checkout's server instead.
  */
@@ -24,6 +27,8 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startProcess, type ServerProcess } from '../server/process-kit';
 import { SqliteStore } from '../server/storage/sqlite-store';
+import type { Store } from '../server/storage/store';
+import { freshSchema, openPgStore } from '../server/storage/test-stores';
 import type { StatsLine } from '../server/stats';
 import type { PlayersJob, PlayersReport } from './server-players';
 import { smokeOr } from './smoke';
@@ -43,6 +48,8 @@ const PROFILES: Record<string, Partial<Args>> = {
   seated: { players: 5000, matches: 1250, humans: 4 },
 };
 
+let storeArg: 'sqlite' | 'postgres' = 'sqlite';
+
 function args(): Args {
   const out: Args = smokeOr(
     {
@@ -57,6 +64,13 @@ function args(): Args {
     { players: 6, matches: 2, humans: 2, workers: 1, judges: 1, seconds: 5, procs: 1 },
   );
   const argv = process.argv.slice(2);
+  const st = argv.indexOf('--store');
+  if (st >= 0) {
+    if (!['sqlite', 'postgres'].includes(argv[st + 1] ?? ''))
+      throw new Error('--store is sqlite or postgres');
+    storeArg = argv[st + 1] as 'sqlite' | 'postgres';
+    argv.splice(st, 2);
+  }
   const at = argv.indexOf('--profile');
   if (at >= 0) {
     const profile = PROFILES[argv[at + 1] ?? ''];
@@ -81,12 +95,39 @@ const dataDir = mkdtempSync(join(tmpdir(), 'carrom-bench-'));
 const distDir = mkdtempSync(join(tmpdir(), 'carrom-bench-dist-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
 
+/** The database of one measured run. */
+interface StoreRun {
+  name: string;
+  env: Record<string, string>;
+  open(): Promise<Store>;
+  drop(): Promise<void>;
+}
+
+const sqliteRun: StoreRun = {
+  name: 'SQLite',
+  env: { DATABASE_URL: '' },
+  open: async () => SqliteStore.open(dataDir),
+  drop: async () => {},
+};
+
+async function postgresRun(): Promise<StoreRun> {
+  const base = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('--store postgres needs BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
+  const schema = await freshSchema(base);
+  return {
+    name: 'PostgreSQL',
+    env: { DATABASE_URL: schema.url },
+    open: () => openPgStore(schema.url),
+    drop: () => schema.drop(),
+  };
+}
+
 // BENCH_SERVER_REPO runs the server of another checkout (an older one, for figures from before a change).
 const checkout = resolve(process.env.BENCH_SERVER_REPO ?? resolve(import.meta.dirname, '..'));
-const stats: StatsLine[] = [];
+let stats: StatsLine[] = [];
 let serverOut = () => '';
 
-function startServer(): Promise<ServerProcess> {
+function startServer(run: StoreRun): Promise<ServerProcess> {
   // BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops.
   const prof = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
@@ -107,6 +148,7 @@ function startServer(): Promise<ServerProcess> {
       MAX_CONNS: String(a.players + 100),
       // a smoke run's matches end after one turn a seat, on a clock ten times as fast
       ...smokeOr<Record<string, string>>({}, { MATCH_TIME_SCALE: '10', MATCH_MAX_MOVES: '1' }),
+      ...run.env,
     },
     { checkout, nodeArgs: prof, onStats: (line) => stats.push(line) },
   );
@@ -132,12 +174,29 @@ function loopP99(lines: StatsLine[]): number {
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function main(): Promise<void> {
-  const server = await startServer();
+/** Committed store operations so far: the count of every `carrom_store_seconds` series. */
+async function storeOps(base: string): Promise<number> {
+  const text = await (await fetch(`${base}/metrics`)).text();
+  let n = 0;
+  for (const line of text.split('\n'))
+    if (line.startsWith('carrom_store_seconds_count')) n += Number(line.split(' ')[1]);
+  return n;
+}
+
+interface Measured {
+  rows: [string, string][];
+  goals: [string, boolean][];
+  ok: boolean;
+}
+
+async function measure(run: StoreRun): Promise<Measured> {
+  stats = [];
+  const server = await startServer(run);
   serverOut = server.out;
   const url = server.wsUrl;
+  const httpBase = `http://127.0.0.1:${server.port}`;
   console.log(
-    `server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.judges} shot workers, ${a.seconds} s match clock`,
+    `${run.name}: server on port ${server.port}; ${a.players} players, ${a.matches} matches of 4 seats with ${a.humans} people each, ${a.workers} bot workers, ${a.judges} shot workers, ${a.seconds} s match clock`,
   );
 
   const keys: { tier: number; rule: string }[] = [];
@@ -192,6 +251,8 @@ async function main(): Promise<void> {
   console.log(`${a.players} players connected from ${procs} processes`);
   const loadAtStart = loadavg()[0]!;
   const t0 = performance.now();
+  // An older checkout's server has no /metrics.
+  const opsAtStart = await storeOps(httpBase).catch(() => NaN);
   const seated = await Promise.race([seatedAll, sleep(600_000).then(() => null)]);
   const allSeated = performance.now();
   console.log(
@@ -202,6 +263,7 @@ async function main(): Promise<void> {
   const done = (await Promise.race([doneAll, sleep((a.seconds + 180) * 1000).then(() => null)])) as
     Extract<PlayersReport, { t: 'done' }>[] | null;
   const finished = performance.now();
+  const opsPerSec = ((await storeOps(httpBase).catch(() => NaN)) - opsAtStart) / ((finished - t0) / 1000);
   const latencies = done ? done.flatMap((d) => d.latencies) : [];
   const answeredAt = done ? done.flatMap((d) => d.answeredAt) : [];
   const doneCount = done ? done.reduce((n, d) => n + d.ended, 0) : 0;
@@ -234,9 +296,10 @@ async function main(): Promise<void> {
   await sleep(300);
   await server.stop();
 
-  const store = SqliteStore.open(dataDir);
+  const store = await run.open();
   const unbalanced = await store.audit();
   await store.close();
+  await run.drop();
 
   const rows: [string, string][] = [
     // Other work on the machine shows in every figure below.
@@ -272,11 +335,9 @@ async function main(): Promise<void> {
     ],
     ['event-loop delay max (ms)', fmt(Math.max(...window.map((s) => s.loop.max)), 2)],
     ['server memory rss / heap peak (MB)', `${rssPeak} / ${Math.max(...stats.map((s) => s.heapMb))}`],
+    ['store operations per second (first start to last end)', fmt(opsPerSec, 0)],
     ['ledger balanced after the run', unbalanced.length === 0 ? 'yes' : `NO (${unbalanced.length} accounts)`],
   ];
-  const w = Math.max(...rows.map((r) => r[0].length));
-  console.log('');
-  for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
   const goals: [string, boolean][] = [
     ['shoot → shot p99 under 50 ms', pct(latencies, 99) < 50],
     ['event-loop delay p99 under 20 ms with every match in play', loopP99(window) < 20],
@@ -284,11 +345,29 @@ async function main(): Promise<void> {
     ['resident memory under 600 MB', rssPeak < 600],
     ['the ledger balanced', unbalanced.length === 0],
   ];
+  return { rows, goals, ok: doneCount === seatedCount && unbalanced.length === 0 };
+}
+
+async function main(): Promise<void> {
+  const runs = storeArg === 'postgres' ? [sqliteRun, await postgresRun()] : [sqliteRun];
+  const results: Measured[] = [];
+  for (const run of runs) results.push(await measure(run));
+  const names = runs.map((r) => r.name);
+  const w = Math.max(...results[0]!.rows.map((r) => r[0].length));
+  const col = Math.max(14, ...results.flatMap((r) => r.rows.map((x) => x[1].length)));
+  console.log('');
+  if (runs.length > 1) console.log(`${''.padEnd(w)}  ${names.map((n) => n.padEnd(col)).join('  ')}`);
+  results[0]!.rows.forEach(([k], i) => {
+    console.log(`${k.padEnd(w)}  ${results.map((r) => r.rows[i]![1].padEnd(col)).join('  ')}`);
+  });
   console.log('\ngoals for one process at 5,000 players / 1,250 matches:');
-  for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
+  results[0]!.goals.forEach(([goal], i) => {
+    const met = results.map((r, j) => `${names[j]}: ${r.goals[i]![1] ? 'met' : 'NOT met'}`).join(', ');
+    console.log(`  ${goal}: ${met}`);
+  });
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(distDir, { recursive: true, force: true });
-  process.exit(doneCount === seatedCount && unbalanced.length === 0 ? 0 : 1);
+  process.exit(results.every((r) => r.ok) ? 0 : 1);
 }
 
 main().catch((err: unknown) => {

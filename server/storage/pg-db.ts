@@ -28,11 +28,12 @@ const codeOf = (err: unknown): string | undefined =>
   err instanceof Error && 'code' in err && typeof err.code === 'string' ? err.code : undefined;
 
 async function open(url: string, opts: PgOptions): Promise<SqlDb> {
-  // A database that cannot be reached fails a query in seconds instead of holding it for ever.
+  // A database that cannot be reached fails a query instead of holding it for ever. The
+  // wait counts the queue for a free connection too, so it is long enough for a busy pool.
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.poolSize,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: 30_000,
     types: { getTypeParser },
   });
   // An idle connection the server drops must not bring the process down; the next query reconnects.

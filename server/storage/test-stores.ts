@@ -24,14 +24,14 @@ export interface PgSchema {
   drop(): Promise<void>;
 }
 
-/** A new empty schema on the test cluster. */
-export async function freshSchema(): Promise<PgSchema> {
-  if (!TEST_PG_URL) throw new Error('TEST_DATABASE_URL is not set');
+/** A new empty schema on the test cluster (or the cluster at `base`). */
+export async function freshSchema(base = TEST_PG_URL): Promise<PgSchema> {
+  if (!base) throw new Error('TEST_DATABASE_URL is not set');
   const name = `t_${randomBytes(6).toString('hex')}`;
-  await onSchema(TEST_PG_URL, `CREATE SCHEMA ${name}`);
-  const u = new URL(TEST_PG_URL);
+  await onSchema(base, `CREATE SCHEMA ${name}`);
+  const u = new URL(base);
   u.searchParams.set('options', `-c search_path=${name}`);
-  return { url: u.toString(), drop: () => onSchema(TEST_PG_URL!, `DROP SCHEMA ${name} CASCADE`) };
+  return { url: u.toString(), drop: () => onSchema(base, `DROP SCHEMA ${name} CASCADE`) };
 }
 
 async function onSchema(url: string, text: string): Promise<void> {
