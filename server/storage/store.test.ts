@@ -256,6 +256,52 @@ describe.each(runnable(STORE_KINDS))('$name store', (kind) => {
     expect(await store.audit()).toEqual([]);
   });
 
+  it("keeps the operator's outbox and live configuration, the week's standings and an invitation's view", async () => {
+    const admin = store.economy.admin;
+    expect(await admin.liveConfig()).toBeNull();
+    await admin.setLiveConfig({ economy: { adCoins: 80 } }, 2);
+    const first = await admin.lastId();
+    const posted = await admin.post('notice', null, { text: 'hi' }, 3);
+    expect(posted).toBeGreaterThan(first);
+    expect(await admin.liveConfig()).toEqual({ economy: { adCoins: 80 } });
+    expect(await admin.since(first)).toMatchObject([
+      { id: posted, kind: 'notice', accountId: null, body: { text: 'hi' } },
+    ]);
+
+    const [a, b, c] = [await newAccount('a'), await newAccount('b'), await newAccount('c')];
+    for (const [id, at] of [
+      [b.id, 5],
+      [a.id, 6],
+      [b.id, 7],
+      [c.id, 8],
+    ] as const)
+      await store.economy.weekly.countWin(id, 10, at);
+    expect((await store.economy.weekly.ranking(10, 2)).map((r) => [r.accountId, r.wins])).toEqual([
+      [b.id, 2],
+      [a.id, 1],
+    ]);
+    expect(await store.economy.weekly.unpaidBefore(11)).toEqual([10]);
+    await store.economy.weekly.payWeek(10, [300, 100], 20);
+    expect(await store.economy.weekly.unpaidBefore(11)).toEqual([]);
+    expect(await store.economy.weekly.takeUnseen(a.id)).toEqual([
+      { week: 10, place: 2, coins: 100, wins: 1 },
+    ]);
+    expect(await store.economy.weekly.takeUnseen(a.id)).toEqual([]);
+
+    const code = await store.economy.referrals.codeOf(a.id, () => 'INVITE1');
+    expect(await admin.findAccount(code)).toMatchObject({ id: a.id });
+    await store.economy.referrals.redeem(c.id, code, 0, 21);
+    await store.economy.referrals.advance(c.id, 2, 2, 1000, 500, 50, 22);
+    expect(await store.economy.referrals.view(a.id)).toMatchObject({
+      invited: 1,
+      done: 1,
+      earned: 1000,
+      list: [{ matches: 2, done: true, paid: true }],
+    });
+    expect(await store.economy.referrals.takeUntold(a.id)).toEqual([{ friendName: '', coins: 1000 }]);
+    expect(await store.audit()).toEqual([]);
+  });
+
   describe('a closed account', () => {
     const blank = {
       owned: { boards: ['royal'], pawns: ['classic'], dice: ['ivory'] },
