@@ -6,7 +6,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     pool: 'forks',
-    globalSetup: ['server/storage/pg-notice.ts'],
+    globalSetup: ['server/storage/pg-notice.ts', 'server/cluster/redis-notice.ts'],
     // The JSON copy lets CI print a plain closing count.
     reporters: ['default', ['json', { outputFile: 'test-output/vitest.json' }]],
   },

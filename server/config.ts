@@ -35,6 +35,10 @@ export interface ServerConfig {
    * at start. Each process needs its own, kept across its restarts.
    */
   processId: string;
+  /** A Redis (`redis://…`) that the processes share: who is connected where. None: this process alone. */
+  redisUrl: string | null;
+  /** The start of every key and channel this deployment uses in that Redis. */
+  redisPrefix: string;
   /** Folder of the built page; built with vite when it is missing. */
   distDir: string;
   /** Build the page at start when distDir has no index.html. */
@@ -155,6 +159,8 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   databaseUrl: null,
   databasePool: 10,
   processId: DEFAULT_OWNER,
+  redisUrl: null,
+  redisPrefix: 'carrom:',
   distDir: './dist',
   buildIfMissing: true,
   tiers: [...BoardRules.CFG.tiers],
@@ -354,6 +360,21 @@ function processId(env: Env, fallback: string): string {
 }
 
 /** The value may hold a password, so no message repeats it. */
+function redisUrl(env: Env): string | null {
+  const raw = env.REDIS_URL?.trim();
+  if (!raw) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:')
+    throw new Error('REDIS_URL must be a redis:// address');
+  return raw;
+}
+
+/** The value may hold a password, so no message repeats it. */
 function databaseUrl(env: Env): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return null;
@@ -381,6 +402,8 @@ function fromEnv(env: Env): ServerConfig {
     databaseUrl: databaseUrl(env),
     databasePool: int(env, 'DATABASE_POOL', d.databasePool, 1),
     processId: processId(env, d.processId),
+    redisUrl: redisUrl(env),
+    redisPrefix: env.REDIS_PREFIX?.trim() || d.redisPrefix,
     distDir: env.DIST_DIR?.trim() || d.distDir,
     buildIfMissing: flag(env, 'BUILD_IF_MISSING', d.buildIfMissing),
     tiers: intList(env, 'TIERS', d.tiers),

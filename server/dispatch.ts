@@ -28,6 +28,7 @@ import type { StorageWatch } from './recovery/storage-watch';
 import type { Referee } from './referee';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
+import type { Presence } from './cluster/presence';
 import type { Account, Store } from './storage/store';
 import type { TourneyDesk } from './tourney/tourney-desk';
 import type { VoiceDesk } from './voice/voice-desk';
@@ -46,6 +47,8 @@ export interface DispatchDeps {
   economy: EconomyDesk;
   tourneys: TourneyDesk;
   watch: StorageWatch;
+  /** Who holds each account's connection across processes. */
+  presence: Presence;
   log: Log;
 }
 
@@ -84,6 +87,7 @@ function create(deps: DispatchDeps): Dispatcher {
     economy,
     tourneys,
     watch,
+    presence,
     log,
   } = deps;
   const minTier = Math.min(...config.tiers);
@@ -249,9 +253,11 @@ function create(deps: DispatchDeps): Dispatcher {
             return null;
           })
         : null;
+      const ticket = await presence.ticket();
       if (!conn.open) return;
       // The replaced phone's wait at a table or room is lost; its match seat and tournament place are not.
       if (hub.attach(conn, a)) leaveTables(a.id);
+      presence.announce(conn, a.id, ticket);
       conn.send({
         t: 'welcome',
         pid,
@@ -398,6 +404,7 @@ function create(deps: DispatchDeps): Dispatcher {
     },
 
     dropped(conn) {
+      presence.dropped(conn);
       const a = hub.detach(conn);
       if (!a) return;
       limits.forget(a.id);

@@ -30,6 +30,8 @@ import { StartupRefunds } from './recovery/startup-refunds';
 import { StorageWatches } from './recovery/storage-watch';
 import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
+import { LONE_PRESENCE, Presences } from './cluster/presence';
+import { RedisLinks } from './cluster/redis-link';
 import { Stores } from './storage/open-store';
 import { TimedStores } from './storage/timed-store';
 import { ServerMetrics } from './metrics';
@@ -86,6 +88,8 @@ export async function startServer(
   const store = TimedStores.wrap(opened.store, metrics);
   const watch = StorageWatches.create({ retryMs: config.retryMs, probe: () => store.probe(), log });
   const hub = Hubs.create();
+  const redis = config.redisUrl ? await RedisLinks.open(config.redisUrl, config.redisPrefix, log) : null;
+  const presence = redis ? await Presences.create(redis, hub, log) : LONE_PRESENCE;
   await StartupRefunds.run(store, watch, log, (changed) => {
     for (const a of changed) {
       hub.update(a);
@@ -183,6 +187,7 @@ export async function startServer(
     economy,
     tourneys,
     watch,
+    presence,
     log,
   });
   const d = dispatch;
@@ -322,7 +327,9 @@ export async function startServer(
         )
       : () => {};
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  const proc = config.processId === DEFAULT_OWNER ? '' : `, process ${config.processId}`;
+  const proc =
+    (config.processId === DEFAULT_OWNER ? '' : `, process ${config.processId}`) +
+    (redis ? `, shared through Redis at ${redis.where}` : '');
   log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${opened.where}${proc})`);
 
   return {
@@ -356,6 +363,7 @@ export async function startServer(
       await pool.close();
       await judges.close();
       await store.close();
+      await redis?.close();
       log('game server stopped');
     },
   };

@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloseCode } from '../../src/core/protocol';
+import { TEST_PG_URL, freshSchema, type PgSchema } from '../storage/test-stores';
+import { boot, greet, newPid, type Booted, type Client } from '../test-kit';
+
+const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() || null;
+
+describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('two processes sharing PostgreSQL and Redis', () => {
+  let schema: PgSchema;
+  let a: Booted;
+  let b: Booted;
+  beforeAll(async () => {
+    schema = await freshSchema();
+    const shared = {
+      databaseUrl: schema.url,
+      redisUrl: TEST_REDIS_URL,
+      // Test files share one Redis; each pair of processes keeps to its own keys and channels.
+      redisPrefix: `t${randomBytes(6).toString('hex')}:`,
+    };
+    a = await boot({ ...shared, processId: 'a' });
+    b = await boot({ ...shared, processId: 'b' });
+  });
+  afterAll(async () => {
+    await Promise.all([a.stop(), b.stop()]);
+    await schema.drop();
+  });
+
+  /** Still open and served: answers `lobby`. */
+  async function served(c: Client): Promise<void> {
+    c.send({ t: 'lobby' });
+    await c.next('lobby');
+  }
+
+  it('keeps one live connection per account: a greeting on one process closes the older on the other', async () => {
+    const pid = newPid();
+    const bystander = await greet(a.wsUrl, newPid());
+    const first = await greet(a.wsUrl, pid);
+    const second = await greet(b.wsUrl, pid);
+    expect(second.welcome.pub).toBe(first.welcome.pub);
+    expect(await first.c.closed).toBe(CloseCode.replaced);
+    await served(second.c);
+
+    const third = await greet(a.wsUrl, pid);
+    expect(await second.c.closed).toBe(CloseCode.replaced);
+    await served(third.c);
+    await served(bystander.c);
+    for (const c of [third.c, bystander.c]) c.close();
+  });
+
+  it('keeps exactly one of two greetings at once on two processes', async () => {
+    const pid = newPid();
+    const [onA, onB] = await Promise.all([greet(a.wsUrl, pid), greet(b.wsUrl, pid)]);
+    const lost = await Promise.race([
+      onA.c.closed.then((code) => ({ code, loser: onA, survivor: onB, survivorAt: b, loserAt: a })),
+      onB.c.closed.then((code) => ({ code, loser: onB, survivor: onA, survivorAt: a, loserAt: b })),
+    ]);
+    expect(lost.code).toBe(CloseCode.replaced);
+    // A later greeting of another account on the loser's process is announced after the
+    // loser's own; once the survivor's process has acted on it, it has heard the loser's too.
+    const probe = newPid();
+    const early = await greet(lost.survivorAt.wsUrl, probe);
+    const late = await greet(lost.loserAt.wsUrl, probe);
+    expect(await early.c.closed).toBe(CloseCode.replaced);
+    await served(lost.survivor.c);
+    for (const c of [lost.survivor.c, late.c]) c.close();
+  });
+});
