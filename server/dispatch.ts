@@ -29,6 +29,7 @@ import type { Referee } from './referee';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
 import type { Presence } from './cluster/presence';
+import type { SharedStrikesFactory } from './cluster/shared-strikes';
 import type { Account, Store } from './storage/store';
 import type { TourneyDesk } from './tourney/tourney-desk';
 import type { VoiceDesk } from './voice/voice-desk';
@@ -49,6 +50,8 @@ export interface DispatchDeps {
   watch: StorageWatch;
   /** Who holds each account's connection across processes. */
   presence: Presence;
+  /** Wrong room codes and new accounts counted across processes too; null: this process alone. */
+  sharedStrikes: SharedStrikesFactory | null;
   log: Log;
 }
 
@@ -91,10 +94,14 @@ function create(deps: DispatchDeps): Dispatcher {
     log,
   } = deps;
   const minTier = Math.min(...config.tiers);
-  const limits = RequestLimiters.create(config, {
-    sync: (id) => referee.sync(id),
-    react: (id, msg) => referee.act(id, msg),
-  });
+  const limits = RequestLimiters.create(
+    config,
+    {
+      sync: (id) => referee.sync(id),
+      react: (id, msg) => referee.act(id, msg),
+    },
+    deps.sharedStrikes,
+  );
 
   /** Refuses the player's request of type `re`. */
   const fail = (accountId: number, re: ClientType | null, code: ErrorCode, text: string) =>
@@ -150,7 +157,7 @@ function create(deps: DispatchDeps): Dispatcher {
       store.seen(known.id, Date.now()).catch((err: unknown) => watch.failed('noting a greeting', err));
       return known;
     }
-    if (!limits.mayCreateAccount(conn.addr, Date.now()))
+    if (!(await limits.mayCreateAccount(conn.addr, Date.now())))
       return turnAway(conn, 'tooMany', 'Too many new players from your network — try again later');
     const name = Accounts.cleanName(msg.name);
     const avatar = Accounts.validAvatar(msg.avatar) ? msg.avatar : randomInt(1, Accounts.AVATARS + 1);
@@ -168,7 +175,7 @@ function create(deps: DispatchDeps): Dispatcher {
           },
           Date.now(),
         );
-        if (made.created) limits.accountCreated(conn.addr, Date.now());
+        if (made.created) await limits.accountCreated(conn.addr, Date.now());
         return made.account;
       } catch (err) {
         // A public id that happens to be taken already: draw another.
@@ -322,13 +329,13 @@ function create(deps: DispatchDeps): Dispatcher {
           const person = Seating.personOf(a);
           const before = tables.waitingAt(a.id);
           const now = Date.now();
-          if (msg.t === 'joinRoom' && limits.joinLocked(a.id, conn.addr, now))
+          if (msg.t === 'joinRoom' && (await limits.joinLocked(a.id, conn.addr, now)))
             return fail(a.id, 'joinRoom', 'tooMany', 'Too many wrong room codes — try again in a minute');
           const r =
             msg.t === 'createRoom'
               ? rooms.create(person, msg.tier, msg.size, msg.rule)
               : rooms.join(person, msg.code);
-          if (msg.t === 'joinRoom' && RoomDesk.isMissing(r)) limits.joinFailed(a.id, conn.addr, now);
+          if (msg.t === 'joinRoom' && RoomDesk.isMissing(r)) await limits.joinFailed(a.id, conn.addr, now);
           if (RoomDesk.isRefusal(r)) return refuse(a.id, msg.t, r);
           if (before) tables.leave(a.id);
           tourneys.leaveWaiting(a.id);

@@ -32,6 +32,7 @@ import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
 import { LONE_PRESENCE, Presences } from './cluster/presence';
 import { RedisLinks } from './cluster/redis-link';
+import { SharedStrikeCounts } from './cluster/shared-strikes';
 import { Stores } from './storage/open-store';
 import { TimedStores } from './storage/timed-store';
 import { ServerMetrics } from './metrics';
@@ -188,6 +189,7 @@ export async function startServer(
     tourneys,
     watch,
     presence,
+    sharedStrikes: redis ? SharedStrikeCounts.factory(redis, log) : null,
     log,
   });
   const d = dispatch;

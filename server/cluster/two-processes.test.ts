@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloseCode } from '../../src/core/protocol';
 import { TEST_PG_URL, freshSchema, type PgSchema } from '../storage/test-stores';
-import { boot, greet, newPid, type Booted, type Client } from '../test-kit';
+import { boot, connect, greet, newPid, type Booted, type Client } from '../test-kit';
+
+const via = (client: string) => ({ headers: { 'X-Forwarded-For': client } });
 
 const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() || null;
 
@@ -17,6 +19,10 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('two processes sharing PostgreS
       redisUrl: TEST_REDIS_URL,
       // Test files share one Redis; each pair of processes keeps to its own keys and channels.
       redisPrefix: `t${randomBytes(6).toString('hex')}:`,
+      // Players "from" other addresses come through loopback as a proxy would name them.
+      trustProxy: ['127.0.0.1'],
+      newAccountsPerAddr: 2,
+      joinFails: 2,
     };
     a = await boot({ ...shared, processId: 'a' });
     b = await boot({ ...shared, processId: 'b' });
@@ -49,7 +55,11 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('two processes sharing PostgreS
   });
 
   it('keeps exactly one of two greetings at once on two processes', async () => {
+    // A known account: the phone greeted once before.
     const pid = newPid();
+    const before = await greet(a.wsUrl, pid);
+    before.c.close();
+    await before.c.closed;
     const [onA, onB] = await Promise.all([greet(a.wsUrl, pid), greet(b.wsUrl, pid)]);
     const lost = await Promise.race([
       onA.c.closed.then((code) => ({ code, loser: onA, survivor: onB, survivorAt: b, loserAt: a })),
@@ -64,5 +74,27 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('two processes sharing PostgreS
     expect(await early.c.closed).toBe(CloseCode.replaced);
     await served(lost.survivor.c);
     for (const c of [lost.survivor.c, late.c]) c.close();
+  });
+
+  it('counts the new accounts of one address across processes', async () => {
+    const first = await greet(a.wsUrl, newPid(), '', 1, via('10.9.0.1'));
+    const second = await greet(b.wsUrl, newPid(), '', 1, via('10.9.0.1'));
+    const third = await connect(a.wsUrl, via('10.9.0.1'));
+    third.send({ t: 'hello', pid: newPid(), name: '', avatar: 1 });
+    expect(await third.next('error')).toMatchObject({ code: 'tooMany', re: 'hello' });
+    expect((await greet(b.wsUrl, newPid(), '', 1, via('10.9.0.2'))).welcome.t).toBe('welcome');
+    for (const c of [first.c, second.c]) c.close();
+  });
+
+  it('counts the wrong room codes of one address across processes', async () => {
+    const onA = await greet(a.wsUrl, newPid(), '', 1, via('10.9.1.1'));
+    const onB = await greet(b.wsUrl, newPid(), '', 1, via('10.9.1.1'));
+    for (const p of [onA, onB]) {
+      p.c.send({ t: 'joinRoom', code: 'ZZZZZ' });
+      expect(await p.c.next('error')).toMatchObject({ code: 'notFound', re: 'joinRoom' });
+    }
+    onA.c.send({ t: 'joinRoom', code: 'ZZZZZ' });
+    expect(await onA.c.next('error')).toMatchObject({ code: 'tooMany', re: 'joinRoom' });
+    for (const p of [onA, onB]) p.c.close();
   });
 });
