@@ -99,6 +99,7 @@ function create(deps: DispatchDeps): Dispatcher {
     {
       sync: (id) => referee.sync(id),
       react: (id, msg) => referee.act(id, msg),
+      chat: (id, msg) => referee.chat(id, msg.i),
     },
     deps.sharedStrikes,
   );
@@ -364,6 +365,8 @@ function create(deps: DispatchDeps): Dispatcher {
           return startRoom(a);
         case 'react':
           return limits.react.offer(a.id, msg);
+        case 'chat':
+          return Protocol.isChatPhrase(msg.i) ? limits.react.offer(a.id, msg) : undefined;
         case 'aim':
         case 'shoot':
         case 'back': {

@@ -91,6 +91,8 @@ export interface Referee {
   busy(accountId: number): boolean;
   /** A match action from a phone: aim, shoot, react or back. */
   act(accountId: number, msg: MatchActionMsg): void;
+  /** A quick-chat phrase, relayed to every person still in the match when another is there to read it. */
+  chat(accountId: number, i: number): void;
   leave(accountId: number): boolean;
   /** Sends the person's match `state`; false when not in a match. */
   sync(accountId: number): boolean;
@@ -432,6 +434,16 @@ function create(deps: RefereeDeps): Referee {
       }
       if (msg.t === 'shoot') m.gates.get(seated.seat)?.cancel();
       m.engine.onAction(seated.seat, msg);
+    },
+
+    chat(accountId, i) {
+      const at = seatOfAccount.get(accountId);
+      if (!at || at.match.ended || at.seated.gone) return;
+      const { match: m, seated } = at;
+      const present = m.people.filter((p) => !p.gone);
+      if (present.length < 2) return;
+      const text = WireTexts.of({ t: 'chat', seat: seated.seat, i });
+      for (const p of present) hub.sendRaw(p.accountId, text);
     },
 
     leave(accountId) {

@@ -49,6 +49,27 @@ describe('relaying within a match', () => {
     w.c.close();
   });
 
+  it('relays a known chat phrase to every person of the match, the sender too, and drops the rest', async () => {
+    const a = await greet(b.wsUrl, newPid(), 'Talker');
+    const w = await greet(b.wsUrl, newPid(), 'Reader');
+    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
+    const room = await a.c.next('room');
+    w.c.send({ t: 'joinRoom', code: room.code });
+    await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
+    a.c.send({ t: 'startRoom' });
+    const mine = (await a.c.next('start')).you as number;
+    for (const i of [6, -1, 1.5, '2', null]) a.c.send({ t: 'chat', i });
+    a.c.send({ t: 'chat', i: 5, text: '<b>free text</b>' });
+    const want = { t: 'chat', seat: mine, i: 5 };
+    expect(await w.c.next('chat')).toEqual(want);
+    expect(await a.c.next('chat')).toEqual(want);
+    a.c.send({ t: 'leave' });
+    await w.c.next('end');
+    expect(w.c.got.filter((m) => m.t === 'chat')).toEqual([want]);
+    a.c.close();
+    w.c.close();
+  });
+
   it('ignores the actions of someone who is not in the match', async () => {
     const a = await greet(b.wsUrl, newPid(), 'Solo');
     a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
@@ -58,15 +79,18 @@ describe('relaying within a match', () => {
     a.c.send({ t: 'startRoom' });
     await a.c.next('start');
     const outsider = await greet(b.wsUrl, newPid(), 'Nosy');
-    for (const t of ['shoot', 'aim', 'react', 'back', 'leave', 'sync']) {
-      outsider.c.send({ t, pos: 0, ax: 0, ay: -1, power: 1, emoji: '🔥', to: 0 });
+    for (const t of ['shoot', 'aim', 'react', 'chat', 'back', 'leave', 'sync']) {
+      outsider.c.send({ t, pos: 0, ax: 0, ay: -1, power: 1, emoji: '🔥', to: 0, i: 0 });
     }
+    // Against computer players only, a phrase has nobody to go to.
+    a.c.send({ t: 'chat', i: 0 });
     outsider.c.send({ t: 'lobby' });
     const lobby = await outsider.c.next('lobby');
     expect(outsider.c.got.map((m) => m.t)).toEqual(['welcome', 'missions', 'lobby']);
     expect(lobby.inGame).toBe(1);
     a.c.send({ t: 'sync' });
     const state = await a.c.next('state');
+    expect(a.c.got.some((m) => m.t === 'chat')).toBe(false);
     expect((state.seats as { name: string; left: boolean }[])[0]).toMatchObject({
       name: 'Solo',
       left: false,

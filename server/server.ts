@@ -66,7 +66,7 @@ const FINAL_GAP_MS = 8000;
  * Requests that cost the server little, or are paced on their own (aims, reactions,
  * voice set-up per seat): all others draw on the address's work budget.
  */
-const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react', 'rtc', 'voice']);
+const CHEAP = new Set<string>(['aim', 'shoot', 'back', 'leave', 'react', 'chat', 'rtc', 'voice']);
 
 /** What tests may put in place of the real thing. */
 export interface ServerHooks {

@@ -41,6 +41,7 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   aim: shotFields,
   shoot: shotFields,
   react: { emoji: str(16), to: { kind: 'seat', optional: true } },
+  chat: { i: num },
   back: {},
   leave: {},
   sync: {},

@@ -60,16 +60,17 @@ describe('floods within the per-connection limit', () => {
     guest.close();
   });
 
-  it('relays a seat’s reactions at most once per gap', async () => {
+  it('relays a seat’s reactions and chat phrases together at most once per gap', async () => {
     const { host, guest, hostSeat } = await twoInAMatch({ reactMs: 300 });
     const to = 2 - hostSeat;
-    for (let i = 0; i < 12; i++) host.send({ t: 'react', emoji: '🔥', to });
+    for (let i = 0; i < 12; i++) host.send(i % 2 ? { t: 'chat', i: 1 } : { t: 'react', emoji: '🔥', to });
     await guest.next('react');
     await sleep(100);
-    expect(count(guest, 'react')).toBe(1);
-    await guest.next('react', undefined, 1000);
+    expect(count(guest, 'react') + count(guest, 'chat')).toBe(1);
+    // The newest one held, a phrase, goes out once the gap has passed.
+    expect(await guest.next('chat', undefined, 1000)).toEqual({ t: 'chat', seat: hostSeat, i: 1 });
     await sleep(400);
-    expect(count(guest, 'react')).toBe(2);
+    expect(count(guest, 'react') + count(guest, 'chat')).toBe(2);
     host.close();
     guest.close();
   });

@@ -1,11 +1,11 @@
 /**
  * The per-account and per-address limits on single requests: wrong room codes,
- * new accounts, and the pace of full match states and of reactions. Exempt
+ * new accounts, and the pace of full match states and of reactions and chat. Exempt
  * addresses skip the per-address counts; an account's own limits still hold.
  * With `shared` (Redis) the wrong codes and new accounts are counted across
  * every process as well, so spreading tries over processes gains nothing.
  */
-import type { ReactMsg } from '../../src/core/protocol';
+import type { ChatMsg, ReactMsg } from '../../src/core/protocol';
 import type { ServerConfig } from '../config';
 import { ClientAddress } from './client-address';
 import { Pacers, type Pacer } from './pacer';
@@ -23,8 +23,8 @@ export interface RequestLimits {
   accountCreated(addr: string, now: number): Promise<void>;
   /** A seat's `sync`: answered at most once per gap, the last one always. */
   sync: Pacer<object>;
-  /** A seat's reactions: at most one per gap, the newest held one going out after it. */
-  react: Pacer<ReactMsg>;
+  /** A seat's reactions and chat phrases together: at most one per gap, the newest held one going out after it. */
+  react: Pacer<ReactMsg | ChatMsg>;
   /** The account went away. */
   forget(accountId: number): void;
 }
@@ -32,6 +32,7 @@ export interface RequestLimits {
 export interface LimitedActions {
   sync(accountId: number): void;
   react(accountId: number, msg: ReactMsg): void;
+  chat(accountId: number, msg: ChatMsg): void;
 }
 
 /** The process's own counts, and the shared ones when there are. */
@@ -68,7 +69,9 @@ function create(
   const joins = counts('joins', config.joinFails, config.joinCooldownMs);
   const accounts = counts('accounts', config.newAccountsPerAddr, HOUR_MS);
   const sync = Pacers.create<object>(config.syncMs, (id) => act.sync(id));
-  const react = Pacers.create<ReactMsg>(config.reactMs, (id, msg) => act.react(id, msg));
+  const react = Pacers.create<ReactMsg | ChatMsg>(config.reactMs, (id, msg) =>
+    msg.t === 'chat' ? act.chat(id, msg) : act.react(id, msg),
+  );
   const byAddr = (addr: string) => (isExempt(addr) ? null : `a:${addr}`);
   return {
     async joinLocked(accountId, addr, now) {

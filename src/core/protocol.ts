@@ -43,6 +43,7 @@ export const CLIENT_TYPES = [
   'aim',
   'shoot',
   'react',
+  'chat',
   'back',
   'leave',
   'sync',
@@ -110,6 +111,7 @@ export const SERVER_TYPES = [
   'room',
   'state',
   'react',
+  'chat',
   'start',
   'turn',
   'pass',
@@ -242,6 +244,15 @@ export interface ReactMsg {
   /** The receiving seat. */
   to: number;
 }
+/** The preset phrases of the quick chat, sent by index: players never type to each other. */
+export const CHAT_PHRASES = ['Good shot!', 'Well played', 'Unlucky!', 'Hurry up!', 'Thanks!', 'Rematch?'] as const;
+export const isChatPhrase = (i: unknown): i is number =>
+  typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < CHAT_PHRASES.length;
+export interface ChatMsg {
+  t: 'chat';
+  /** The index of the phrase in `CHAT_PHRASES`. */
+  i: number;
+}
 export interface KindIdMsg<T extends 'buy' | 'equip'> {
   t: T;
   kind: CosmeticKindName;
@@ -341,6 +352,7 @@ export type ClientMessage =
   | AimMsg
   | ShootMsg
   | ReactMsg
+  | ChatMsg
   | KindIdMsg<'buy'>
   | KindIdMsg<'equip'>
   | AdSeenMsg
@@ -641,6 +653,13 @@ export interface EndMsg extends Partial<EndAccountResults> {
   prize: number;
   tier: number;
 }
+/** A seat of the match sent a quick-chat phrase. */
+export interface ChatOutMsg {
+  t: 'chat';
+  seat: number;
+  /** The index of the phrase in `CHAT_PHRASES`. */
+  i: number;
+}
 
 export interface LeaderboardRow {
   rank: number;
@@ -815,6 +834,7 @@ export type ServerMessage =
   | StartMsg
   | StateMsg
   | EndMsg
+  | ChatOutMsg
   | Exclude<MatchMessage, { t: 'react' }>
   | Extract<MatchMessage, { t: 'react' }>;
 
@@ -837,6 +857,8 @@ export const Protocol = {
   VOICE_OPS,
   ERROR_CODES,
   TOURNEY_PHASES,
+  CHAT_PHRASES,
+  isChatPhrase,
   tableKey,
   asMatchAction,
 } as const;
