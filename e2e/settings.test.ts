@@ -167,22 +167,26 @@ describe('settings popup', () => {
         'Sound',
         'Music',
         'Vibration',
+        'Quick chat from others',
         'How to Play',
         'Contact Support',
       ]);
       await page.waitForTimeout(400);
       await shot(page, 'settings');
-      for (const k of ['snd', 'mus', 'vib']) await pop.locator(`[data-switch="${k}"] + .set-knob`).click();
+      for (const k of ['snd', 'mus', 'vib', 'chat'])
+        await pop.locator(`[data-switch="${k}"] + .set-knob`).click();
       const stored = () =>
-        page.evaluate(() => ['sound', 'music', 'vib'].map((k) => localStorage.getItem(`quelmCarrom.${k}`)));
-      expect(await stored()).toEqual(['off', 'off', '0']);
+        page.evaluate(() =>
+          ['sound', 'music', 'vib', 'chat'].map((k) => localStorage.getItem(`quelmCarrom.${k}`)),
+        );
+      expect(await stored()).toEqual(['off', 'off', '0', '0']);
       await page.reload();
       await waitForApp(page);
       await page.locator('#tb-settings').click();
       const checks = await page
         .locator('#sheet [data-switch]')
         .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
-      expect(checks).toEqual([false, false, false]);
+      expect(checks).toEqual([false, false, false, false]);
       expect(await page.evaluate(() => document.body.classList.contains('muted'))).toBe(true);
       expect(await page.locator('#sheet .set-foot').textContent()).toBe('Carrom Zelvo · v1.0');
       await page.locator('#sheet [data-legal="dataSafety"]').click();
@@ -201,27 +205,30 @@ describe('settings popup', () => {
           checks: [...document.querySelectorAll<HTMLInputElement>('#sheet [data-switch]')].map(
             (e) => e.checked,
           ),
-          stored: ['sound', 'music', 'vib'].map((k) => localStorage.getItem(`quelmCarrom.${k}`)),
+          stored: ['sound', 'music', 'vib', 'chat'].map((k) => localStorage.getItem(`quelmCarrom.${k}`)),
           muted: document.body.classList.contains('muted'),
           buzz: (window as unknown as { __buzz: unknown[] }).__buzz.slice(),
         }));
       const flip = (k: string) => page.locator(`#sheet [data-switch="${k}"] + .set-knob`).click();
       const steps: [string, Awaited<ReturnType<typeof state>>][] = [];
-      for (const k of ['snd', 'mus', 'vib'])
+      for (const k of ['snd', 'mus', 'vib', 'chat'])
         for (let i = 0; i < 3; i++) steps.push([k, (await flip(k), await state())]);
       expect(steps.map(([k, s]) => [k, s.checks, s.stored, s.muted])).toEqual([
-        ['snd', [false, true, true], ['off', null, null], true],
-        ['snd', [true, true, true], ['on', null, null], false],
-        ['snd', [false, true, true], ['off', null, null], true],
-        ['mus', [false, false, true], ['off', 'off', null], true],
-        ['mus', [false, true, true], ['off', 'on', null], true],
-        ['mus', [false, false, true], ['off', 'off', null], true],
-        ['vib', [false, false, false], ['off', 'off', '0'], true],
-        ['vib', [false, false, true], ['off', 'off', '1'], true],
-        ['vib', [false, false, false], ['off', 'off', '0'], true],
+        ['snd', [false, true, true, true], ['off', null, null, null], true],
+        ['snd', [true, true, true, true], ['on', null, null, null], false],
+        ['snd', [false, true, true, true], ['off', null, null, null], true],
+        ['mus', [false, false, true, true], ['off', 'off', null, null], true],
+        ['mus', [false, true, true, true], ['off', 'on', null, null], true],
+        ['mus', [false, false, true, true], ['off', 'off', null, null], true],
+        ['vib', [false, false, false, true], ['off', 'off', '0', null], true],
+        ['vib', [false, false, true, true], ['off', 'off', '1', null], true],
+        ['vib', [false, false, false, true], ['off', 'off', '0', null], true],
+        ['chat', [false, false, false, false], ['off', 'off', '0', '0'], true],
+        ['chat', [false, false, false, true], ['off', 'off', '0', '1'], true],
+        ['chat', [false, false, false, false], ['off', 'off', '0', '0'], true],
       ]);
       // turned on, vibration says so with a 30 ms buzz
-      expect(steps.at(-1)![1].buzz).toEqual([30]);
+      expect(steps.at(-4)![1].buzz).toEqual([30]);
     } finally {
       await close();
     }

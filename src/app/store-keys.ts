@@ -88,6 +88,8 @@ export const STORE_KEYS = {
   fcount: key('profile', '2', oneOf([2, 3, 4] as const, 2)),
   localNames: key('profile', '[]', names),
   vib: key('profile', '1', (raw) => raw !== '0'),
+  /** Whether the quick-chat phrases of other players show. */
+  chat: key('profile', '1', (raw) => raw !== '0'),
   refIn: key('profile', '', text),
   mPlayed: key('profile', '0', count),
   winCount: key('profile', '0', count),

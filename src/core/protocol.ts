@@ -245,7 +245,14 @@ export interface ReactMsg {
   to: number;
 }
 /** The preset phrases of the quick chat, sent by index: players never type to each other. */
-export const CHAT_PHRASES = ['Good shot!', 'Well played', 'Unlucky!', 'Hurry up!', 'Thanks!', 'Rematch?'] as const;
+export const CHAT_PHRASES = [
+  'Good shot!',
+  'Well played',
+  'Unlucky!',
+  'Hurry up!',
+  'Thanks!',
+  'Rematch?',
+] as const;
 export const isChatPhrase = (i: unknown): i is number =>
   typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < CHAT_PHRASES.length;
 export interface ChatMsg {

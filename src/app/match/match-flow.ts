@@ -9,7 +9,7 @@
 import type { MatchMessage, MatchPhase, ReactOutMsg, SeatInfo } from '../../core/match-messages';
 import type { Coin } from '../../core/physics';
 import { isRefereed } from '../../core/protocol';
-import type { EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
+import type { ChatOutMsg, EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import type { CarromMatchView, MatchMount } from '../../presentation/match/carrom-match';
 import type { Nav } from '../nav';
@@ -32,6 +32,7 @@ import { dockRehearsal } from './dock-rehearsal';
 import { browserIdle, warmMatchScreen } from './screen-warmup';
 import { browserNextFrame, createSetupSteps } from './setup-steps';
 import { createReactions } from './match-reactions';
+import { createQuickChat } from './quick-chat';
 import type { MatchTransport } from './match-transport';
 import type { ReplayRecorder } from './replay-recorder';
 import { askLeave, showForfeit } from './leave-popups';
@@ -44,7 +45,7 @@ import type { Vibrate } from '../haptics';
 
 /** Messages played through the queue. */
 export type QueuedMsg = StartMsg | StateMsg | EndMsg | Exclude<MatchMessage, ReactOutMsg>;
-export type FlowMsg = QueuedMsg | ReactOutMsg;
+export type FlowMsg = QueuedMsg | ReactOutMsg | ChatOutMsg;
 
 export interface MatchScreenEls {
   screen: HTMLElement;
@@ -111,6 +112,11 @@ export interface MatchFlowDeps {
   lastWasRoom(): boolean;
   /** Where the table's replays are recorded (default: on the page). */
   replays?: ReplayRecorder;
+  quickChat: {
+    send(i: number): void;
+    /** Whether the player wants to see the phrases others send. */
+    shown(): boolean;
+  };
 }
 
 /** The intro of a match being set up: built unseen first, shown with the screen. */
@@ -181,6 +187,16 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     buzz: (ms) => deps.vibrate(ms),
   });
   reactions.build();
+  const chat = createQuickChat({
+    dock: els.reactDock,
+    layer: els.layer,
+    model: () => model,
+    dockEl: hud.dockEl,
+    send: (i) => deps.quickChat.send(i),
+    shown: () => deps.quickChat.shown(),
+    pop: () => sound.pop(),
+  });
+  chat.build();
   warmMatchScreen({
     screen: els.screen,
     idle: browserIdle,
@@ -277,6 +293,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         els.stage.hidden = !mm.stage;
         els.stage.textContent = mm.stage ?? '';
         els.reactDock.classList.toggle('off', m === 'local');
+        chat.refresh();
         els.autoBar.hidden = true;
         hud.reset();
         shotsPlayed = 0;
@@ -335,6 +352,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         m.seats[msg.seat] = { ...msg.info };
         hud.drawSeat(msg.seat, msg.info);
         drawAutoBar();
+        chat.refresh();
         break;
       case 'timeup':
         m.timeUp = true;
@@ -406,6 +424,10 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     if (msg.t === 'react') {
       // Reactions never wait behind a shot.
       if (model && (!fromServer || !transport?.local)) reactions.play(msg);
+      return;
+    }
+    if (msg.t === 'chat') {
+      if (model && fromServer && !transport?.local) chat.play(msg);
       return;
     }
     if (msg.t === 'state') return resync(msg);
@@ -518,6 +540,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     view = null;
     intro.hide();
     reactions.closePicker();
+    chat.clear();
   }
 
   els.exitBtn.addEventListener('click', () => leaveQuestion());

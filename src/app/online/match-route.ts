@@ -5,7 +5,7 @@ import type { Connection, ServerMessageOf } from '../connection';
 import type { FlowMsg } from '../match/match-flow';
 
 export function routeMatchMessages(conn: Connection, receive: (msg: FlowMsg) => void): void {
-  for (const t of [...MATCH_QUEUE_TYPES, 'state', 'react'] as const) {
+  for (const t of [...MATCH_QUEUE_TYPES, 'state', 'react', 'chat'] as const) {
     conn.on(t, (msg: ServerMessageOf<typeof t>) => receive(msg as FlowMsg));
   }
 }

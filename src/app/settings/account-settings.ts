@@ -76,6 +76,10 @@ export function createAccountSettings(d: AccountSettingsDeps) {
           if (on) d.device.buzz(30);
         },
       },
+      chat: {
+        on: d.store.read('chat'),
+        set: (on) => d.store.set('chat', on ? '1' : '0'),
+      },
       openRules: d.openRules,
       supportEmail: d.supportEmail,
       version: d.version,

@@ -1,4 +1,4 @@
-/** The settings popup: the account card, the three switches, links, legal texts and deletion. */
+/** The settings popup: the account card, the switches, links, legal texts and deletion. */
 
 import type { LegalDoc } from '../../core/protocol';
 import { Format } from '../format';
@@ -15,6 +15,8 @@ export interface SettingsDeps {
   sound: { muted: () => boolean; toggle: () => void };
   music: { readonly on: boolean; set: (on: boolean) => void };
   vibration: { readonly on: boolean; set: (on: boolean) => void };
+  /** Whether the quick-chat phrases other players send show. */
+  chat: { readonly on: boolean; set: (on: boolean) => void };
   openRules: () => void;
   supportEmail: () => string;
   /** The release, as the build names it. */
@@ -26,7 +28,7 @@ export interface SettingsDeps {
   confirmDelete: () => void;
 }
 
-type SwitchKey = 'snd' | 'mus' | 'vib';
+type SwitchKey = 'snd' | 'mus' | 'vib' | 'chat';
 
 const row = (ic: SetIcon, title: string, line: string, attrs: string): string =>
   `<button class="set-row" type="button" ${attrs}>${badge(ic)}` +
@@ -64,7 +66,7 @@ export function openSettings(d: SettingsDeps): void {
         : '<span class="set-linked">✓ Linked</span>') +
       '</div>' +
       `<div class="set-card">${toggle('snd', 'Sound', !d.sound.muted())}${toggle('mus', 'Music', d.music.on)}` +
-      `${toggle('vib', 'Vibration', d.vibration.on)}</div>` +
+      `${toggle('vib', 'Vibration', d.vibration.on)}${toggle('chat', 'Quick chat from others', d.chat.on)}</div>` +
       '<div class="set-card">' +
       row('rules', 'How to Play', 'Rules, moves &amp; scoring', 'data-act="rules"') +
       row('mail', 'Contact Support', Format.esc(support), 'data-act="mail"') +
@@ -82,6 +84,7 @@ export function openSettings(d: SettingsDeps): void {
         if (input.dataset.switch === 'snd') {
           if (on === d.sound.muted()) d.sound.toggle();
         } else if (input.dataset.switch === 'mus') d.music.set(on);
+        else if (input.dataset.switch === 'chat') d.chat.set(on);
         else d.vibration.set(on);
       });
       body.addEventListener('click', (e) => {

@@ -138,6 +138,10 @@ export function wireMatch(deps: MatchWiringDeps) {
       deps.applyAccount({ level: end.level, xpIn: end.xpIn, xpNeed: end.xpNeed, coins: end.coins }, end);
     },
     countWin: () => store.set('winCount', String(store.read('winCount') + 1)),
+    quickChat: {
+      send: (i) => deps.net.send({ t: 'chat', i }),
+      shown: () => store.read('chat'),
+    },
     after: {
       replayOffline: () => {
         if (!lastOptions) return false;
