@@ -6,6 +6,7 @@
  *
  *   npm run bench:engine [-- matches-per-rule [level]]
  */
+import { PLATFORM_TIMERS } from '../src/app/platform-timers';
 import { playTurboMatch } from '../src/core/turbo-match';
 import type { Shot } from '../src/core/physics';
 import { smokeOr } from './smoke';
@@ -28,7 +29,7 @@ async function measure(rule: string, choose?: () => Shot): Promise<Figures> {
   let boardsDone = 0;
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < matches; i++) {
-    const out = await playTurboMatch({ levels: LEVELS, rule, random, choose });
+    const out = await playTurboMatch({ levels: LEVELS, rule, random, choose, timers: PLATFORM_TIMERS });
     shots += out.shots;
     if (out.state.over) boardsDone++;
   }

@@ -707,7 +707,11 @@ describe('snapshot and seats', () => {
     [4, 90, 90],
   ])('gives %s seats a match clock (override %s) of %s s', (n, own, secs) => {
     const seats = [cpu('A'), cpu('B'), cpu('C'), cpu('D')].map((s, i) => (i < n ? s : null));
-    const e = new CarromEngine({ seats, cfg: own === undefined ? {} : { matchSeconds: own } });
+    const e = new CarromEngine({
+      ...manualClock(),
+      seats,
+      cfg: own === undefined ? {} : { matchSeconds: own },
+    });
     expect(e.timeLeft()).toBe(secs);
     expect(e.snapshot(0).cfg.matchSeconds).toBe(secs);
   });
@@ -772,14 +776,18 @@ describe('snapshot and seats', () => {
   });
 
   it('numbers matches it names itself and keeps the host’s id', () => {
-    const a = new CarromEngine({ seats: TWO });
-    const b = new CarromEngine({ seats: TWO });
+    const a = new CarromEngine({ ...manualClock(), seats: TWO });
+    const b = new CarromEngine({ ...manualClock(), seats: TWO });
     expect(Number(b.id.slice(1))).toBe(Number(a.id.slice(1)) + 1);
-    expect(new CarromEngine({ seats: TWO, id: 'room-7' }).id).toBe('room-7');
+    expect(new CarromEngine({ ...manualClock(), seats: TWO, id: 'room-7' }).id).toBe('room-7');
   });
 
   it('plays classic asked for three players as freestyle', () => {
-    const e = new CarromEngine({ seats: [cpu('A'), cpu('B'), cpu('C'), null], rule: 'classic' });
+    const e = new CarromEngine({
+      ...manualClock(),
+      seats: [cpu('A'), cpu('B'), cpu('C'), null],
+      rule: 'classic',
+    });
     expect(e.rule).toBe('freestyle');
     expect(e.teamMode).toBe(false);
   });
@@ -787,7 +795,11 @@ describe('snapshot and seats', () => {
 
 describe('results', () => {
   it('ranks by score then coins held, ties sharing their places’ prizes', () => {
-    const e = new CarromEngine({ seats: [person('A'), cpu('B'), cpu('C'), cpu('D')], tier: 100 });
+    const e = new CarromEngine({
+      ...manualClock(),
+      seats: [person('A'), cpu('B'), cpu('C'), cpu('D')],
+      tier: 100,
+    });
     const st = e.st;
     st.scores = [40, 40, 70, 40];
     st.held = [[1, 2], [3, 4], [5], [6]];
@@ -819,6 +831,7 @@ describe('results', () => {
     'ranks classic 2 vs 2 as sides: %s',
     (_, whites, blacks, queenBy, winSide, left, [wRank, bRank]) => {
       const e = new CarromEngine({
+        ...manualClock(),
         seats: [person('A'), cpu('B'), cpu('C'), cpu('D')],
         rule: 'classic',
         tier: 100,
@@ -850,11 +863,15 @@ describe('results', () => {
 
   it('uses the host’s prize table when given, and pays nothing in a free match', () => {
     const seats = [person('A'), cpu('B'), null, null];
-    expect(new CarromEngine({ seats, tier: 100, prizeTable: [150, 10] }).prizeTable()).toEqual([150, 10]);
-    const free = new CarromEngine({ seats });
+    expect(
+      new CarromEngine({ ...manualClock(), seats, tier: 100, prizeTable: [150, 10] }).prizeTable(),
+    ).toEqual([150, 10]);
+    const free = new CarromEngine({ ...manualClock(), seats });
     expect(free.prizeTable()).toEqual([0, 0]);
     expect(free.snapshot(0).prize).toBe(0);
-    expect(new CarromEngine({ seats, tier: 50, rakePct: 10 }).prizeTable()).toEqual([90, 0]);
+    expect(new CarromEngine({ ...manualClock(), seats, tier: 50, rakePct: 10 }).prizeTable()).toEqual([
+      90, 0,
+    ]);
   });
 });
 
@@ -901,7 +918,11 @@ describe('turbo', () => {
   });
 
   it.each(['freestyle', 'classic'])('plays %s with the real computer player to an end', async (rule) => {
-    const out = await playTurboMatch({ levels: ['easy', 'easy', 'easy', 'easy'], rule });
+    const out = await playTurboMatch({
+      levels: ['easy', 'easy', 'easy', 'easy'],
+      rule,
+      timers: manualClock(),
+    });
     expect(out.rule).toBe(rule);
     expect(out.results.map((r) => r.rank)).toEqual([...out.results.map((r) => r.rank)].sort());
     const boardDone = out.state.over;

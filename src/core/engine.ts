@@ -48,7 +48,8 @@ export interface JudgedShot {
  */
 export type ShotJudge = (coins: readonly Coin[], seat: number, shot: Shot) => Promise<JudgedShot>;
 
-export interface EngineOptions {
+/** With the host's clock and timers. */
+export interface EngineOptions extends HostTimers {
   /** Four entries by seat (0 bottom, 1 right, 2 top, 3 left); null = empty. */
   seats: readonly (SeatRecord | null | undefined)[];
   rule?: string;
@@ -66,10 +67,6 @@ export interface EngineOptions {
   random?: Random;
   choose?: ShotChooser;
   judge?: ShotJudge;
-  /** Monotonic clock in ms. */
-  now?: () => number;
-  setTimer?: (fn: () => void, ms: number) => TimerHandle;
-  clearTimer?: (handle: TimerHandle) => void;
 }
 
 type WaitResult = { how: 'shoot'; shot: unknown } | { how: 'go' } | { how: 'timeout' } | { how: 'abort' };
@@ -154,11 +151,10 @@ export class CarromEngine {
     const own = opts.cfg?.matchSeconds;
     this.matchSeconds =
       typeof own === 'number' ? own : (this.cfg.matchSecondsBy[this.order.length] ?? this.cfg.matchSeconds);
-    const timers = MatchTimers.hostTimers(opts);
-    this.now = timers.now;
-    this.setTimer = timers.setTimer;
-    this.clearTimer = timers.clearTimer;
-    this.sleeps = MatchTimers.sleeps(timers);
+    this.now = opts.now;
+    this.setTimer = opts.setTimer;
+    this.clearTimer = opts.clearTimer;
+    this.sleeps = MatchTimers.sleeps(opts);
     this.random = opts.random ?? Math.random;
     this.chooser = opts.choose ?? ((st, seat, level) => CarromBot.choose(st, seat, level, this.random));
   }

@@ -1,7 +1,6 @@
 /**
- * The clock and timers an engine runs on. Hosts pass their own (a test's manual
- * clock, the server's); by default they are the platform's, reached through
- * globalThis since the core names no host globals.
+ * The clock and timers an engine runs on. The core has none of its own: every
+ * host passes its own (a test's manual clock, the server's scaled one, the page's).
  */
 export type TimerHandle = unknown;
 
@@ -10,32 +9,6 @@ export interface HostTimers {
   now: () => number;
   setTimer: (fn: () => void, ms: number) => TimerHandle;
   clearTimer: (handle: TimerHandle) => void;
-}
-
-interface HostGlobals {
-  setTimeout?: (fn: () => void, ms: number) => TimerHandle;
-  clearTimeout?: (handle: TimerHandle) => void;
-  performance?: { now(): number };
-}
-
-const HOST = globalThis as unknown as HostGlobals;
-
-const PLATFORM: HostTimers = {
-  now: () => (HOST.performance ? HOST.performance.now() : Date.now()),
-  setTimer: (fn, ms) => {
-    if (!HOST.setTimeout) throw new Error('no timers on this platform: the host must pass setTimer');
-    return HOST.setTimeout(fn, ms);
-  },
-  clearTimer: (handle) => HOST.clearTimeout?.(handle),
-};
-
-/** The host's clock and timers, the platform's for any it leaves out. */
-function hostTimers(own: Partial<HostTimers>): HostTimers {
-  return {
-    now: own.now ?? PLATFORM.now,
-    setTimer: own.setTimer ?? PLATFORM.setTimer,
-    clearTimer: own.clearTimer ?? PLATFORM.clearTimer,
-  };
 }
 
 /** Timed waits that can all be cut short at once, when a match stops. */
@@ -65,4 +38,4 @@ function sleeps(timers: HostTimers): Sleeps {
   };
 }
 
-export const MatchTimers = { hostTimers, sleeps } as const;
+export const MatchTimers = { sleeps } as const;

@@ -6,6 +6,7 @@ import { CarromEngine } from './engine';
 import type { EngineConfig, ShotChooser } from './engine';
 import type { Random } from './bot';
 import type { ResultRow, SeatRecord } from './match-messages';
+import type { HostTimers } from './match-timers';
 import type { RuleMode, RuleState } from './rules';
 
 export interface TurboMatchSetup {
@@ -16,6 +17,8 @@ export interface TurboMatchSetup {
   cfg?: Partial<EngineConfig>;
   random?: Random;
   choose?: ShotChooser;
+  /** The host's clock and timers. */
+  timers: HostTimers;
 }
 
 export interface TurboMatchOutcome {
@@ -41,6 +44,7 @@ export async function playTurboMatch(setup: TurboMatchSetup): Promise<TurboMatch
     choose: setup.choose,
     turbo: true,
     endWhenNoHumans: false,
+    ...setup.timers,
   });
   const results = (await engine.run()) ?? engine.results();
   return { rule: engine.rule, results, shots: engine.shots, rounds: [...engine.rounds], state: engine.st };

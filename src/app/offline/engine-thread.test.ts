@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShotChooser } from '../../core/engine';
 import { CarromBot } from '../../core/bot';
 import { SeededRandom } from '../../core/seeded-random';
+import { PLATFORM_TIMERS } from '../platform-timers';
 import { serveEngine, startOfflineOn } from './engine-thread';
 import type { EngineThread, FromEngine, ToEngine } from './engine-thread';
 
@@ -10,7 +11,7 @@ function fakeThread(how: 'works' | 'breaks') {
   let got: (m: FromEngine) => void = () => {};
   let broken: () => void = () => {};
   let stopped = false;
-  const take = serveEngine((m) => setTimeout(() => !stopped && got(structuredClone(m)), 0));
+  const take = serveEngine((m) => setTimeout(() => !stopped && got(structuredClone(m)), 0), PLATFORM_TIMERS);
   const thread: EngineThread = {
     send(m: ToEngine) {
       if (how === 'breaks') return void setTimeout(() => broken(), 0);
@@ -55,6 +56,7 @@ describe('an offline match on its own thread', () => {
           choose,
           random: Math.random,
           matchSeconds: 5,
+          timers: PLATFORM_TIMERS,
         },
       );
       // the player shoots the break through the page's engine handle

@@ -7,6 +7,7 @@
 import type { BotLevel } from '../../core/bot';
 import type { ShotChooser } from '../../core/engine';
 import type { MatchMessage } from '../../core/match-messages';
+import type { HostTimers } from '../../core/match-timers';
 import type { Shot } from '../../core/physics';
 import type { EndMsg, MatchActionMsg, StartMsg } from '../../core/protocol';
 import type { RuleState } from '../../core/rules';
@@ -83,8 +84,8 @@ export function startOfflineOn(
   return match;
 }
 
-/** The worker's side: one match per thread, with decisions asked of the page. */
-export function serveEngine(post: (msg: FromEngine) => void): (msg: ToEngine) => void {
+/** The worker's side: one match per thread, with decisions asked of the page and the worker's own timers. */
+export function serveEngine(post: (msg: FromEngine) => void, timers: HostTimers): (msg: ToEngine) => void {
   let match: OfflineMatch | null = null;
   let next = 1;
   const asked = new Map<number, (shot: unknown) => void>();
@@ -104,6 +105,7 @@ export function serveEngine(post: (msg: FromEngine) => void): (msg: ToEngine) =>
         choose,
         random: Math.random,
         matchSeconds: msg.matchSeconds,
+        timers,
       });
     } else if (msg.t === 'act') match?.engine.onAction(msg.seat, msg.action);
     else if (msg.t === 'chosen') {

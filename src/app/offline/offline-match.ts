@@ -6,6 +6,7 @@ import { CarromEngine } from '../../core/engine';
 import type { ShotChooser } from '../../core/engine';
 import type { Random } from '../../core/bot';
 import type { MatchMessage } from '../../core/match-messages';
+import type { HostTimers } from '../../core/match-timers';
 import type { EndMsg, StartMsg } from '../../core/protocol';
 import { cpuSeats, localSeats } from './offline-seats';
 import type { Me, OfflineOptions } from './offline-seats';
@@ -30,6 +31,8 @@ export interface OfflineDeps {
   random: Random;
   /** A shorter match clock for tests, or null. */
   matchSeconds: number | null;
+  /** The clock and timers the engine runs on. */
+  timers: HostTimers;
 }
 
 export function startOfflineMatch(opts: OfflineOptions, deps: OfflineDeps): OfflineMatch {
@@ -48,6 +51,7 @@ export function startOfflineMatch(opts: OfflineOptions, deps: OfflineDeps): Offl
     tier: 0,
     cfg,
     choose: deps.choose,
+    ...deps.timers,
     emit: (m) => deps.deliver(m),
     onStart: (e) => deps.deliver({ ...e.snapshot(you), t: 'start', mode: opts.mode, stage: null }),
     onEnd: (_e, results) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CarromEngine } from '../../core/engine';
+import { manualClock } from '../../core/manual-clock';
 import type { SeatRecord } from '../../core/match-messages';
 import { shownSizes, tableTitle, tablePrizes, tierName, tierPicture } from './tables';
 
@@ -27,7 +28,13 @@ describe('online tables', () => {
             size === 2 ? (i % 2 === 0 ? s : null) : i < size ? s : null,
           );
           for (let rake = 0; rake <= 50; rake++) {
-            const paid = new CarromEngine({ seats, tier, rule, rakePct: rake }).prizeTable();
+            const paid = new CarromEngine({
+              ...manualClock(),
+              seats,
+              tier,
+              rule,
+              rakePct: rake,
+            }).prizeTable();
             const card = tablePrizes(tier, size, rule, rake);
             if (JSON.stringify(card) !== JSON.stringify(paid))
               differ.push(`${tier}:${size}:${rule} @${rake}%`);

@@ -16,6 +16,7 @@ import { createBotChooser, startBotWorker } from '../offline/bot-chooser';
 import { createComputerSetup } from '../offline/computer-setup';
 import { createLocalSetup } from '../offline/local-setup';
 import { startEngineWorker, startOfflineOn } from '../offline/engine-thread';
+import { PLATFORM_TIMERS } from '../platform-timers';
 import type { OfflineMatch } from '../offline/offline-match';
 import type { OfflineOptions } from '../offline/offline-seats';
 import type {
@@ -175,6 +176,7 @@ export function wireMatch(deps: MatchWiringDeps) {
       choose: bots.choose,
       random: Math.random,
       matchSeconds: deps.matchSeconds,
+      timers: PLATFORM_TIMERS,
     });
     offline = match;
   }

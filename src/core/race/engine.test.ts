@@ -341,8 +341,8 @@ describe('reactions and snapshot', () => {
   });
 
   it('numbers its matches with an m prefix unless the host names them', () => {
-    const a = new BoardEngine({ seats: [bot(0), bot(1)] });
-    const b = new BoardEngine({ seats: [bot(0), bot(1)] });
+    const a = new BoardEngine({ ...manualClock(), seats: [bot(0), bot(1)] });
+    const b = new BoardEngine({ ...manualClock(), seats: [bot(0), bot(1)] });
     expect(a.id).toMatch(/^m\d+$/);
     expect(Number(b.id.slice(1))).toBe(Number(a.id.slice(1)) + 1);
   });

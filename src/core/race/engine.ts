@@ -6,7 +6,7 @@
  */
 import { REACTIONS } from '../match-messages';
 import { MatchSeats } from '../match-seats';
-import { MatchTimers, type TimerHandle } from '../match-timers';
+import type { HostTimers, TimerHandle } from '../match-timers';
 import { BoardBot } from './bot';
 import type { Random } from './bot';
 import { RaceRanking } from './ranking';
@@ -24,7 +24,8 @@ import type {
   StatusMsg,
 } from './types';
 
-export interface BoardEngineOptions {
+/** With the host's clock and timers. */
+export interface BoardEngineOptions extends HostTimers {
   seats: readonly (SeatRecord | null | undefined)[];
   tier?: number;
   cfg?: Partial<RaceConfig>;
@@ -38,10 +39,6 @@ export interface BoardEngineOptions {
   /** A roll 1..6; by default an even draw from `random`. */
   die?: () => number;
   random?: Random;
-  /** Monotonic clock in ms. */
-  now?: () => number;
-  setTimer?: (fn: () => void, ms: number) => TimerHandle;
-  clearTimer?: (handle: TimerHandle) => void;
 }
 
 type WaitKind = 'roll' | 'move';
@@ -106,10 +103,9 @@ export class BoardEngine {
 
   constructor(opts: BoardEngineOptions) {
     this.opts = opts;
-    const timers = MatchTimers.hostTimers(opts);
-    this.now = timers.now;
-    this.setTimer = timers.setTimer;
-    this.clearTimer = timers.clearTimer;
+    this.now = opts.now;
+    this.setTimer = opts.setTimer;
+    this.clearTimer = opts.clearTimer;
     this.random = opts.random ?? Math.random;
     this.die = opts.die ?? (() => 1 + Math.floor(this.random() * 6));
     this.id = opts.id ?? `m${++matchCounter}`;

@@ -14,6 +14,7 @@ import { buzz } from '../../audio/buzz';
 import { createBotChooser, startBotWorker } from '../../app/offline/bot-chooser';
 import { CarromArt } from '../../presentation/art/carrom-art';
 import { CarromMatch } from '../../presentation/match/carrom-match';
+import { PLATFORM_TIMERS } from '../../app/platform-timers';
 import { createMatchQueue } from '../../app/match/match-queue';
 import { createReplayRecorder, startReplayWorker } from '../../app/match/replay-recorder';
 import {
@@ -159,6 +160,7 @@ function startMatch(): void {
     rule,
     cfg: { introMs: INTRO_MS, ...(seconds ? { matchSeconds: seconds } : {}) },
     choose: bots.choose,
+    ...PLATFORM_TIMERS,
     emit: (m) => queue.push(m),
     onStart: (en) => queue.push(en.snapshot(0)),
     onEnd: (_en, results) =>
