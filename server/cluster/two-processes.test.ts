@@ -60,20 +60,23 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('two processes sharing PostgreS
     const before = await greet(a.wsUrl, pid);
     before.c.close();
     await before.c.closed;
-    const [onA, onB] = await Promise.all([greet(a.wsUrl, pid), greet(b.wsUrl, pid)]);
+    // The loser may be closed before its welcome is out.
+    const [onA, onB] = await Promise.all([connect(a.wsUrl), connect(b.wsUrl)]);
+    for (const c of [onA, onB]) c.send({ t: 'hello', pid, name: '', avatar: 5 });
     const lost = await Promise.race([
-      onA.c.closed.then((code) => ({ code, loser: onA, survivor: onB, survivorAt: b, loserAt: a })),
-      onB.c.closed.then((code) => ({ code, loser: onB, survivor: onA, survivorAt: a, loserAt: b })),
+      onA.closed.then((code) => ({ code, survivor: onB, survivorAt: b, loserAt: a })),
+      onB.closed.then((code) => ({ code, survivor: onA, survivorAt: a, loserAt: b })),
     ]);
     expect(lost.code).toBe(CloseCode.replaced);
+    await lost.survivor.next('welcome');
     // A later greeting of another account on the loser's process is announced after the
     // loser's own; once the survivor's process has acted on it, it has heard the loser's too.
     const probe = newPid();
     const early = await greet(lost.survivorAt.wsUrl, probe);
     const late = await greet(lost.loserAt.wsUrl, probe);
     expect(await early.c.closed).toBe(CloseCode.replaced);
-    await served(lost.survivor.c);
-    for (const c of [lost.survivor.c, late.c]) c.close();
+    await served(lost.survivor);
+    for (const c of [lost.survivor, late.c]) c.close();
   });
 
   it('counts the new accounts of one address across processes', async () => {
