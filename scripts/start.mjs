@@ -1,7 +1,9 @@
-// `npm start` and `npm run admin`: the server built ahead of time (dist-server/),
-// built first when missing, as the page is. Plain JavaScript: no loader at run time.
+// `npm start`, `npm run start:cluster` and `npm run admin`: the server built ahead of time
+// (dist-server/), built first when missing, as the page is. Plain JavaScript: no loader at run time.
+// `start:cluster` runs `WORKERS` processes on one port, one per core unless it is set.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +11,10 @@ import { pathToFileURL } from 'node:url';
 const repo = resolve(import.meta.dirname, '..');
 const entry = process.argv[2] === 'admin' ? 'admin' : 'main';
 if (entry === 'admin') process.argv.splice(2, 1);
+if (process.argv[2] === 'cluster') {
+  process.argv.splice(2, 1);
+  process.env.WORKERS ||= String(availableParallelism());
+}
 const file = resolve(repo, 'dist-server', `${entry}.js`);
 
 if (!existsSync(file)) {

@@ -39,6 +39,8 @@ export interface ServerConfig {
   redisUrl: string | null;
   /** The start of every key and channel this deployment uses in that Redis. */
   redisPrefix: string;
+  /** Server processes sharing the port (Node's cluster module); above 1 needs PostgreSQL and Redis. */
+  workers: number;
   /** Folder of the built page; built with vite when it is missing. */
   distDir: string;
   /** Build the page at start when distDir has no index.html. */
@@ -161,6 +163,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   processId: DEFAULT_OWNER,
   redisUrl: null,
   redisPrefix: 'carrom:',
+  workers: 1,
   distDir: './dist',
   buildIfMissing: true,
   tiers: [...BoardRules.CFG.tiers],
@@ -359,6 +362,17 @@ function processId(env: Env, fallback: string): string {
   return raw;
 }
 
+/** Several processes share accounts only through PostgreSQL, and connections only through Redis. */
+function workers(env: Env, fallback: number): number {
+  const n = int(env, 'WORKERS', fallback, 1);
+  if (n > 1 && (!env.DATABASE_URL?.trim() || !env.REDIS_URL?.trim())) {
+    throw new Error(
+      'WORKERS above 1 needs DATABASE_URL (PostgreSQL) and REDIS_URL, which the processes share',
+    );
+  }
+  return n;
+}
+
 /** The value may hold a password, so no message repeats it. */
 function redisUrl(env: Env): string | null {
   const raw = env.REDIS_URL?.trim();
@@ -404,6 +418,7 @@ function fromEnv(env: Env): ServerConfig {
     processId: processId(env, d.processId),
     redisUrl: redisUrl(env),
     redisPrefix: env.REDIS_PREFIX?.trim() || d.redisPrefix,
+    workers: workers(env, d.workers),
     distDir: env.DIST_DIR?.trim() || d.distDir,
     buildIfMissing: flag(env, 'BUILD_IF_MISSING', d.buildIfMissing),
     tiers: intList(env, 'TIERS', d.tiers),

@@ -1,4 +1,6 @@
-/** `npm start`: the game server with its settings from the environment. */
+/** `npm start`: the game server with its settings from the environment; `WORKERS` of them on one port. */
+import cluster from 'node:cluster';
+import { runPrimary } from './cluster/primary';
 import { Config } from './config';
 import { Logs } from './log';
 import { startServer } from './server';
@@ -12,6 +14,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const log = Logs.create(config.log);
+  if (config.workers > 1 && cluster.isPrimary) return runPrimary(config, log);
   const server = await startServer(config, { log });
 
   let stopping = false;
