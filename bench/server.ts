@@ -176,7 +176,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Committed store operations so far: the count of every `carrom_store_seconds` series. */
 async function storeOps(base: string): Promise<number> {
-  const text = await (await fetch(`${base}/metrics`)).text();
+  const res = await fetch(`${base}/metrics`);
+  if (!res.ok) return NaN;
+  const text = await res.text();
   let n = 0;
   for (const line of text.split('\n'))
     if (line.startsWith('carrom_store_seconds_count')) n += Number(line.split(' ')[1]);
@@ -251,7 +253,7 @@ async function measure(run: StoreRun): Promise<Measured> {
   console.log(`${a.players} players connected from ${procs} processes`);
   const loadAtStart = loadavg()[0]!;
   const t0 = performance.now();
-  // An older checkout's server has no /metrics.
+  // An older checkout's server has no /metrics: its figure is left blank.
   const opsAtStart = await storeOps(httpBase).catch(() => NaN);
   const seated = await Promise.race([seatedAll, sleep(600_000).then(() => null)]);
   const allSeated = performance.now();
