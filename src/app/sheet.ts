@@ -23,10 +23,10 @@ const parts = () => {
 
 const TITLE_ID = 'sheet-title';
 
-/** The dialog is named by the popup's first heading. */
+/** The dialog is named by the popup's first heading, or the ribbon or title that stands for one. */
 function nameDialog(card: HTMLElement, body: HTMLElement): void {
   body.querySelector(`#${TITLE_ID}`)?.removeAttribute('id');
-  const title = body.querySelector<HTMLElement>('h1, h2, h3, h4');
+  const title = body.querySelector<HTMLElement>('h1, h2, h3, h4, [class*="ribbon"], [class*="title"]');
   if (title) {
     title.id = TITLE_ID;
     card.setAttribute('aria-labelledby', TITLE_ID);

@@ -10,7 +10,10 @@ const PICTURED = ['daily', 'ad'] as const;
 const DRAWN: Readonly<Record<string, string>> = { spin: SPIN_IC, refer: REFER_IC };
 
 function drawn(icon: HTMLElement, svg: string, cls: string): void {
-  icon.innerHTML = svg.replace('<svg ', `<svg class="${cls}" style="width:80%;height:80%" `);
+  icon.innerHTML = svg.replace(
+    '<svg ',
+    `<svg class="${cls}" aria-hidden="true" style="width:80%;height:80%" `,
+  );
 }
 
 /** Its drawing code is only fetched when a picture is missing. */

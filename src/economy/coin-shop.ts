@@ -62,7 +62,7 @@ export function createCoinShop(deps: CoinShopDeps) {
     const me = deps.me();
     const { coins: adCoins, left } = RewardRules.adOrDefault(me, deps.now(), deps.economy().ad);
     const giftCoins = num(me.gift?.coins, GameCosmetics.GIFT.coins);
-    const coin = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+    const coin = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
     grid.className = 'store-grid coin-shop';
     grid.innerHTML =
       `<div class="cs-tile cs-video">` +

@@ -26,7 +26,7 @@ export interface ItemPopupDeps {
 
 export type ItemPopup = ReturnType<typeof createItemPopup>;
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 
 export function createItemPopup(deps: ItemPopupDeps) {
   let stopDemo: (() => void) | null = null;

@@ -44,7 +44,7 @@ const TABS: readonly { tab: StoreTab; label: string }[] = [
   { tab: 'dice', label: 'CARROMMEN' },
 ];
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 
 export function createStoreScreen(deps: StoreDeps) {
   let tab: StoreTab = 'boards';

@@ -21,7 +21,7 @@ const { esc, fmt, fmtW, avatarSrc } = Format;
 const nameOf = (row: LeaderboardRow): string => esc(row.name) + (row.me ? ' (You)' : '');
 const chip = (prize: number): string =>
   prize > 0
-    ? `<span class="rk-prize"><svg class="rk-coin"><use href="#i-coin"/></svg>${fmtW(prize)}</span>`
+    ? `<span class="rk-prize"><svg class="rk-coin" aria-hidden="true"><use href="#i-coin"/></svg>${fmtW(prize)}</span>`
     : '';
 
 function podiumStep(p: Placed): string {

@@ -104,6 +104,7 @@ export function createCarromHud(mount: HudMount, ctx: HudContext) {
       const ring = document.createElementNS(svgNs, 'svg');
       ring.setAttribute('class', 'd-ring');
       ring.setAttribute('viewBox', '0 0 64 64');
+      ring.setAttribute('aria-hidden', 'true');
       const bg = document.createElementNS(svgNs, 'circle');
       const fg = document.createElementNS(svgNs, 'circle');
       for (const c of [bg, fg]) {

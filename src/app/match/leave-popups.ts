@@ -32,7 +32,7 @@ function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = ''
 function chip(c: Chip): HTMLElement {
   const box = h('div', 'leave-chip');
   const value = h('b', '');
-  if (c.coin) value.innerHTML = '<svg><use href="#i-coin" /></svg>';
+  if (c.coin) value.innerHTML = '<svg aria-hidden="true"><use href="#i-coin" /></svg>';
   value.append(c.value);
   box.append(h('small', '', c.label), value);
   return box;

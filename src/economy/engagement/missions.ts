@@ -17,7 +17,7 @@ export interface MissionsDeps {
   now: () => number;
 }
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 const ICONS: Record<string, string> = {
   play_online: 'assets/premium/ui/art-online.webp',
   play_cpu: 'assets/premium/ui/art-cpu.webp',

@@ -21,7 +21,7 @@ export interface ReferDeps {
   pending: () => string;
 }
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createRefer(deps: ReferDeps) {

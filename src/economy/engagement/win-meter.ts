@@ -22,7 +22,7 @@ export interface WinMeterDeps {
   rewardedAd: RewardedAd;
 }
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 
 function colour(mark: number, best: number): string {
   if (mark === best) return '#f5b62a';

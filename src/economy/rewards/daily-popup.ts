@@ -23,7 +23,7 @@ export interface DailyDeps {
   now: () => number;
 }
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 const img = (path: string, cls: string): string =>
   `<img class="${cls}" src="${Assets.assetUrl(path)}" alt="" />`;
 

@@ -29,7 +29,7 @@ export type RewardReveal = (amount: number, title?: string, line?: string) => vo
 
 const CLOSED = 'assets/premium/ui/chest-closed.webp';
 const OPEN = 'assets/premium/ui/chest-open.webp';
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 
 export function createReveal(deps: RevealDeps): RewardReveal {
   const random = deps.random ?? Math.random;

@@ -33,7 +33,7 @@ export interface SpinDeps {
   random?: () => number;
 }
 
-const COIN = '<svg class="eco-coin"><use href="#i-coin" /></svg>';
+const COIN = '<svg class="eco-coin" aria-hidden="true"><use href="#i-coin" /></svg>';
 const TURN_MS = 5600;
 
 export function createSpin(deps: SpinDeps) {
