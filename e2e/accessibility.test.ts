@@ -99,6 +99,8 @@ async function everyScreen(scan: (name: string) => Promise<void>): Promise<void>
       { timeout: 60_000, polling: 100 },
     );
     if ((await next.jsonValue()) === 'result') break;
+    // Space belongs to a focused button: the table takes it once it has the focus
+    await page.focus('#m-canvas');
     await page.keyboard.down('Space');
     await page.waitForFunction(() =>
       /power [3-9]\d%/.test(document.getElementById('m-aim')!.textContent ?? ''),
@@ -110,6 +112,59 @@ async function everyScreen(scan: (name: string) => Promise<void>): Promise<void>
   await check('result');
 }
 
+/**
+ * Presses Tab round the page (or the open popup) and answers the visible, enabled
+ * controls it never reached, and those it reached without a focus ring.
+ */
+async function tabRound(page: Page): Promise<string[]> {
+  const wanted = await page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('#sheet:not([hidden]) .sheet-card') ?? document.body;
+    return [...root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]')]
+      .filter((e) => !(e as HTMLButtonElement).disabled && e.checkVisibility({ visibilityProperty: true }))
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        if (r.width < 2 || r.height < 2) return false;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!top && (top === e || e.contains(top));
+      })
+      .map((e, i) => (e.dataset.tabProbe = String(i)));
+  });
+  const reached = new Set<string>();
+  const ringless: string[] = [];
+  for (let i = 0; i < wanted.length + 12; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      if (!e?.dataset.tabProbe) return null;
+      const s = getComputedStyle(e);
+      return {
+        probe: e.dataset.tabProbe,
+        ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2,
+      };
+    });
+    if (!at) continue;
+    reached.add(at.probe);
+    if (!at.ring) ringless.push(at.probe);
+  }
+  return page.evaluate(
+    ({ missed, ringless }) => {
+      const out = [...missed.map((p) => `not reached: ${p}`), ...ringless.map((p) => `no ring: ${p}`)].map(
+        (line) => {
+          const probe = line.split(': ')[1]!;
+          const e = document.querySelector(`[data-tab-probe="${probe}"]`)!;
+          return line.replace(
+            probe,
+            `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 20)}"`,
+          );
+        },
+      );
+      document.querySelectorAll<HTMLElement>('[data-tab-probe]').forEach((e) => delete e.dataset.tabProbe);
+      return out;
+    },
+    { missed: wanted.filter((p) => !reached.has(p)), ringless: [...new Set(ringless)] },
+  );
+}
+
 /** A control or picture line of an accessibility snapshot that carries no name. */
 const NAMELESS =
   /^\s*- (button|link|img|slider|checkbox|switch|textbox|combobox|dialog)(\s*\[[^\]]*\])*:?\s*$/;
@@ -118,6 +173,7 @@ describe('every screen on a 360 px phone', { timeout: 300_000 }, () => {
   const small: Record<string, TextFault[]> = {};
   const faint: Record<string, TextFault[]> = {};
   const tree: Record<string, string> = {};
+  const unreached: Record<string, string[]> = {};
 
   beforeAll(async () => {
     await everyScreen(async (name) => {
@@ -128,6 +184,10 @@ describe('every screen on a 360 px phone', { timeout: 300_000 }, () => {
       // what a screen reader is given: the open popup when there is one, else the page
       const open = (await page.locator('#sheet').isVisible()) ? '#sheet' : 'body';
       tree[name] = await page.locator(open).ariaSnapshot();
+      if (name === 'home' || name === 'match' || name === 'leave') {
+        const missed = await tabRound(page);
+        if (missed.length) unreached[name] = missed;
+      }
       await page.screenshot({ path: resolve(outputDir, `a11y-${name}-360.png`) });
     });
   }, 300_000);
@@ -138,6 +198,10 @@ describe('every screen on a 360 px phone', { timeout: 300_000 }, () => {
 
   it('has every text at 4.5:1 against what lies under it, 3:1 when large', () => {
     expect(faint).toEqual({});
+  });
+
+  it('Tab reaches every button on screen, each with a visible ring', () => {
+    expect(unreached).toEqual({});
   });
 
   it('names every control and picture a screen reader meets', () => {

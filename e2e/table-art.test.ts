@@ -111,7 +111,7 @@ describe('drawn tables', () => {
 
 describe('coin sets', () => {
   it.each(['ivory', 'gold', 'ruby', 'midnight', 'emerald'])(
-    '%s: light white, dark black, red or gold queen',
+    '%s: light white, dark black, red or gold queen, each with its mark standing out at 3:1',
     async (id) => {
       const r = await page.evaluate((id) => {
         const l = window.lab;
@@ -121,7 +121,18 @@ describe('coin sets', () => {
           return 0.299 * r! + 0.587 * g! + 0.114 * b!;
         };
         const q = l.medianPixel(set.q, 70 - 25, 70, 2);
+        const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        const rel = ([r, g, b]: number[]) => 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+        const ratio = (a: number[], b: number[]) =>
+          (Math.max(rel(a), rel(b)) + 0.05) / (Math.min(rel(a), rel(b)) + 0.05);
+        // the face 0.52 face radii out, between the star's points, against the mark where each kind draws it
+        const face = (s: HTMLCanvasElement) => l.pixel(s, 87, 46.5);
         return {
+          marks: [
+            ratio(l.pixel(set.w, 70, 53.2), face(set.w)),
+            ratio(l.pixel(set.b, 70, 70), face(set.b)),
+            ratio(l.pixel(set.q, 70, 70), face(set.q)),
+          ].map((v) => v >= 3),
           sizes: [set.w, set.b, set.q].map((s) => [s.width, s.puckScale]),
           white: lum(set.w),
           black: lum(set.b),
@@ -138,6 +149,7 @@ describe('coin sets', () => {
       expect(r.white).toBeGreaterThan(170);
       expect(r.black).toBeLessThan(80);
       expect(r.queenWarm).toBe(true);
+      expect(r.marks).toEqual([true, true, true]);
       expect(r.same).toBe(true);
       // only the midnight finishes carry a glow ring outside the disc
       expect(r.glowAbove > 0).toBe(id === 'midnight');

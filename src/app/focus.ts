@@ -1,6 +1,6 @@
 /** Moving the keyboard's focus into a panel that has just appeared. */
 
-const FOCUSABLE = 'button, [href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'button, a[href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';
 
 /** The controls inside `root` that Tab reaches, in order. */
 export function focusables(root: HTMLElement): HTMLElement[] {
