@@ -141,6 +141,31 @@ describe.each(SHAPES)('at $width × $height', (shape) => {
     await context.close();
   });
 
+  it('the sign-in page and the vs Computer setup show every choice without scrolling', async () => {
+    const first = await openPhone(site.browser, { viewport: shape, firstLaunch: true });
+    watchProblems(first.page, problems);
+    await first.page.goto(site.url);
+    await first.page.waitForSelector('#login:not([hidden]) .login-opt');
+    await first.page.waitForFunction(() => !document.getElementById('boot'));
+    await first.page.screenshot({ path: resolve(outputDir, `layout-sign-in-${tag}.png`) });
+    const choices = await parts(first.page, ['#login [data-logo]', '#login .login-opt']);
+    expect(choices.length).toBeGreaterThan(1);
+    expect(faults(choices, shape.width, shape.height)).toEqual([]);
+    await first.context.close();
+
+    const { page, context } = await open(shape);
+    await waitForApp(page);
+    await page.click('.mode-card.mc-cpu');
+    await page.waitForSelector('#screen-computer .setup-start');
+    const setup = await parts(page, [
+      '#tb-back',
+      '#screen-computer .choice',
+      '#screen-computer .setup-start',
+    ]);
+    expect(faults(setup, shape.width, shape.height)).toEqual([]);
+    await context.close();
+  });
+
   it('a four-seat match lays out its HUD around a table as large as the window allows', async () => {
     const { page, context } = await open(shape, '?seconds=120');
     await waitForApp(page);
