@@ -140,6 +140,8 @@ export interface ServerConfig {
   workBurst: number;
   /** Shortest gap between two full match states sent to one seat on its asking. */
   syncMs: number;
+  /** Shortest gap between two pages of coin history sent to one account. */
+  historyMs: number;
   /** Failed room joins after which an account or address must wait. */
   joinFails: number;
   /** Ms the failed joins are counted over, and the wait after the last one allowed. */
@@ -216,6 +218,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   workRate: 10,
   workBurst: 30,
   syncMs: 3000,
+  historyMs: 500,
   joinFails: 5,
   joinCooldownMs: 60_000,
   reactMs: 1000,
@@ -471,6 +474,7 @@ function fromEnv(env: Env): ServerConfig {
     workRate: int(env, 'WORK_RATE', d.workRate, 1),
     workBurst: int(env, 'WORK_BURST', d.workBurst, 1),
     syncMs: int(env, 'SYNC_MS', d.syncMs),
+    historyMs: int(env, 'HISTORY_MS', d.historyMs),
     joinFails: int(env, 'JOIN_FAILS', d.joinFails, 1),
     joinCooldownMs: int(env, 'JOIN_COOLDOWN_MS', d.joinCooldownMs),
     reactMs: int(env, 'REACT_MS', d.reactMs),

@@ -23,6 +23,7 @@ import type { EconomyDesk } from './economy/desk';
 import type { Conn, Hub } from './hub';
 import { LobbyBoards } from './lobby-board';
 import type { Matchmaking, QuickTable } from './matchmaking';
+import { CoinHistory } from './coin-history';
 import { RequestLimiters } from './limits/request-limits';
 import type { StorageWatch } from './recovery/storage-watch';
 import type { Referee } from './referee';
@@ -100,6 +101,15 @@ function create(deps: DispatchDeps): Dispatcher {
       sync: (id) => referee.sync(id),
       react: (id, msg) => referee.act(id, msg),
       chat: (id, msg) => referee.chat(id, msg.i),
+      history: (id, msg) => {
+        CoinHistory.page(store, id, msg.before ?? null).then(
+          (page) => hub.send(id, page),
+          (err: unknown) => {
+            log(`coin history: ${String(err)}`);
+            fail(id, 'coinHistory', 'unavailable', 'Coin history is unavailable right now');
+          },
+        );
+      },
     },
     deps.sharedStrikes,
   );
@@ -365,6 +375,9 @@ function create(deps: DispatchDeps): Dispatcher {
           return startRoom(a);
         case 'react':
           return limits.react.offer(a.id, msg);
+        case 'coinHistory':
+          if (msg.before !== undefined && !(Number.isSafeInteger(msg.before) && msg.before > 0)) return;
+          return limits.history.offer(a.id, msg);
         case 'chat':
           return Protocol.isChatPhrase(msg.i) ? limits.react.offer(a.id, msg) : undefined;
         case 'aim':

@@ -42,6 +42,7 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   shoot: shotFields,
   react: { emoji: str(16), to: { kind: 'seat', optional: true } },
   chat: { i: num },
+  coinHistory: { before: { kind: 'number', optional: true } },
   back: {},
   leave: {},
   sync: {},

@@ -1,11 +1,12 @@
 /**
  * The per-account and per-address limits on single requests: wrong room codes,
- * new accounts, and the pace of full match states and of reactions and chat. Exempt
+ * new accounts, and the pace of full match states, of reactions and chat, and of
+ * coin-history pages. Exempt
  * addresses skip the per-address counts; an account's own limits still hold.
  * With `shared` (Redis) the wrong codes and new accounts are counted across
  * every process as well, so spreading tries over processes gains nothing.
  */
-import type { ChatMsg, ReactMsg } from '../../src/core/protocol';
+import type { ChatMsg, CoinHistoryAsk, ReactMsg } from '../../src/core/protocol';
 import type { ServerConfig } from '../config';
 import { ClientAddress } from './client-address';
 import { Pacers, type Pacer } from './pacer';
@@ -23,6 +24,8 @@ export interface RequestLimits {
   accountCreated(addr: string, now: number): Promise<void>;
   /** A seat's `sync`: answered at most once per gap, the last one always. */
   sync: Pacer<object>;
+  /** An account's coin-history pages: at most one per gap, the newest held asking answered after it. */
+  history: Pacer<CoinHistoryAsk>;
   /** A seat's reactions and chat phrases together: at most one per gap, the newest held one going out after it. */
   react: Pacer<ReactMsg | ChatMsg>;
   /** The account went away. */
@@ -33,6 +36,7 @@ export interface LimitedActions {
   sync(accountId: number): void;
   react(accountId: number, msg: ReactMsg): void;
   chat(accountId: number, msg: ChatMsg): void;
+  history(accountId: number, msg: CoinHistoryAsk): void;
 }
 
 /** The process's own counts, and the shared ones when there are. */
@@ -54,6 +58,7 @@ function create(
     | 'joinCooldownMs'
     | 'newAccountsPerAddr'
     | 'syncMs'
+    | 'historyMs'
     | 'reactMs'
     | 'limitExempt'
     | 'trustProxy'
@@ -69,6 +74,7 @@ function create(
   const joins = counts('joins', config.joinFails, config.joinCooldownMs);
   const accounts = counts('accounts', config.newAccountsPerAddr, HOUR_MS);
   const sync = Pacers.create<object>(config.syncMs, (id) => act.sync(id));
+  const history = Pacers.create<CoinHistoryAsk>(config.historyMs, (id, msg) => act.history(id, msg));
   const react = Pacers.create<ReactMsg | ChatMsg>(config.reactMs, (id, msg) =>
     msg.t === 'chat' ? act.chat(id, msg) : act.react(id, msg),
   );
@@ -88,9 +94,11 @@ function create(
       if (!isExempt(addr)) await accounts.strike(addr, now);
     },
     sync,
+    history,
     react,
     forget(accountId) {
       sync.forget(accountId);
+      history.forget(accountId);
       react.forget(accountId);
     },
   };

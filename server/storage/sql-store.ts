@@ -37,6 +37,17 @@ interface AccountRow {
   banned: string | null;
 }
 
+const ledgerEntry = (r: LedgerRow): LedgerEntry => ({
+  id: r.id,
+  accountId: r.account_id,
+  amount: r.amount,
+  reason: r.reason,
+  matchId: r.match_id,
+  balance: r.balance,
+  at: r.at,
+  ref: r.ref,
+});
+
 interface LedgerRow {
   id: number;
   account_id: number;
@@ -342,16 +353,15 @@ function create(raw: SqlDb, options: StoreOptions = {}): Store {
     },
     async ledger(id): Promise<LedgerEntry[]> {
       const rows = await all(pool, sql<LedgerRow>`SELECT * FROM ledger WHERE account_id = ${id} ORDER BY id`);
-      return rows.map((r) => ({
-        id: r.id,
-        accountId: r.account_id,
-        amount: r.amount,
-        reason: r.reason,
-        matchId: r.match_id,
-        balance: r.balance,
-        at: r.at,
-        ref: r.ref,
-      }));
+      return rows.map(ledgerEntry);
+    },
+    async ledgerPage(id, before, limit) {
+      const older = before === null ? sql`` : sql`AND id < ${before}`;
+      const rows = await all(
+        pool,
+        sql<LedgerRow>`SELECT * FROM ledger WHERE account_id = ${id} ${older} ORDER BY id DESC LIMIT ${limit}`,
+      );
+      return rows.map(ledgerEntry);
     },
     audit: () =>
       all(

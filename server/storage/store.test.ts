@@ -162,6 +162,34 @@ describe.each(runnable(STORE_KINDS))('$name store', (kind) => {
     expect(got).toEqual(['ok', 'ok', 'limit', 'ok']);
   });
 
+  it("pages an account's own ledger newest first, each page older than the last", async () => {
+    const a = await newAccount('a', 5);
+    const other = await newAccount('other', 5);
+    for (let i = 0; i < 4; i++) {
+      await store.refill(a.id, 10 + i, 1000, 10, 100 + i);
+      await store.refill(other.id, 99, 1000, 10, 100 + i);
+    }
+    const pages: [number, string, number, number][][] = [];
+    let before: number | null = null;
+    for (;;) {
+      const page = await store.ledgerPage(a.id, before, 2);
+      if (page.length === 0) break;
+      pages.push(page.map((r) => [r.accountId, r.reason, r.amount, r.balance]));
+      before = page[page.length - 1]!.id;
+    }
+    expect(pages).toEqual([
+      [
+        [a.id, 'refill', 13, 51],
+        [a.id, 'refill', 12, 38],
+      ],
+      [
+        [a.id, 'refill', 11, 26],
+        [a.id, 'refill', 10, 15],
+      ],
+      [[a.id, 'start', 5, 5]],
+    ]);
+  });
+
   it('counts a vs Computer game at most once per gap', async () => {
     const a = await newAccount('a');
     const counted = [];

@@ -4,6 +4,7 @@
  * account the ledger sums to the balance. The interface is asynchronous so that a
  * database server can stand behind it later; the SQLite version answers at once.
  */
+import { LEDGER_REASONS, type LedgerReason } from '../../src/core/protocol';
 import type { EquippedItems, MatchFate, OwnedItems } from '../../src/core/protocol';
 import type { IdentityStore } from './identity-store';
 import type { TourneyStore } from './tourney-store';
@@ -31,28 +32,7 @@ export interface Account {
   banned: string | null;
 }
 
-export const LEDGER_REASONS = [
-  'start',
-  'entry',
-  'prize',
-  'streak',
-  'refund',
-  'refill',
-  'close',
-  'buy',
-  'daily',
-  'gift',
-  'ad',
-  'spin',
-  'meter',
-  'mission',
-  'missionsAll',
-  'refer',
-  'referFriend',
-  'weekly',
-  'admin',
-] as const;
-export type LedgerReason = (typeof LEDGER_REASONS)[number];
+export { LEDGER_REASONS, type LedgerReason };
 
 export interface LedgerEntry {
   id: number;
@@ -163,6 +143,8 @@ export interface Store extends IdentityStore, TourneyStore {
   /** Counts one finished vs Computer game unless the last was counted less than `gapMs` ago. */
   countCpuGame(id: number, gapMs: number, now: number): Promise<Account | null>;
   ledger(id: number): Promise<LedgerEntry[]>;
+  /** One page of the account's ledger, newest first: at most `limit` rows older than row `before` (null: the newest). */
+  ledgerPage(id: number, before: number | null, limit: number): Promise<LedgerEntry[]>;
   /** Purchases, rewards, missions, referrals, the weekly race and the operator's tables. */
   economy: EconomyStores;
   /**

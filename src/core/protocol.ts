@@ -44,6 +44,7 @@ export const CLIENT_TYPES = [
   'shoot',
   'react',
   'chat',
+  'coinHistory',
   'back',
   'leave',
   'sync',
@@ -104,6 +105,7 @@ export const SERVER_TYPES = [
   'weekly',
   'weekPrize',
   'leaderboard',
+  'coinHistory',
   'lobby',
   'tinfo',
   'tourney',
@@ -177,6 +179,30 @@ export const ERROR_CODES = [
   'failed',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** Why an account's coins changed: each ledger row names one. */
+export const LEDGER_REASONS = [
+  'start',
+  'entry',
+  'prize',
+  'streak',
+  'refund',
+  'refill',
+  'close',
+  'buy',
+  'daily',
+  'gift',
+  'ad',
+  'spin',
+  'meter',
+  'mission',
+  'missionsAll',
+  'refer',
+  'referFriend',
+  'weekly',
+  'admin',
+] as const;
+export type LedgerReason = (typeof LEDGER_REASONS)[number];
 
 /** Any frame: an object whose `t` names its type. */
 export interface WireMessage {
@@ -259,6 +285,11 @@ export interface ChatMsg {
   t: 'chat';
   /** The index of the phrase in `CHAT_PHRASES`. */
   i: number;
+}
+export interface CoinHistoryAsk {
+  t: 'coinHistory';
+  /** The id of the oldest row the phone shows: the page asked is older. Absent: the newest page. */
+  before?: number;
 }
 export interface KindIdMsg<T extends 'buy' | 'equip'> {
   t: T;
@@ -360,6 +391,7 @@ export type ClientMessage =
   | ShootMsg
   | ReactMsg
   | ChatMsg
+  | CoinHistoryAsk
   | KindIdMsg<'buy'>
   | KindIdMsg<'equip'>
   | AdSeenMsg
@@ -660,6 +692,24 @@ export interface EndMsg extends Partial<EndAccountResults> {
   prize: number;
   tier: number;
 }
+/** One row of the player's own coin history. */
+export interface CoinRow {
+  id: number;
+  at: number;
+  reason: LedgerReason;
+  amount: number;
+  /** The balance right after this change. */
+  balance: number;
+}
+/** A page of the player's own coin history, newest first. */
+export interface CoinHistoryMsg {
+  t: 'coinHistory';
+  /** The `before` of the request: null for the newest page. */
+  before: number | null;
+  rows: CoinRow[];
+  /** Older rows remain. */
+  more: boolean;
+}
 /** A seat of the match sent a quick-chat phrase. */
 export interface ChatOutMsg {
   t: 'chat';
@@ -842,6 +892,7 @@ export type ServerMessage =
   | StateMsg
   | EndMsg
   | ChatOutMsg
+  | CoinHistoryMsg
   | Exclude<MatchMessage, { t: 'react' }>
   | Extract<MatchMessage, { t: 'react' }>;
 
