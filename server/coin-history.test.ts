@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CoinHistoryMsg } from '../src/core/protocol';
+import type { CoinHistoryMsg, WireMessage } from '../src/core/protocol';
 import { Accounts } from './accounts';
 import { boot, greet, newPid, type Booted } from './test-kit';
+
+type Page = WireMessage & CoinHistoryMsg;
 
 let b: Booted;
 beforeAll(async () => {
@@ -26,7 +28,7 @@ describe('coin history', () => {
     for (let i = 1; i <= 24; i++) await b.server.store.refill(id, i, 1e9, 100, i);
 
     me.c.send({ t: 'coinHistory' });
-    const first = await me.c.next<CoinHistoryMsg & { t: 'coinHistory' }>('coinHistory');
+    const first = await me.c.next<Page>('coinHistory');
     expect(first.before).toBeNull();
     expect(first.more).toBe(true);
     expect(first.rows).toHaveLength(20);
@@ -42,10 +44,7 @@ describe('coin history', () => {
     me.c.send({ t: 'coinHistory', before: 'x' });
     for (let i = 0; i < 4; i++) me.c.send({ t: 'coinHistory', before: first.rows[0]!.id });
     me.c.send({ t: 'coinHistory', before: first.rows[19]!.id });
-    const older = await me.c.next<CoinHistoryMsg & { t: 'coinHistory' }>(
-      'coinHistory',
-      (m) => m.before === first.rows[19]!.id,
-    );
+    const older = await me.c.next<Page>('coinHistory', (m) => m.before === first.rows[19]!.id);
     expect(older.more).toBe(false);
     expect(older.rows.map((r) => [r.reason, r.amount, r.balance])).toEqual([
       ['refill', 4, 1010],
@@ -60,7 +59,7 @@ describe('coin history', () => {
     expect(burst.every((m) => m.before === first.rows[0]!.id || m === older)).toBe(true);
 
     other.c.send({ t: 'coinHistory' });
-    const theirs = await other.c.next<CoinHistoryMsg & { t: 'coinHistory' }>('coinHistory');
+    const theirs = await other.c.next<Page>('coinHistory');
     expect(theirs.rows.map((r) => r.reason)).toEqual(['start']);
     me.c.close();
     other.c.close();

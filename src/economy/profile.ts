@@ -1,6 +1,6 @@
 /**
  * The profile screen (avatar, name, title, player number, level and experience,
- * statistics with the win-rate ring, the equipped collection) and the edit
+ * statistics with the win-rate ring, the equipped collection, the coin history) and the edit
  * popup with the name field and the 30 avatars.
  */
 
@@ -10,6 +10,7 @@ import { PlayerRecords, type PlayerRecord } from '../app/player-record';
 import type { Sheet } from '../app/sheet';
 import type { StoreTab } from '../app/services';
 import { AccountRules } from './account-rules';
+import type { CoinHistory } from './coin-history';
 import { NO_SERVER } from './item-popup';
 import { fillPreview } from './store-preview';
 
@@ -22,6 +23,7 @@ export interface ProfileDeps {
   /** True while the server connection is ready: only the server keeps the name. */
   online: () => boolean;
   openStore: (tab: StoreTab) => void;
+  coinHistory: Pick<CoinHistory, 'mount'>;
 }
 
 export type Profile = ReturnType<typeof createProfile>;
@@ -61,7 +63,8 @@ export function createProfile(deps: ProfileDeps) {
       `<h4 class="pf-h">Statistics</h4>` +
       `<div class="pf-stats"><div class="pf-ring" style="--rate:${rate}%"><b>${rate}%</b><small>WIN RATE</small></div>` +
       `<div class="pf-tiles">${stats.map(([k, v]) => `<div class="pf-tile"><b>${v}</b><small>${k}</small></div>`).join('')}</div></div>` +
-      `<h4 class="pf-h">My Collection</h4><div class="pf-coll"></div>`;
+      `<h4 class="pf-h">My Collection</h4><div class="pf-coll"></div>` +
+      `<h4 class="pf-h">Coin History</h4><div class="pf-coins"></div>`;
     const name = root.querySelector('.pf-name');
     if (name) name.textContent = me.name || 'Player';
     const coll = root.querySelector<HTMLElement>('.pf-coll');
@@ -87,6 +90,8 @@ export function createProfile(deps: ProfileDeps) {
     }
     for (const btn of root.querySelectorAll('[data-act="edit"]'))
       btn.addEventListener('click', openEditProfile);
+    const coins = root.querySelector<HTMLElement>('.pf-coins');
+    if (coins) deps.coinHistory.mount(coins);
   }
 
   function openEditProfile(): void {

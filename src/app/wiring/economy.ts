@@ -1,6 +1,7 @@
 /** The profile and the store screens. */
 
 import type { Account } from '../../economy/account';
+import { createCoinHistory } from '../../economy/coin-history';
 import { createProfile } from '../../economy/profile';
 import type { LiveEconomy } from '../../economy/engagement/live-economy';
 import { createStoreScreen } from '../../economy/store-screen';
@@ -31,6 +32,10 @@ export function wireEconomy(app: AppServices, { account, watchVideo, economy }: 
     show: (screen) => nav.show(screen),
     watchVideo,
   });
+  const coinHistory = createCoinHistory({
+    ask: (before) => app.net.send(before === undefined ? { t: 'coinHistory' } : { t: 'coinHistory', before }),
+    online: () => app.net.isOpen(),
+  });
   const profile = createProfile({
     me,
     pid: () => session.pid,
@@ -39,6 +44,7 @@ export function wireEconomy(app: AppServices, { account, watchVideo, economy }: 
     setName: account.setName,
     online: () => app.net.isOpen(),
     openStore: (tab) => flows.openStore(tab),
+    coinHistory,
   });
 
   return {
@@ -46,7 +52,16 @@ export function wireEconomy(app: AppServices, { account, watchVideo, economy }: 
     profile,
     refresh(screen: ScreenName): void {
       if (screen === 'store') storeScreen.renderStore();
-      else if (screen === 'profile') profile.renderProfile();
+      else if (screen === 'profile') {
+        profile.renderProfile();
+        coinHistory.reload();
+      }
+    },
+    /** Hears the pages of coin history the profile asked for. */
+    wire(): void {
+      app.net.listen((m) => {
+        if (m.t === 'coinHistory') coinHistory.receive(m);
+      });
     },
   } as const;
 }

@@ -83,6 +83,7 @@ export function wireLaterAreas(
       voiceChat.wire();
       net.listen(tourneys.handle);
       economy.storeScreen.wire();
+      economy.wire();
       rewards.wire();
       online.rooms.prepare();
     },
