@@ -328,11 +328,42 @@ describe('result looks', { timeout: 180_000 }, () => {
   });
 });
 
+/** Every line the table says from now on, with whether it showed in full. */
+const watchSays = (page: Page) =>
+  page.evaluate(() => {
+    const seen: { text: string; whole: boolean }[] = [];
+    (window as unknown as { __says: typeof seen }).__says = seen;
+    const say = document.getElementById('m-say')!;
+    new MutationObserver(() => {
+      const text = say.textContent ?? '';
+      if (text) seen.push({ text, whole: say.scrollWidth <= say.clientWidth + 1 });
+    }).observe(say, { childList: true, characterData: true, subtree: true });
+  });
+
+const saysSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __says: { text: string; whole: boolean }[] }).__says);
+
+/** Whether two elements' boxes share any area. */
+const overlap = (page: Page, a: string, b: string) =>
+  page.evaluate(
+    ([a, b]) => {
+      const r = document.querySelector(a)!.getBoundingClientRect();
+      const q = document.querySelector(b)!.getBoundingClientRect();
+      return (
+        Math.min(r.right, q.right) > Math.max(r.left, q.left) &&
+        Math.min(r.bottom, q.bottom) > Math.max(r.top, q.top)
+      );
+    },
+    [a, b],
+  );
+
 describe('reactions and auto-play', { timeout: 240_000 }, () => {
   it('a reaction flies at once during a replay; two missed turns auto-play the seat until I’M BACK', async () => {
     // the full match clock, so the match cannot end before this seat's turn comes round again
     const page = await app(PHONE, 210);
+    // the reaction buttons are the shipped pictures, every one of them drawn
     await page.click('.mode-card.mc-cpu');
+    await watchSays(page);
     await choose(page, 'computer', '3');
     await choose(page, 'computer', 'easy');
     await page.click('#screen-computer .setup-start');
@@ -345,10 +376,20 @@ describe('reactions and auto-play', { timeout: 240_000 }, () => {
       { timeout: 60_000, polling: 50 },
     );
     const shooter = await page.locator('.dock.turn').getAttribute('data-seat');
-    await page.click('#m-react button:has-text("🔥")');
+    expect(
+      await page.$$eval('#m-react button', (bs) =>
+        bs.map((b) => {
+          const img = b.querySelector('img');
+          return `${b.getAttribute('aria-label')} ${img?.alt} ${img && img.complete && img.naturalWidth > 0}`;
+        }),
+      ),
+    ).toEqual(['🔥', '😂', '😤', '👏', '❤️'].map((e) => `React ${e} ${e} true`));
+    await page.click('#m-react button[aria-label="React 🔥"]');
     const pick = page.locator('.react-pick');
     await expect.poll(() => pick.locator('button').count()).toBe(2);
-    expect(await pick.locator('b').textContent()).toBe('Send 🔥 to');
+    expect(await pick.locator('b').evaluate((b) => b.textContent + '|' + b.querySelector('img')?.alt)).toBe(
+      'Send  to|🔥',
+    );
     await pick.locator('button').first().click();
     await page.waitForSelector('.react-fly', { timeout: 5000 });
     // it did not wait behind the shot: the same replay is still playing
@@ -356,9 +397,9 @@ describe('reactions and auto-play', { timeout: 240_000 }, () => {
       await page.evaluate(() => ({
         seat: document.querySelector<HTMLElement>('.dock.turn')?.dataset.seat,
         status: document.querySelector('.dock.turn .d-status')?.textContent,
-        emoji: document.querySelector('.react-fly')?.textContent,
+        emoji: document.querySelector<HTMLImageElement>('.react-fly img.emoji')?.src.replace(/^.*\//, ''),
       })),
-    ).toEqual({ seat: shooter, status: 'Shooting…', emoji: '🔥' });
+    ).toEqual({ seat: shooter, status: 'Shooting…', emoji: '1f525.webp' });
     await page.waitForSelector('.dock.flash', { timeout: 5000 });
     expect(await calls(page, 'sound.pop')).toHaveLength(1);
     expect(await page.locator('.react-pick').count()).toBe(0);
@@ -367,6 +408,16 @@ describe('reactions and auto-play', { timeout: 240_000 }, () => {
     await page.waitForSelector('#m-auto:not([hidden])', { timeout: 60_000 });
     expect(await page.locator('#m-auto').innerText()).toContain('Auto-play is ON');
     expect(await page.locator('.dock[data-seat="0"] .d-badge').textContent()).toBe('AUTO');
+    await shot(page, 'auto-play-390');
+    // the bar stands in the rail's place: the row below and the reactions stay clear
+    for (const below of ['#m-left-n', '.m-strip', '#m-exit', '#m-react'])
+      expect(await overlap(page, '#m-auto', below), below).toBe(false);
+    expect(await page.locator('#m-exit').isVisible()).toBe(true);
+    // offline, a passed turn says so in full; there is no server to come back to
+    const says = await saysSeen(page);
+    expect(says.filter((s) => s.text === '⏰ Time up — turn passed').length).toBeGreaterThanOrEqual(2);
+    expect(says.filter((s) => /tap the board/.test(s.text))).toEqual([]);
+    expect(says.filter((s) => !s.whole)).toEqual([]);
     await page.click('#m-back');
     await page.waitForSelector('#m-auto', { state: 'hidden', timeout: 10_000 });
     expect(await page.locator('.dock[data-seat="0"] .d-badge').isHidden()).toBe(true);

@@ -9,6 +9,7 @@ const site = useBuiltPage();
 interface CardArt {
   card: string;
   picture: boolean;
+  trophy: boolean;
   table: string | null;
   striker: string | null;
   tablePx: number;
@@ -23,6 +24,7 @@ const cardArt = (page: Page) =>
       return {
         card: el.dataset.art ?? '',
         picture: !!pic && pic.naturalWidth > 0,
+        trophy: !!el.querySelector('.art-trophy svg'),
         table: scene?.dataset.table ?? null,
         striker: scene?.dataset.striker ?? null,
         tablePx: el.querySelector<HTMLImageElement>('.art-table')?.naturalWidth ?? 0,
@@ -35,7 +37,7 @@ async function settled(page: Page, count: number): Promise<CardArt[]> {
   await page.waitForFunction(
     (n) =>
       [...document.querySelectorAll('#screen-home [data-art]')].filter((el) =>
-        el.querySelector('.art-pic, .art-scene .art-striker'),
+        el.querySelector('.art-pic, .art-scene img, .art-trophy svg'),
       ).length === n,
     count,
     { timeout: 10_000, polling: 100 },
@@ -46,27 +48,37 @@ async function settled(page: Page, count: number): Promise<CardArt[]> {
   return cardArt(page);
 }
 
+/** The drawn stand-in each card shows without its picture. */
+const FALLBACK: Record<string, Partial<CardArt>> = {
+  online: { table: 'royal', striker: 'crown' },
+  cpu: { table: 'ocean', striker: 'frost' },
+  tourney: { trophy: true, table: null },
+  friends: { table: null, striker: 'sapphire' },
+  local: { table: 'maple', striker: null },
+};
+
 describe('home mode card art', () => {
-  it('stands in a table and striker scene for every picture that cannot be loaded', async () => {
+  it('stands in its own drawn art for every picture that cannot be loaded', async () => {
     const { page, context } = await openPhone(site.browser);
     await page.route('**/assets/premium/ui/art-*.webp', (r) => r.fulfill({ status: 404, body: '' }));
     await page.goto(site.url);
     await waitForApp(page);
     const art = await settled(page, 5);
-    const scene = (card: string, table: string, striker: string): CardArt => ({
+    const scene = (card: string, table: string | null, striker: string | null): CardArt => ({
       card,
       picture: false,
+      trophy: false,
       table,
       striker,
-      tablePx: 200,
-      strikerPx: 120,
+      tablePx: table ? 200 : 0,
+      strikerPx: striker ? 120 : 0,
     });
     expect(art).toEqual([
       scene('online', 'royal', 'crown'),
       scene('cpu', 'ocean', 'frost'),
-      scene('tourney', 'royal', 'crown'),
-      scene('friends', 'royal', 'crown'),
-      scene('local', 'royal', 'crown'),
+      { ...scene('tourney', null, null), trophy: true },
+      scene('friends', null, 'sapphire'),
+      scene('local', 'maple', null),
     ]);
     await page.screenshot({ path: resolve(outputDir, 'home-mode-art-fallback.png') });
     await context.close();
@@ -90,9 +102,7 @@ describe('home mode card art', () => {
         art.find((a) => a.card === card),
         card,
       ).toMatchObject(
-        ships(card)
-          ? { picture: true, table: null }
-          : { picture: false, table: card === 'cpu' ? 'ocean' : 'royal' },
+        ships(card) ? { picture: true, table: null, trophy: false } : { picture: false, ...FALLBACK[card] },
       );
     }
     await context.close();

@@ -36,7 +36,7 @@ const cards = (page: Page) =>
       key: (c as HTMLElement).dataset.key,
       title: c.querySelector('.tc-title')?.textContent,
       pool: c.querySelector('.tc-pool-sum')?.textContent,
-      split: [...c.querySelectorAll('.tc-split span')].map((s) => s.textContent?.replace(/^\S+ /, '')),
+      split: [...c.querySelectorAll('.tc-split > span')].map((s) => s.textContent?.replace(/^\S+ /, '')),
     })),
   );
 

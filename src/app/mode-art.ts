@@ -1,6 +1,7 @@
 /**
  * The home mode cards' pictures. A card whose picture cannot be loaded shows a
- * small scene instead: a table thumbnail with a striker thumbnail on it.
+ * drawn stand-in: a table thumbnail, a striker thumbnail or both, or for the
+ * tournament card the sparkling gold trophy.
  */
 
 import { Assets } from '../assets/address';
@@ -8,18 +9,33 @@ import { Assets } from '../assets/address';
 const PICTURES = 'assets/premium/ui/art-';
 
 export interface FallbackScene {
-  readonly table: string;
+  readonly table: string | null;
   readonly tablePx: number;
-  readonly striker: string;
+  readonly striker: string | null;
   readonly strikerPx: number;
 }
 
-const CPU_SCENE: FallbackScene = { table: 'ocean', tablePx: 200, striker: 'frost', strikerPx: 120 };
-const OTHER_SCENE: FallbackScene = { table: 'royal', tablePx: 200, striker: 'crown', strikerPx: 120 };
+export type Fallback =
+  { readonly kind: 'scene'; readonly scene: FallbackScene } | { readonly kind: 'trophy' };
 
-/** The stand-in of a card (its `data-art` name): the vs Computer card has its own table and striker. */
-function sceneFor(card: string): FallbackScene {
-  return card === 'cpu' ? CPU_SCENE : OTHER_SCENE;
+const TABLE_PX = 200;
+const STRIKER_PX = 120;
+const scene = (table: string | null, striker: string | null): Fallback => ({
+  kind: 'scene',
+  scene: { table, tablePx: TABLE_PX, striker, strikerPx: STRIKER_PX },
+});
+
+const FALLBACKS: Readonly<Record<string, Fallback>> = {
+  online: scene('royal', 'crown'),
+  cpu: scene('ocean', 'frost'),
+  tourney: { kind: 'trophy' },
+  friends: scene(null, 'sapphire'),
+  local: scene('maple', null),
+};
+
+/** The stand-in of a card (its `data-art` name). */
+function fallbackFor(card: string): Fallback {
+  return FALLBACKS[card] ?? FALLBACKS.online;
 }
 
 function picture(src: string, style: string): HTMLImageElement {
@@ -41,27 +57,49 @@ async function drawScene(el: HTMLElement, scene: FallbackScene): Promise<void> {
   const { boardThumb, strikerThumb } = await import('../presentation/looks/skin-thumbs');
   const box = document.createElement('span');
   box.className = 'art-scene';
-  box.dataset.table = scene.table;
-  box.dataset.striker = scene.striker;
   box.style.cssText = `position:relative;display:block;width:${sideOf(el)};aspect-ratio:1;margin:0 auto`;
-  const table = picture(boardThumb(scene.table, scene.tablePx), 'display:block;width:100%;height:100%');
-  table.className = 'art-table';
-  const striker = picture(
-    strikerThumb(scene.striker, scene.strikerPx),
-    'position:absolute;right:-8%;bottom:-8%;width:55%;height:55%',
-  );
-  striker.className = 'art-striker';
-  box.append(table, striker);
+  if (scene.table) {
+    box.dataset.table = scene.table;
+    const table = picture(boardThumb(scene.table, scene.tablePx), 'display:block;width:100%;height:100%');
+    table.className = 'art-table';
+    box.append(table);
+  }
+  if (scene.striker) {
+    box.dataset.striker = scene.striker;
+    // beside a table it sits on the table's corner; alone it fills the spot
+    const where = scene.table
+      ? 'position:absolute;right:-8%;bottom:-8%;width:55%;height:55%'
+      : 'display:block;width:100%;height:100%';
+    const striker = picture(strikerThumb(scene.striker, scene.strikerPx), where);
+    striker.className = 'art-striker';
+    box.append(striker);
+  }
   // Under the card's corner mark ("FREE"), which the square table would otherwise cover.
   el.style.zIndex = '0';
   el.replaceChildren(box);
+}
+
+async function drawTrophy(el: HTMLElement): Promise<void> {
+  const { BoardArt } = await import('../presentation/menu-art/board-art');
+  const box = document.createElement('span');
+  box.className = 'art-trophy';
+  box.style.cssText = `display:block;width:${sideOf(el)};aspect-ratio:100/112;margin:0 auto`;
+  box.innerHTML = BoardArt.sparkleTrophy('gold');
+  box.firstElementChild?.setAttribute('style', 'display:block;width:100%;height:100%');
+  el.replaceChildren(box);
+}
+
+function drawFallback(el: HTMLElement, card: string): Promise<void> {
+  const f = fallbackFor(card);
+  if (f.kind === 'trophy') return drawTrophy(el);
+  return drawScene(el, f.scene);
 }
 
 function mount(el: HTMLElement): void {
   const name = el.dataset.art;
   if (!name) return;
   const scene = () =>
-    drawScene(el, sceneFor(name)).catch((err: unknown) => console.error('mode card art failed', err));
+    drawFallback(el, name).catch((err: unknown) => console.error('mode card art failed', err));
   const path = `${PICTURES}${name}.webp`;
   // A picture that does not ship is not asked for: the scene stands in at once.
   if (!Assets.ships(path)) {
@@ -81,4 +119,4 @@ function wire(root: ParentNode = document): void {
   for (const el of root.querySelectorAll<HTMLElement>('#screen-home [data-art]')) mount(el);
 }
 
-export const ModeArt = { PICTURES, sceneFor, wire } as const;
+export const ModeArt = { PICTURES, fallbackFor, wire } as const;

@@ -5,6 +5,7 @@
  */
 
 import type { LeaderboardRow, ServerMessage } from '../../core/protocol';
+import { BoardArt } from '../../presentation/menu-art/board-art';
 import { emojiHtml } from '../../presentation/menu-art/emoji';
 import { Format } from '../format';
 import { ranksView } from './ranks-model';
@@ -28,7 +29,7 @@ function podiumStep(p: Placed): string {
   const cls = `rk-step rk-p${p.place}${p.row?.me ? ' me' : ''}`;
   if (!p.row) return `<div class="${cls} rk-vacant"><b class="rk-place">#${p.place}</b></div>`;
   return `<div class="${cls}">
-    ${p.place === 1 ? `<span class="rk-crown" aria-hidden="true">${emojiHtml('👑')}</span>` : ''}
+    ${p.place === 1 ? `<span class="rk-crown" aria-hidden="true">${BoardArt.ICONS.crown}</span>` : ''}
     <span class="rk-av"><img src="${esc(avatarSrc(p.row.avatar))}" alt=""><b class="rk-num">${p.place}</b></span>
     <span class="rk-name">${nameOf(p.row)}</span>
     <span class="rk-wins"><b>${fmt(p.row.wins)}</b><small>WINS</small></span>

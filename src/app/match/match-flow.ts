@@ -239,6 +239,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         act: (a) => act(a),
         muted: () => sound.muted,
         local,
+        offline: () => mode === 'cpu' || mode === 'local',
         hud: (st, api) => {
           if (model) {
             model.phase = st.phase;

@@ -4,6 +4,7 @@
  * the receiver's with its pop, flash, sound and note.
  */
 import type { ReactOutMsg } from '../../core/match-messages';
+import { emojiHtml } from '../../presentation/menu-art/emoji';
 import { Format } from '../format';
 import type { MatchModel } from './match-model';
 import { displayName, isMine } from './match-model';
@@ -48,7 +49,7 @@ export function createReactions(deps: ReactionDeps) {
     const box = document.createElement('div');
     box.className = 'react-pick';
     const title = document.createElement('b');
-    title.textContent = `Send ${emoji} to`;
+    title.innerHTML = `Send ${emojiHtml(emoji)} to`;
     box.append(title);
     for (const seat of seats) {
       const info = m.seats[seat];
@@ -86,7 +87,8 @@ export function createReactions(deps: ReactionDeps) {
       ...DOCK_EMOJI.map((emoji) => {
         const b = document.createElement('button');
         b.type = 'button';
-        b.textContent = emoji;
+        b.innerHTML = emojiHtml(emoji);
+        b.setAttribute('aria-label', `React ${emoji}`);
         b.addEventListener('click', (e) => {
           e.stopPropagation();
           tap(b, emoji);
@@ -104,11 +106,12 @@ export function createReactions(deps: ReactionDeps) {
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   };
 
-  function showNote(text: string): void {
+  /** `html`: markup, any player's text in it escaped. */
+  function showNote(html: string): void {
     clearTimeout(noteTimer);
     note ??= document.createElement('div');
     note.className = 'react-note';
-    note.textContent = text;
+    note.innerHTML = html;
     deps.layer.append(note);
     noteTimer = setTimeout(() => {
       note?.remove();
@@ -124,7 +127,7 @@ export function createReactions(deps: ReactionDeps) {
     const a = centre(from);
     const fly = document.createElement('div');
     fly.className = 'react-fly';
-    fly.textContent = msg.emoji;
+    fly.innerHTML = emojiHtml(msg.emoji);
     fly.style.left = `${a.x}px`;
     fly.style.top = `${a.y}px`;
     document.body.append(fly);
@@ -158,7 +161,7 @@ export function createReactions(deps: ReactionDeps) {
       deps.pop();
       if (isMine(m, to)) {
         deps.buzz(30);
-        showNote(`${displayName(m, msg.seat)} sent you ${msg.emoji}`);
+        showNote(`${Format.esc(displayName(m, msg.seat))} sent you ${emojiHtml(msg.emoji)}`);
       }
     };
     if (typeof fly.animate !== 'function') return land();

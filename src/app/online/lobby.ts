@@ -6,6 +6,7 @@
 
 import { tableKey, type RuleName } from '../../core/protocol';
 import { Assets } from '../../assets/address';
+import { BoardArt } from '../../presentation/menu-art/board-art';
 import { Dom } from '../dom';
 import { Format } from '../format';
 import type { Store } from '../storage';
@@ -26,7 +27,7 @@ const COIN_ROW: Record<number, string[]> = {
   3: ['red', 'black', 'black'],
   4: ['red', 'black', 'white', 'black'],
 };
-const MEDALS = ['🥇', '🥈', '🥉', '🏅'];
+const { ICONS } = BoardArt;
 
 export interface LobbyDeps extends OnlineScreenDeps {
   store: Store;
@@ -45,6 +46,14 @@ export interface Lobby {
 }
 
 const el = Dom.el;
+
+/** A line led by one of the menu symbols; its text sits in `.tc-t`. */
+function withIcon(cls: string, icon: string, text: string): HTMLElement {
+  const line = el('span', cls);
+  line.innerHTML = icon;
+  line.append(' ', el('span', 'tc-t', text));
+  return line;
+}
 
 function setText(e: Element | null, text: string): void {
   if (e && e.textContent !== text) e.textContent = text;
@@ -119,16 +128,25 @@ export function createLobby(d: LobbyDeps): Lobby {
       el('b', 'tc-pool-sum', Format.fmtW(prizes.reduce((a, b) => a + b, 0))),
     );
     const split = el('div', 'tc-split');
-    prizes.forEach((p, place) => split.append(el('span', '', `${MEDALS[place] ?? '🏅'} ${Format.fmtW(p)}`)));
+    prizes.forEach((p, place) => {
+      const prize = el('span', 'tc-prize');
+      prize.innerHTML = `${ICONS.medal(place)} ${Format.esc(Format.fmtW(p))}`;
+      split.append(prize);
+    });
     pool.append(split);
     const entry = el('div', 'tc-entry');
-    entry.append(el('small', '', 'Entry'), el('i', locked ? 'tc-lock' : 'tc-coin-ic', locked ? '🔒' : ''));
+    const mark = el('i', locked ? 'tc-lock' : 'tc-coin-ic');
+    if (locked) {
+      mark.innerHTML = ICONS.lock;
+      mark.setAttribute('aria-label', 'Locked');
+    }
+    entry.append(el('small', '', 'Entry'), mark);
     entry.append(el('b', 'tc-fee', Format.fmtW(tier)));
     const foot = el('div', 'tc-foot');
     foot.append(
-      el('span', 'tc-playing', '👥 Open table'),
+      withIcon('tc-playing', ICONS.users, 'Open table'),
       el('span', 'tc-name', `${tierName(i)} Table`),
-      el('span', 'tc-waiting', '⚡ Instant start'),
+      withIcon('tc-waiting', ICONS.bolt, 'Instant start'),
     );
     c.append(ribbon, pic, pool, entry, foot);
     c.addEventListener('click', () => {
@@ -146,10 +164,10 @@ export function createLobby(d: LobbyDeps): Lobby {
       const size = Number(c.dataset.size);
       const p = Number(playing[key]) || 0;
       const w = Number(waiting[key]) || 0;
-      setText(c.querySelector('.tc-playing'), p > 0 ? `👥 ${Format.fmt(p)} playing` : '👥 Open table');
+      setText(c.querySelector('.tc-playing .tc-t'), p > 0 ? `${Format.fmt(p)} playing` : 'Open table');
       setText(
-        c.querySelector('.tc-waiting'),
-        w > 0 ? `⚡ ${w}/${size} waiting · join now!` : '⚡ Instant start',
+        c.querySelector('.tc-waiting .tc-t'),
+        w > 0 ? `${w}/${size} waiting · join now!` : 'Instant start',
       );
       c.classList.toggle('is-hot', w > 0);
     }

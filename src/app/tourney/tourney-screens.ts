@@ -5,6 +5,7 @@
  */
 
 import type { ClientMessage, ServerMessage, TinfoCard, TourneyMsg, TourneyPlayer } from '../../core/protocol';
+import { BoardArt } from '../../presentation/menu-art/board-art';
 import { Format } from '../format';
 import type { ScreenName } from '../screens';
 import {
@@ -12,7 +13,6 @@ import {
   cardLook,
   countdownNote,
   defaultCards,
-  MEDALS,
   statusLine,
   subtitle,
   TOURNEY_SIZE,
@@ -41,24 +41,8 @@ const NO_SERVER = '📡 Connecting to server… try again in a moment';
 const NOTE_MS = 250;
 const esc = Format.esc;
 
-const METAL_COLORS: Record<Metal, [string, string]> = {
-  bronze: ['#f0b27a', '#a0522d'],
-  silver: ['#f4f6fb', '#8a94a8'],
-  gold: ['#ffe27a', '#c8870e'],
-};
-
 function trophy(metal: Metal): string {
-  const [hi, lo] = METAL_COLORS[metal];
-  const g = `tg-${metal}`;
-  return (
-    `<svg class="t-trophy" viewBox="0 0 64 64" aria-hidden="true"><defs><linearGradient id="${g}" x1="0" y1="0" x2="0" y2="1">` +
-    `<stop offset="0" stop-color="${hi}"/><stop offset="1" stop-color="${lo}"/></linearGradient></defs>` +
-    `<path d="M18 8h28v14c0 9-6 16-14 16s-14-7-14-16z" fill="url(#${g})"/>` +
-    `<path d="M18 12H9c0 9 4 14 11 15M46 12h9c0 9-4 14-11 15" fill="none" stroke="${lo}" stroke-width="4" stroke-linecap="round"/>` +
-    `<rect x="28" y="37" width="8" height="10" fill="${lo}"/>` +
-    `<rect x="19" y="47" width="26" height="8" rx="3" fill="url(#${g})"/>` +
-    `<path d="M25 13c0 6 2 11 5 14" stroke="#fff" stroke-opacity=".55" stroke-width="3" fill="none" stroke-linecap="round"/></svg>`
-  );
+  return BoardArt.sparkleTrophy(metal).replace('<svg ', '<svg class="t-trophy" ');
 }
 
 function avatar(p: { avatar: number }, cls = ''): string {
@@ -99,7 +83,7 @@ export function createTourneyScreens(deps: TourneyDeps) {
       .map((c, i) => {
         const look = cardLook(i);
         const prizes = c.prizes
-          .map((p, k) => `<span class="t-prize">${MEDALS[k] ?? '🏅'} ${Format.fmt(p)}</span>`)
+          .map((p, k) => `<span class="t-prize">${BoardArt.ICONS.medal(k)} ${Format.fmt(p)}</span>`)
           .join('');
         return (
           `<div class="t-card t-${look.metal}">` +

@@ -36,8 +36,6 @@ export function cardLook(i: number): { name: string; metal: Metal } {
   return LOOKS[((i % LOOKS.length) + LOOKS.length) % LOOKS.length]!;
 }
 
-export const MEDALS = ['🥇', '🥈', '🥉', '🏅'];
-
 export function subtitle(phase: TourneyPhase): string {
   if (phase === 'round1') return 'ROUND 1 · 4 TABLES';
   if (phase === 'final') return 'FINAL';

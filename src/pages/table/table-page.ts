@@ -241,6 +241,7 @@ const view = CarromMatch.mount(
     act: (a) => engine?.onAction(0, a),
     muted: () => muted,
     local: () => false,
+    offline: () => true,
     record: replays.record,
     // a test page without settings: the platform's own vibration
     vibrate: (ms) => buzz(ms),

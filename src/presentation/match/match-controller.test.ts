@@ -44,7 +44,9 @@ function judge(rules: RuleState, shooter: number, raw: Partial<Shot>): ShotMsg {
   };
 }
 
-function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecorder } = {}) {
+function setup(
+  opts: { local?: boolean; offline?: boolean; background?: boolean; record?: ShotRecorder } = {},
+) {
   const clock = fakeClock();
   const acts: MatchAct[] = [];
   const says: Say[] = [];
@@ -61,6 +63,7 @@ function setup(opts: { local?: boolean; background?: boolean; record?: ShotRecor
   const hooks: MatchHooks = {
     act: (a) => void acts.push(a),
     local: () => !!opts.local,
+    offline: () => !!opts.offline,
     record: opts.record,
     hud: (st) => void huds.push(st.phase),
   };
@@ -192,11 +195,13 @@ describe('turns', () => {
   });
 
   it.each([
-    [0, true, 'Auto-play on — tap the board to come back'],
-    [0, false, '⏰ Time up — turn passed'],
-    [2, false, 'Rohit ran out of time'],
-  ])('a pass of seat %d (auto %s) says "%s"', (s, auto, text) => {
-    const a = setup();
+    [0, true, false, 'Auto-play on — tap the board to come back'],
+    // the engine on this device: no server to come back to
+    [0, true, true, '⏰ Time up — turn passed'],
+    [0, false, false, '⏰ Time up — turn passed'],
+    [2, false, false, 'Rohit ran out of time'],
+  ])('a pass of seat %d (auto %s, offline %s) says "%s"', (s, auto, offline, text) => {
+    const a = setup({ offline });
     a.c.start(snapshot(CarromRules.newState('freestyle', [0, 2])));
     void a.c.handle(turn(s));
     void a.c.handle({ t: 'pass', seat: s, reason: 'timeout', auto });

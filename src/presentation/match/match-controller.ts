@@ -72,7 +72,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
 
   const local = (): boolean => !!hooks.local?.();
   const control = (seat: number): boolean => !!st && canControl(st, seat, local());
-  const ctx = () => ({ now: clock.now(), local: local() });
+  const ctx = () => ({ now: clock.now(), local: local(), offline: !!hooks.offline?.() });
 
   const aimSender = createThrottle<AimMsg>(clock, (a) => hooks.act?.(a));
   function sendAim(atOnce: boolean): void {

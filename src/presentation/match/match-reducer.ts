@@ -16,6 +16,8 @@ export interface ReduceContext {
   now: number;
   /** A Local pass-and-play match. */
   local: boolean;
+  /** The engine runs on this device. */
+  offline?: boolean;
 }
 
 /** What the view does after a step. */
@@ -87,7 +89,8 @@ export function onPass(s: ViewState, m: PassMsg, ctx: ReduceContext): ReduceNote
   s.aim.dragging = false;
   s.aim.power = 0;
   const { local } = ctx;
-  return { say: passSay(control(s, m.seat, local), !!m.auto, !local, nameOf(s, m.seat, local)) };
+  const online = !local && !ctx.offline;
+  return { say: passSay(control(s, m.seat, local), !!m.auto, online, nameOf(s, m.seat, local)) };
 }
 
 /** Answers whether the viewer took its seat back from auto-play on its own turn. */

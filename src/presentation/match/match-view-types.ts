@@ -15,6 +15,8 @@ export interface MatchHooks {
   act?(action: MatchAct): void;
   muted?(): boolean;
   local?(): boolean;
+  /** The match's engine runs on this device (vs Computer, Local): no server to come back to. */
+  offline?(): boolean;
   hud?(state: ViewState, api: HudApi): void;
   scoreEl?(seat: number): HTMLElement | null | undefined;
   delta?(seat: number, pts: number, queen: boolean): void;
