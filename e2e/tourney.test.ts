@@ -256,7 +256,7 @@ async function entered(settings: Parameters<typeof serveGamePage>[0], init?: str
   expect(cards![0]).toMatchObject({ tier: 20, prizes: [160, 80, 40, 20] });
   expect(await prizesShown()).toEqual(shownFirst);
   // each prize beside its numbered medal
-    expect(shownFirst).toEqual(['1 160', '2 80', '3 40', '4 20']);
+  expect(shownFirst).toEqual(['1 160', '2 80', '3 40', '4 20']);
   await page.click('.t-join >> nth=0');
   await page.waitForFunction(() => window.CarromShell.current() === 'tlobby');
   return { page, ends, stages, coins, before, own };
