@@ -18,6 +18,7 @@ export interface KeySpec<T> {
 
 export type EquipSlots = { board?: string; pawn?: string; dice?: string };
 export type RuleName = 'freestyle' | 'classic';
+export type PowerFeel = 'standard' | 'fine';
 
 const text = (raw: string): string => raw;
 const flag = (raw: string): boolean => raw === '1';
@@ -90,6 +91,13 @@ export const STORE_KEYS = {
   vib: key('profile', '1', (raw) => raw !== '0'),
   /** Whether the quick-chat phrases of other players show. */
   chat: key('profile', '1', (raw) => raw !== '0'),
+  /** The shot clock of vs Computer matches (on unless turned off) and of Local ones (off unless turned on). */
+  cpuClock: key('profile', '1', (raw) => raw !== '0'),
+  localClock: key('profile', '', flag),
+  /** "fine" doubles the pull a full-power shot takes. */
+  power: key('profile', 'standard', (raw): PowerFeel => (raw === 'fine' ? 'fine' : 'standard')),
+  /** The first-match coach has been shown through to a first shot; How to Play clears it. */
+  coached: key('profile', '', flag),
   refIn: key('profile', '', text),
   mPlayed: key('profile', '0', count),
   winCount: key('profile', '0', count),

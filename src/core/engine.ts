@@ -164,6 +164,11 @@ export class CarromEngine {
     return this.rule === 'classic' && this.order.length === 4;
   }
 
+  /** The shot clock of the turns still to come, in ms (0 = none); the turn in progress keeps its own. */
+  setShotClock(ms: number): void {
+    this.cfg.turnMs = Math.max(0, num(ms, 0));
+  }
+
   /** Seconds left on the match clock, fractions included. */
   timeLeft(): number {
     if (!this.clockRunning) return this.matchSeconds;

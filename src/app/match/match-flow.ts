@@ -24,6 +24,7 @@ import type { Sheet } from '../sheet';
 import { createCarromHud } from './carrom-hud';
 import type { CarromHud, HudMount } from './carrom-hud';
 import { clockText, hurried, tickSecond } from './clock-display';
+import { createCoach } from './match-coach';
 import { createIntro } from './match-intro';
 import { controls, displayName, isMine, modelFrom, secondsLeft } from './match-model';
 import type { MatchModel } from './match-model';
@@ -62,6 +63,8 @@ export interface MatchScreenEls {
   crest: HTMLElement;
   reactDock: HTMLElement;
   autoBar: HTMLElement;
+  /** The pause button of an offline match, and the cover over the table with RESUME and LEAVE. */
+  pause: { button: HTMLElement; cover: HTMLElement; resume: HTMLElement; leave: HTMLElement };
   backBtn: HTMLElement;
   exitBtn: HTMLElement;
   intro: HTMLElement;
@@ -75,6 +78,10 @@ export interface TableNow {
   scores: number[];
   turn: number;
   phase: MatchPhase;
+  /** The current turn's shot clock in ms (0 = none). */
+  turnMs: number;
+  /** The shooter's aim as the table shows it. */
+  power: number;
 }
 
 /** Where the first result button leads after each kind of match. */
@@ -117,6 +124,8 @@ export interface MatchFlowDeps {
     /** Whether the player wants to see the phrases others send. */
     shown(): boolean;
   };
+  /** How many times the standard pull a full-power shot takes (the player's power sensitivity). */
+  pull?(): number;
 }
 
 /** The intro of a match being set up: built unseen first, shown with the screen. */
@@ -162,6 +171,11 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   let pausedAt: number | null = null;
   /** A refereed match left while its server was away: its `leave` goes out once the server offers it back. */
   let leftAway: string | null = null;
+  /** The player paused this offline match: its engine is held too, until RESUME. */
+  let heldByPlayer = false;
+  /** The coach shows the gesture on this match's turns until the player's first shot. */
+  let coaching = false;
+  let fingerDown = false;
 
   const queue = createMatchQueue<QueuedMsg>(play, (err, msg) =>
     console.error(`playing "${msg.t}" failed`, err),
@@ -197,6 +211,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     pop: () => sound.pop(),
   });
   chat.build();
+  const coach = createCoach(els.canvas.parentElement ?? els.screen);
   warmMatchScreen({
     screen: els.screen,
     idle: browserIdle,
@@ -209,6 +224,11 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   /** Every player action of a match goes out here. */
   function act(action: MatchActionMsg): void {
     if (!model || !transport) return;
+    if (action.t === 'shoot' && coaching) {
+      coaching = false;
+      transport.coach?.done();
+      drawCoach();
+    }
     const seat = local() ? model.turn : model.you;
     transport.act(action, seat);
   }
@@ -240,6 +260,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         muted: () => sound.muted,
         local,
         offline: () => mode === 'cpu' || mode === 'local',
+        pull: () => deps.pull?.() ?? 1,
         hud: (st, api) => {
           if (model) {
             model.phase = st.phase;
@@ -247,6 +268,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
           }
           if (docksOn) hud.draw(st, api);
           else heldHud = [st, api];
+          drawCoach();
         },
         scoreEl: hud.scoreEl,
         delta: (seat, pts) => hud.delta(seat, pts),
@@ -275,6 +297,9 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     const { level, xpIn } = deps.me();
     xpAtStart = { level, xpIn };
     pausedAt = null;
+    heldByPlayer = false;
+    els.pause.cover.hidden = true;
+    coaching = m === 'cpu' && !!transport?.coach;
     const still = (): boolean => model === mm;
     return setup.run([
       () => intro?.prepare(mm),
@@ -334,7 +359,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     if (!m || !v) return;
     switch (msg.t) {
       case 'turn': {
-        const now = performance.now();
+        // a turn the engine sent just before a pause counts from the moment the clocks stopped
+        const now = pausedAt ?? performance.now();
         m.turn = msg.seat;
         m.phase = 'aim';
         m.rounds = [...msg.rounds];
@@ -470,6 +496,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
 
   function tick(): void {
     const m = model;
+    els.pause.button.hidden = !canPause(m);
+    drawCoach();
     if (!m) return;
     holdWhileAway(m);
     if (nav.current() !== 'match') return;
@@ -493,6 +521,68 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     }
   }
   setInterval(tick, TICK_MS);
+
+  // ----- the coach
+
+  function drawCoach(): void {
+    const m = model;
+    const st = view?.state();
+    const on =
+      coaching && !!m && !!st && m.active && !fingerDown && !heldByPlayer && st.myTurn && st.phase === 'aim';
+    coach.show(on && st ? st.aim.pos : null);
+  }
+
+  els.canvas.addEventListener('pointerdown', () => {
+    fingerDown = true;
+    drawCoach();
+  });
+  for (const ended of ['pointerup', 'pointercancel'] as const)
+    window.addEventListener(ended, () => {
+      fingerDown = false;
+      drawCoach();
+    });
+
+  // ----- pausing an offline match
+
+  /** Only a match whose engine runs here can stop its clock; it can once past its intro. */
+  function canPause(m: MatchModel | null): m is MatchModel {
+    return !!m && m.active && !!transport?.hold && (m.mode === 'cpu' || m.mode === 'local');
+  }
+
+  function pauseMatch(): void {
+    const m = model;
+    if (!canPause(m) || heldByPlayer) return;
+    heldByPlayer = true;
+    pausedAt = performance.now();
+    transport?.hold?.(true);
+    view?.hold(true);
+    drawCoach();
+    reactions.closePicker();
+    els.pause.cover.hidden = false;
+    els.pause.resume.focus();
+  }
+
+  function resumeMatch(): void {
+    const m = model;
+    if (!m || !heldByPlayer || pausedAt === null) return;
+    // The screen's clock and turn ring take up where they stood, as the engine's do.
+    const gap = performance.now() - pausedAt;
+    m.clock = { ...m.clock, at: m.clock.at + gap };
+    if (m.deadline > 0) m.deadline += gap;
+    heldByPlayer = false;
+    pausedAt = null;
+    transport?.hold?.(false);
+    view?.hold(false);
+    els.pause.cover.hidden = true;
+    drawCoach();
+  }
+
+  els.pause.button.addEventListener('click', () => pauseMatch());
+  els.pause.resume.addEventListener('click', () => resumeMatch());
+  els.pause.leave.addEventListener('click', () => {
+    quit();
+    nav.show('home');
+  });
 
   // ----- leaving
 
@@ -535,6 +625,11 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     model = null;
     mode = null;
     pausedAt = null;
+    heldByPlayer = false;
+    els.pause.cover.hidden = true;
+    coaching = false;
+    coach.show(null);
+    els.pause.button.hidden = true;
     setup.cancel();
     queue.clear();
     view?.destroy();
@@ -655,6 +750,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
         scores: [...st.scores],
         turn: st.turn,
         phase: st.phase,
+        turnMs: model.turnMs,
+        power: st.aim.power,
       };
     },
     displayName: (seat: number): string => (model ? displayName(model, seat) : ''),

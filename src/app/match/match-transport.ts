@@ -2,7 +2,7 @@
  * Where a match's player actions go: to the engine running inside the app, or to
  * the game server. The flow holds one of these per match and does not care which.
  */
-import type { CarromEngine } from '../../core/engine';
+import type { OfflineEngine } from '../offline/offline-match';
 import type { MatchActionMsg } from '../../core/protocol';
 import type { ConnectionService } from '../services';
 
@@ -15,14 +15,20 @@ export interface MatchTransport {
   quit(): void;
   /** Asks for a fresh snapshot (only the server has one to send). */
   sync(): void;
+  /** Holds the match's clock and waits, or lets them run on (only an engine in the app can). */
+  hold?(on: boolean): void;
+  /** The first-match coach plays on this match; `done` once the player has taken a first shot. */
+  readonly coach?: { done(): void };
 }
 
-export function localTransport(engine: Pick<CarromEngine, 'onAction' | 'abort'>): MatchTransport {
+export function localTransport(engine: OfflineEngine, coach?: { done(): void }): MatchTransport {
   return {
     local: true,
+    coach,
     act: (action, seat) => engine.onAction(seat, action),
     quit: () => engine.abort(),
     sync: () => {},
+    hold: (on) => (on ? engine.pause() : engine.resume()),
   };
 }
 

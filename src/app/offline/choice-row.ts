@@ -152,3 +152,22 @@ export function startButton(start: () => void): HTMLButtonElement {
   go.addEventListener('click', start);
   return go;
 }
+
+const CLOCK: Choice<'on' | 'off'>[] = [
+  { value: 'on', label: 'ON' },
+  { value: 'off', label: 'OFF' },
+];
+
+/** The SHOT CLOCK row: on, each shot has the engine's seconds; off, a turn waits for its shot. */
+export function shotClockRow(on: boolean, pick: (on: boolean) => void): HTMLElement {
+  const row = section('SHOT CLOCK');
+  row.box.classList.add('setup-clock');
+  drawChoices(
+    row.row,
+    CLOCK,
+    on ? 'on' : 'off',
+    () => false,
+    (v) => pick(v === 'on'),
+  );
+  return row.box;
+}

@@ -7,6 +7,7 @@ import {
   replaceKeepingFocus,
   section,
   setupHead,
+  shotClockRow,
   startButton,
 } from './choice-row';
 import { fitCount } from './offline-seats';
@@ -43,10 +44,23 @@ export function createComputerSetup(deps: SetupDeps) {
         draw();
       },
     );
-    const go = startButton(() => deps.start({ mode: 'cpu', count, level, rule: deps.store.read('rule') }));
+    const clock = shotClockRow(deps.store.read('cpuClock'), (on) => {
+      deps.store.set('cpuClock', on ? '1' : '0');
+      deps.click();
+      draw();
+    });
+    const go = startButton(() =>
+      deps.start({
+        mode: 'cpu',
+        count,
+        level,
+        rule: deps.store.read('rule'),
+        shotClock: deps.store.read('cpuClock'),
+      }),
+    );
     const box = document.createElement('div');
     box.className = 'setup setup-cpu';
-    box.append(...setupHead('FREE · NO COINS NEEDED', '🤖', 'OFFLINE'), players, diff.box, game, go);
+    box.append(...setupHead('FREE · NO COINS NEEDED', '🤖', 'OFFLINE'), players, diff.box, game, clock, go);
     replaceKeepingFocus(deps.body, box);
   }
 

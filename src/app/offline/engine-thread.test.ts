@@ -44,7 +44,7 @@ describe('an offline match on its own thread', () => {
       let ended = 0;
       const match = startOfflineOn(
         () => t.thread,
-        { mode: 'cpu', count: 2, level: 'easy', rule: 'freestyle' },
+        { mode: 'cpu', count: 2, level: 'easy', rule: 'freestyle', shotClock: true },
         {
           me: { name: 'Asha', avatar: 3 },
           deliver: (m) => void seen.push(m.t === 'shot' ? `shot ${m.seat}` : m.t),

@@ -18,6 +18,8 @@ import type { Me, OfflineOptions } from './offline-seats';
 export type ToEngine =
   | { t: 'start'; opts: OfflineOptions; me: Me; matchSeconds: number | null }
   | { t: 'act'; seat: number; action: MatchActionMsg }
+  | { t: 'pause' }
+  | { t: 'resume' }
   | { t: 'chosen'; id: number; shot: unknown };
 
 export type FromEngine =
@@ -57,6 +59,8 @@ export function startOfflineOn(
     onAction: (seat, action) =>
       here ? here.engine.onAction(seat, action) : t.send({ t: 'act', seat, action }),
     abort: () => (here ? here.engine.abort() : t.stop()),
+    pause: () => (here ? here.engine.pause() : t.send({ t: 'pause' })),
+    resume: () => (here ? here.engine.resume() : t.send({ t: 'resume' })),
   };
   const match: OfflineMatch = { engine, opts, ended: false };
   t.listen(
@@ -108,6 +112,8 @@ export function serveEngine(post: (msg: FromEngine) => void, timers: HostTimers)
         timers,
       });
     } else if (msg.t === 'act') match?.engine.onAction(msg.seat, msg.action);
+    else if (msg.t === 'pause') match?.engine.pause();
+    else if (msg.t === 'resume') match?.engine.resume();
     else if (msg.t === 'chosen') {
       asked.get(msg.id)?.(msg.shot as Shot | null);
       asked.delete(msg.id);

@@ -1,6 +1,6 @@
 /** The Local setup screen: players, rule and a name per player, then START GAME. */
 import type { SetupDeps } from './computer-setup';
-import { playersAndRule, replaceKeepingFocus, setupHead, startButton } from './choice-row';
+import { playersAndRule, replaceKeepingFocus, setupHead, shotClockRow, startButton } from './choice-row';
 import { cleanName, fitCount, rowCoin, startName } from './offline-seats';
 import type { PlayerCount } from './offline-seats';
 
@@ -50,11 +50,23 @@ export function createLocalSetup(deps: LocalSetupDeps) {
     const go = startButton(() => {
       const list = fields.map((f, i) => cleanName(f.value, i));
       deps.store.set('localNames', JSON.stringify(list));
-      deps.start({ mode: 'local', count, names: list, rule: deps.store.read('rule') });
+      deps.start({
+        mode: 'local',
+        count,
+        names: list,
+        rule: deps.store.read('rule'),
+        shotClock: deps.store.read('localClock'),
+      });
+    });
+    const clock = shotClockRow(deps.store.read('localClock'), (on) => {
+      deps.store.set('localClock', on ? '1' : '0');
+      deps.click();
+      // the names typed so far stay: `draw` reads them from the fields
+      draw();
     });
     const box = document.createElement('div');
     box.className = 'setup setup-local';
-    box.append(...setupHead('ONE PHONE · PASS & PLAY', '📱', 'PASS & PLAY'), players, game, rows, go);
+    box.append(...setupHead('ONE PHONE · PASS & PLAY', '📱', 'PASS & PLAY'), players, game, rows, clock, go);
     replaceKeepingFocus(deps.body, box);
   }
 

@@ -3,6 +3,8 @@
  * messages go to the match queue, and the end message the result panel needs.
  */
 import { CarromEngine } from '../../core/engine';
+import { pausableTimers } from './pausable-timers';
+import { CarromRules } from '../../core/rules';
 import type { ShotChooser } from '../../core/engine';
 import type { Random } from '../../core/bot';
 import type { MatchMessage } from '../../core/match-messages';
@@ -12,7 +14,11 @@ import { cpuSeats, localSeats } from './offline-seats';
 import type { Me, OfflineOptions } from './offline-seats';
 
 /** What the page holds of a running engine, on this thread or another. */
-export type OfflineEngine = Pick<CarromEngine, 'onAction' | 'abort'>;
+export interface OfflineEngine extends Pick<CarromEngine, 'onAction' | 'abort'> {
+  /** Stops the engine's clock and every wait of its turns; `resume` lets them run on. */
+  pause(): void;
+  resume(): void;
+}
 
 export interface OfflineMatch {
   engine: OfflineEngine;
@@ -41,18 +47,24 @@ export function startOfflineMatch(opts: OfflineOptions, deps: OfflineDeps): Offl
     opts.mode === 'cpu'
       ? cpuSeats(opts.count, opts.level, deps.me, deps.random)
       : localSeats(opts.names, deps.me, deps.random);
+  const clockMs = opts.shotClock ? CarromRules.CFG.turnMs : 0;
   const cfg = {
-    ...(opts.mode === 'local' ? { turnMs: 0 } : {}),
+    turnMs: opts.coach ? 0 : clockMs,
     ...(deps.matchSeconds ? { matchSeconds: deps.matchSeconds } : {}),
   };
+  const timers = pausableTimers(deps.timers);
   const engine = new CarromEngine({
     seats,
     rule: opts.rule,
     tier: 0,
     cfg,
     choose: deps.choose,
-    ...deps.timers,
-    emit: (m) => deps.deliver(m),
+    ...timers,
+    emit: (m) => {
+      // The coach's match starts the shot clock once the player has taken a first shot.
+      if (opts.coach && m.t === 'shot' && seats[m.seat]?.bot === false) engine.setShotClock(clockMs);
+      deps.deliver(m);
+    },
     onStart: (e) => deps.deliver({ ...e.snapshot(you), t: 'start', mode: opts.mode, stage: null }),
     onEnd: (_e, results) => {
       const row = opts.mode === 'local' ? results[0] : results.find((r) => r.seat === you);
@@ -60,8 +72,14 @@ export function startOfflineMatch(opts: OfflineOptions, deps: OfflineDeps): Offl
       deps.ended(match);
     },
   });
-  const match: OfflineMatch = { engine, opts, ended: false };
-  deps.begin(engine);
+  const held: OfflineEngine = {
+    onAction: (seat, action) => engine.onAction(seat, action),
+    abort: () => engine.abort(),
+    pause: () => timers.pause(),
+    resume: () => timers.resume(),
+  };
+  const match: OfflineMatch = { engine: held, opts, ended: false };
+  deps.begin(held);
   engine.run().catch((err) => console.error('the offline match stopped', err));
   return match;
 }

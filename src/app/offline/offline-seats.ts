@@ -24,9 +24,17 @@ export interface Me {
   dice?: string;
 }
 
+/** What both offline modes choose besides their own: the shot clock, and the first-match coach. */
+interface OfflinePlay {
+  /** Each person's shot has the engine's clock; off, a turn waits for the shot. */
+  shotClock: boolean;
+  /** The gesture is shown on the table, and no shot clock runs until the player's first shot. */
+  coach?: boolean;
+}
+
 export type OfflineOptions =
-  | { mode: 'cpu'; count: PlayerCount; level: BotLevel; rule: RuleName }
-  | { mode: 'local'; count: PlayerCount; names: readonly string[]; rule: RuleName };
+  | ({ mode: 'cpu'; count: PlayerCount; level: BotLevel; rule: RuleName } & OfflinePlay)
+  | ({ mode: 'local'; count: PlayerCount; names: readonly string[]; rule: RuleName } & OfflinePlay);
 
 const NAME_MAX = 12;
 

@@ -35,6 +35,21 @@ export function howToPlayHtml(cfg = CarromRules.CFG): string {
   );
 }
 
-export function openHowToPlay(sheet: Sheet): void {
-  sheet.openSheet(howToPlayHtml(), null, 'pop');
+/** With `coach`, the popup offers to show the aiming gesture again on the table of a vs Computer match. */
+export function openHowToPlay(sheet: Sheet, coach?: () => void): void {
+  const again = coach
+    ? '<button class="how-coach" type="button">SHOW ME ON THE TABLE</button>' +
+      '<p class="how-coach-note">Your next vs Computer match shows the gesture, with no shot clock until your first shot.</p>'
+    : '';
+  sheet.openSheet(
+    howToPlayHtml() + again,
+    coach
+      ? (body) =>
+          body.querySelector('.how-coach')?.addEventListener('click', () => {
+            sheet.closeSheet();
+            coach();
+          })
+      : null,
+    'pop',
+  );
 }

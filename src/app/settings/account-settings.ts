@@ -80,6 +80,7 @@ export function createAccountSettings(d: AccountSettingsDeps) {
         on: d.store.read('chat'),
         set: (on) => d.store.set('chat', on ? '1' : '0'),
       },
+      power: { feel: d.store.read('power'), set: (feel) => d.store.set('power', feel) },
       openRules: d.openRules,
       supportEmail: d.supportEmail,
       version: d.version,

@@ -12,6 +12,9 @@ export const SET_IC = {
   ),
   vib: glyph('<rect x="8" y="3" width="8" height="18" rx="2"/><path d="M4 8v8M20 8v8M2 10v4M22 10v4"/>'),
   chat: glyph('<path d="M4 5h16v11H10l-5 4v-4H4z"/><path d="M8 9.5h8M8 12.5h5"/>'),
+  pow: glyph(
+    '<path d="M4 17a8 8 0 1 1 16 0"/><path d="m12 17 4-6"/><circle cx="12" cy="17" r="1.6" fill="#fff"/>',
+  ),
   prof: glyph('<circle cx="12" cy="8" r="4" fill="#fff"/><path d="M4 21a8 8 0 0 1 16 0z" fill="#fff"/>'),
   rules: glyph('<path d="M4 5a2 2 0 0 1 2-2h13v16H6a2 2 0 0 0-2 2z"/><path d="M8 7h7M8 11h7M8 15h4"/>'),
   mail: glyph('<rect x="3" y="5" width="18" height="14" rx="2"/><path d="m3 7 9 6 9-6"/>'),
@@ -28,6 +31,7 @@ export const BADGE: Record<SetIcon, string> = {
   mus: 'orange',
   vib: 'purple',
   chat: 'green',
+  pow: 'gold',
   prof: 'blue',
   rules: 'orange',
   mail: 'blue',

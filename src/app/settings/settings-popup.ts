@@ -1,6 +1,7 @@
 /** The settings popup: the account card, the switches, links, legal texts and deletion. */
 
 import type { LegalDoc } from '../../core/protocol';
+import type { PowerFeel } from '../store-keys';
 import { Format } from '../format';
 import type { Sheet } from '../sheet';
 import type { SignIn } from './sign-in';
@@ -17,6 +18,7 @@ export interface SettingsDeps {
   vibration: { readonly on: boolean; set: (on: boolean) => void };
   /** Whether the quick-chat phrases other players send show. */
   chat: { readonly on: boolean; set: (on: boolean) => void };
+  power: { readonly feel: PowerFeel; set: (feel: PowerFeel) => void };
   openRules: () => void;
   supportEmail: () => string;
   /** The release, as the build names it. */
@@ -37,6 +39,20 @@ const row = (ic: SetIcon, title: string, line: string, attrs: string): string =>
 const toggle = (key: SwitchKey, title: string, on: boolean): string =>
   `<label class="set-row set-switch">${badge(key)}<span class="set-txt"><b>${title}</b></span>` +
   `<input type="checkbox" role="switch" data-switch="${key}"${on ? ' checked' : ''} /><i class="set-knob"></i></label>`;
+
+const FEELS: readonly [PowerFeel, string][] = [
+  ['standard', 'Standard'],
+  ['fine', 'Fine'],
+];
+
+/** Standard or fine: fine takes twice the pull for full power, for players who want a finer touch. */
+const powerRow = (feel: PowerFeel): string =>
+  `<div class="set-row set-seg" role="group" aria-labelledby="set-pow-t">${badge('pow')}` +
+  `<span class="set-txt"><b id="set-pow-t">Power sensitivity</b><small>Fine: twice the pull for full power</small></span>` +
+  `<span class="set-seg-btns">${FEELS.map(
+    ([v, label]) =>
+      `<button type="button" data-power="${v}" aria-pressed="${v === feel}"${v === feel ? ' class="on"' : ''}>${label}</button>`,
+  ).join('')}</span></div>`;
 
 export function mailto(address: string): string {
   return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
@@ -66,7 +82,8 @@ export function openSettings(d: SettingsDeps): void {
         : '<span class="set-linked">✓ Linked</span>') +
       '</div>' +
       `<div class="set-card">${toggle('snd', 'Sound', !d.sound.muted())}${toggle('mus', 'Music', d.music.on)}` +
-      `${toggle('vib', 'Vibration', d.vibration.on)}${toggle('chat', 'Quick chat from others', d.chat.on)}</div>` +
+      `${toggle('vib', 'Vibration', d.vibration.on)}${toggle('chat', 'Quick chat from others', d.chat.on)}` +
+      `${powerRow(d.power.feel)}</div>` +
       '<div class="set-card">' +
       row('rules', 'How to Play', 'Rules, moves &amp; scoring', 'data-act="rules"') +
       row('mail', 'Contact Support', Format.esc(support), 'data-act="mail"') +
@@ -89,6 +106,15 @@ export function openSettings(d: SettingsDeps): void {
       });
       body.addEventListener('click', (e) => {
         const t = e.target as Element;
+        const feel = t.closest<HTMLButtonElement>('[data-power]');
+        if (feel) {
+          const v: PowerFeel = feel.dataset.power === 'fine' ? 'fine' : 'standard';
+          for (const b of body.querySelectorAll<HTMLButtonElement>('[data-power]')) {
+            b.classList.toggle('on', b === feel);
+            b.setAttribute('aria-pressed', String(b === feel));
+          }
+          return d.power.set(v);
+        }
         const legalBtn = t.closest<HTMLElement>('[data-legal]');
         if (legalBtn) return d.askLegal(legalBtn.dataset.legal as LegalDoc);
         const btn = t.closest<HTMLButtonElement>('[data-act]');

@@ -67,7 +67,7 @@ export function wireLaterAreas(
     rewards: rewards.rewards,
     online,
     match,
-    openRules: () => openHowToPlay(app.sheet),
+    openRules: () => openHowToPlay(app.sheet, () => match.coachAgain()),
     /** Each screen's own refresh, in the order the areas were built. */
     refresh(screen: ScreenName): void {
       online.refresh(screen);

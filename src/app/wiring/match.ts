@@ -97,6 +97,12 @@ function screenEls(): MatchScreenEls {
     crest: need('tb-crest'),
     reactDock: need('m-react'),
     autoBar: need('m-auto'),
+    pause: {
+      button: need('m-pause-btn'),
+      cover: need('m-paused'),
+      resume: need('m-resume'),
+      leave: need('m-pause-leave'),
+    },
     backBtn: need('tb-back'),
     exitBtn: need('m-exit'),
     intro: need('intro'),
@@ -155,11 +161,16 @@ export function wireMatch(deps: MatchWiringDeps) {
     },
     lastWasRoom: () => deps.online?.lastWasRoom() ?? false,
     replays,
+    pull: () => (store.read('power') === 'fine' ? 2 : 1),
   });
 
-  function startOffline(opts: OfflineOptions): void {
+  function startOffline(chosen: OfflineOptions): void {
     offline?.engine.abort();
-    lastOptions = opts;
+    // The first vs Computer match coaches the gesture; PLAY AGAIN starts the match as chosen, uncoached.
+    const coach = chosen.mode === 'cpu' && !store.read('coached');
+    lastOptions = { ...chosen, coach: false };
+    const opts: OfflineOptions = { ...chosen, coach };
+    const coached = coach ? { done: () => store.set('coached', '1') } : undefined;
     const me = session.me;
     const match = startOfflineOn(startEngineWorker, opts, {
       me: { name: me.name, avatar: me.avatar, pawn: me.equip.pawn, dice: me.equip.dice },
@@ -169,7 +180,7 @@ export function wireMatch(deps: MatchWiringDeps) {
         setTimeout(() => {
           if (offline === match) flow.receive(msg, false);
         }, 0),
-      begin: (engine) => flow.begin(localTransport(engine)),
+      begin: (engine) => flow.begin(localTransport(engine, coached)),
       ended: () => {
         if (flow.mode() === 'cpu') deps.net.send({ t: 'cpuDone' });
       },
@@ -207,5 +218,10 @@ export function wireMatch(deps: MatchWiringDeps) {
       else if (screen === 'local') local?.draw();
     },
     startOffline,
+    /** How to Play asks for the coach again: the next vs Computer match shows it. */
+    coachAgain(): void {
+      store.set('coached', '');
+      nav.show('computer');
+    },
   };
 }

@@ -29,6 +29,8 @@ export interface CarromMatchView {
   say(text: string, style?: SayStyle, ms?: number): void;
   /** Holds the match on this phone with a standing line saying why (null lets it go on). */
   pause(why: string | null): void;
+  /** Holds the match without a line (the host covers the table), or lets it go on. */
+  hold(on: boolean): void;
   /** Replays of this view that did not end where the judge said. */
   mismatches(): number;
   /** Stops the match, the drawing loop and every listener of the view. */
@@ -54,6 +56,7 @@ function mount(hooks: MatchHooks, where: MatchMount): CarromMatchView {
       if (why !== null) view.say(why, 'bad', 0);
       else view.unsay();
     },
+    hold: (on) => view.ctl.pause(on),
     mismatches: () => view.ctl.mismatches(),
     destroy: () => view.destroy(),
   };

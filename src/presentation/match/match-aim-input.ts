@@ -25,6 +25,8 @@ export interface AimInputSound {
 export interface AimInputHost {
   state(): ViewState | null;
   local(): boolean;
+  /** How many times the standard pull a full-power shot takes. */
+  pull(): number;
   sound: AimInputSound;
   fx: Effects;
   random(): number;
@@ -95,7 +97,7 @@ export function createAimInput(host: AimInputHost) {
       if (Math.hypot(p.x - pressAt.x, p.y - pressAt.y) < DEAD_ZONE) return;
       pressAt = null;
     }
-    const a = dragAim(p, strikerOnCanvas(st));
+    const a = dragAim(p, strikerOnCanvas(st), host.pull());
     const aim = st.aim;
     if (!a) {
       if (aim.power === 0) return;

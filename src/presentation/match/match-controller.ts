@@ -120,6 +120,7 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
   const input = createAimInput({
     state: () => st,
     local,
+    pull: () => hooks.pull?.() ?? 1,
     sound,
     fx,
     random: host.random,

@@ -69,6 +69,17 @@ describe('dragAim', () => {
     else expect(a).toBeNull();
   });
 
+  it.each([
+    ['sling', 0, 86],
+    ['push', 0, -205],
+  ])('fine control: a %s takes twice the pull for the same power', (_what, rx, ry) => {
+    const at = (k: number) => ({ x: striker.x + rx * k, y: striker.y + ry * k });
+    expect(dragAim(at(1), striker)?.power).toBe(1);
+    expect(dragAim(at(1), striker, 2)?.power).toBe(0.5);
+    expect(dragAim(at(2), striker, 2)?.power).toBe(1);
+    expect(dragAim(at(0.5), striker, 2)?.power).toBe(0.25);
+  });
+
   it('a pull more than 6 px below is a sling once out of the dead zone', () => {
     expect(dragAim({ x: 400, y: 650 + 6.5 }, striker)).toBeNull();
     expect(dragAim({ x: 400 + 8, y: 650 + 6.5 }, striker)?.sling).toBe(true);

@@ -68,14 +68,16 @@ export interface DragAim {
   sling: boolean;
 }
 
-export function dragAim(p: CanvasPoint, striker: CanvasPoint): DragAim | null {
+/** `pull`: how many times the standard length a full-power pull or push takes (2 for fine control). */
+export function dragAim(p: CanvasPoint, striker: CanvasPoint, pull = 1): DragAim | null {
   const rx = p.x - striker.x;
   const ry = p.y - striker.y;
   const d = Math.hypot(rx, ry);
   if (d < DEAD_ZONE) return null;
   // Pulling back toward oneself slings the striker away from the pull.
-  if (ry > SLING_BELOW) return { dx: -rx / d, dy: -ry / d, power: Math.min(1, d / SLING_SCALE), sling: true };
-  return { dx: rx / d, dy: ry / d, power: Math.min(1, d / PUSH_SCALE), sling: false };
+  if (ry > SLING_BELOW)
+    return { dx: -rx / d, dy: -ry / d, power: Math.min(1, d / (SLING_SCALE * pull)), sling: true };
+  return { dx: rx / d, dy: ry / d, power: Math.min(1, d / (PUSH_SCALE * pull)), sling: false };
 }
 
 /** A release shoots only while the viewer may still aim and the pull is strong enough. */

@@ -17,6 +17,8 @@ export interface MatchHooks {
   local?(): boolean;
   /** The match's engine runs on this device (vs Computer, Local): no server to come back to. */
   offline?(): boolean;
+  /** How many times the standard length a full-power pull takes (1 by default; 2 for fine control). */
+  pull?(): number;
   hud?(state: ViewState, api: HudApi): void;
   scoreEl?(seat: number): HTMLElement | null | undefined;
   delta?(seat: number, pts: number, queen: boolean): void;
