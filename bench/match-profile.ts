@@ -32,7 +32,10 @@ const browser = await launchBrowser();
 try {
   // taps, as on a phone: no mouse pointer resting on the page
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await page.addInitScript({ content: "localStorage.setItem('quelmCarrom.login', 'fast');" });
+  await page.addInitScript({
+    content:
+      "localStorage.setItem('quelmCarrom.login', 'fast'); localStorage.setItem('quelmCarrom.coached', '1');",
+  });
   if (FRAMES) await page.addInitScript({ content: THINK_MARKS });
   await page.goto(site.url);
   await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'));

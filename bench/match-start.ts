@@ -56,7 +56,10 @@ async function round(url: string): Promise<{ cold: Start; warm: Start }> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.addInitScript({ content: "localStorage.setItem('quelmCarrom.login', 'fast');" });
+    await page.addInitScript({
+      content:
+        "localStorage.setItem('quelmCarrom.login', 'fast'); localStorage.setItem('quelmCarrom.coached', '1');",
+    });
     await page.addInitScript({ content: OBSERVE });
     await page.goto(url);
     await page.waitForFunction(() => !!window.CarromShell && !document.getElementById('boot'));

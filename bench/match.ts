@@ -34,7 +34,10 @@ async function run(url: string, workers: boolean): Promise<Run> {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     if (!workers) await page.addInitScript({ content: 'delete window.Worker;' });
     // a returning player: no first-launch sign-in page
-    await page.addInitScript({ content: "localStorage.setItem('quelmCarrom.login', 'fast');" });
+    await page.addInitScript({
+      content:
+        "localStorage.setItem('quelmCarrom.login', 'fast'); localStorage.setItem('quelmCarrom.coached', '1');",
+    });
     await page.addInitScript({
       content: `
         window.__bench = { frames: [], thinkFrames: [], long: [], thinkLong: [], thinkMs: 0, on: false };

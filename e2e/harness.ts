@@ -83,7 +83,10 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
   /** Script run in the page before its own scripts (a function body as text). */
   init?: string;
-  /** A first launch shows the sign-in page; otherwise the player has chosen Fast Login before. */
+  /**
+   * A first launch shows the sign-in page; otherwise the player has chosen Fast Login before
+   * and has been through the first-match coach (a test that wants the coach clears "coached").
+   */
   firstLaunch?: boolean;
   /** Lets the page install its service worker (off by default: it would copy every file for each test). */
   serviceWorker?: boolean;
@@ -103,7 +106,9 @@ export async function openPhone(
     isMobile: true,
     serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   });
-  const storage = opts.firstLaunch ? opts.storage : { 'quelmCarrom.login': 'fast', ...opts.storage };
+  const storage = opts.firstLaunch
+    ? opts.storage
+    : { 'quelmCarrom.login': 'fast', 'quelmCarrom.coached': '1', ...opts.storage };
   const noAutoDaily = opts.autoDaily ? '' : 'window.__carromNoAutoDaily = true;';
   if (storage) {
     const entries = JSON.stringify(storage);
