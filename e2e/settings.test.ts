@@ -168,6 +168,7 @@ describe('settings popup', () => {
         'Music',
         'Vibration',
         'Quick chat from others',
+        'Power sensitivity',
         'How to Play',
         'Contact Support',
       ]);

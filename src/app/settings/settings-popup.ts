@@ -48,7 +48,7 @@ const FEELS: readonly [PowerFeel, string][] = [
 /** Standard or fine: fine takes twice the pull for full power, for players who want a finer touch. */
 const powerRow = (feel: PowerFeel): string =>
   `<div class="set-row set-seg" role="group" aria-labelledby="set-pow-t">${badge('pow')}` +
-  `<span class="set-txt"><b id="set-pow-t">Power sensitivity</b><small>Fine: twice the pull for full power</small></span>` +
+  `<span class="set-txt"><b id="set-pow-t">Power sensitivity</b><small>Fine: 2× the pull</small></span>` +
   `<span class="set-seg-btns">${FEELS.map(
     ([v, label]) =>
       `<button type="button" data-power="${v}" aria-pressed="${v === feel}"${v === feel ? ' class="on"' : ''}>${label}</button>`,
