@@ -377,7 +377,7 @@ describe('reactions and auto-play', { timeout: 240_000 }, () => {
     );
     const shooter = await page.locator('.dock.turn').getAttribute('data-seat');
     expect(
-      await page.$$eval('#m-react button', (bs) =>
+      await page.$$eval('#m-react button:not(.chat-open)', (bs) =>
         bs.map((b) => {
           const img = b.querySelector('img');
           return `${b.getAttribute('aria-label')} ${img?.alt} ${img && img.complete && img.naturalWidth > 0}`;
