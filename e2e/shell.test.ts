@@ -290,18 +290,19 @@ describe('navigation', () => {
     await close();
   });
 
-  it('is a centred phone-shaped column on a wide screen and fills a small phone', async () => {
+  it('fills every window, a desktop one as a small phone', async () => {
     const frame = async (viewport: { width: number; height: number }) => {
       const { page, close } = await app({ viewport });
       const box = (await page.locator('#app').boundingBox())!;
       await close();
       return box;
     };
-    const desk = await frame({ width: 1280, height: 800 });
-    expect(desk.width).toBeLessThanOrEqual(430);
-    expect(desk.height / desk.width).toBeGreaterThan(1.6);
-    expect(Math.abs(desk.x + desk.width / 2 - 640)).toBeLessThan(1);
-    expect(await frame({ width: 360, height: 640 })).toEqual({ x: 0, y: 0, width: 360, height: 640 });
+    for (const [width, height] of [
+      [1280, 800],
+      [360, 640],
+    ]) {
+      expect(await frame({ width, height })).toEqual({ x: 0, y: 0, width, height });
+    }
   });
 });
 
