@@ -55,7 +55,7 @@ export function createCoinHistory(deps: CoinHistoryDeps) {
   function rowHtml(r: CoinRow): string {
     const sign = r.amount > 0 ? '+' : '';
     return (
-      `<li class="ch-row" data-id="${r.id}"><span class="ch-what"><b>${Format.esc(REASON_TEXT[r.reason] ?? 'Coins')}</b>` +
+      `<li class="ch-row"><span class="ch-what"><b>${Format.esc(REASON_TEXT[r.reason] ?? 'Coins')}</b>` +
       `<small>${Format.esc(rowDate(r.at))}</small></span>` +
       `<span class="ch-sum"><b class="${r.amount < 0 ? 'neg' : 'pos'}">${sign}${Format.fmt(r.amount)}</b>` +
       `<small>Balance ${Format.fmt(r.balance)}</small></span></li>`
@@ -98,6 +98,11 @@ export function createCoinHistory(deps: CoinHistoryDeps) {
     /** The profile came on screen: the newest page again, the coins may have moved. */
     reload(): void {
       ask(null);
+      draw();
+    },
+    /** The server could not answer: MORE may be tapped again. */
+    failed(): void {
+      waiting = undefined;
       draw();
     },
     receive(msg: CoinHistoryMsg): void {

@@ -61,6 +61,7 @@ export function wireEconomy(app: AppServices, { account, watchVideo, economy }: 
     wire(): void {
       app.net.listen((m) => {
         if (m.t === 'coinHistory') coinHistory.receive(m);
+        else if (m.t === 'error' && m.re === 'coinHistory') coinHistory.failed();
       });
     },
   } as const;
