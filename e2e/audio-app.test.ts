@@ -2,9 +2,17 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone, useBuiltPage, waitForApp } from './harness';
 
-/** Records every media element asked to play, and lets a test hide the page. */
+/** Records every media element asked to play and every audio context made, and lets a test hide the page. */
 const INIT = `(() => {
   window.__media = [];
+  window.__contexts = [];
+  const Ctx = window.AudioContext;
+  window.AudioContext = class extends Ctx {
+    constructor(...args) {
+      super(...args);
+      window.__contexts.push(this);
+    }
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     if (!window.__media.includes(this)) window.__media.push(this);
@@ -29,6 +37,7 @@ interface Track {
 declare global {
   interface Window {
     __media: HTMLMediaElement[];
+    __contexts: AudioContext[];
     __setHidden(hidden: boolean): void;
   }
 }
@@ -78,8 +87,7 @@ const tracks = (): Promise<Track[]> =>
   );
 const track = async (scene: string): Promise<Track | undefined> =>
   (await tracks()).find((t) => t.scene === scene);
-const contextState = (): Promise<string | undefined> =>
-  page.evaluate(() => globalThis.GameAudio?.existing()?.state);
+const contextState = (): Promise<string | undefined> => page.evaluate(() => window.__contexts.at(-1)?.state);
 /** A touch on an empty part of the home screen. */
 const touch = () => page.touchscreen.tap(195, 700);
 

@@ -570,18 +570,14 @@ describe('impact sounds rendered offline', () => {
     },
   );
 
-  it('the table sounds play through the shared engine when one is published', async () => {
+  it('the table sounds play through the shared engine they are handed', async () => {
     const peak = await page.evaluate(async () => {
       const off = new OfflineAudioContext(1, 44100 * 0.3, 44100);
       const bus = off.createGain();
       bus.connect(off.destination);
-      const g = globalThis as { GameAudio?: unknown };
-      g.GameAudio = { ctx: () => off, out: () => bus };
-      try {
-        window.lab.CarromArt.sound.pocket(true);
-      } finally {
-        delete g.GameAudio;
-      }
+      window.lab
+        .createTableSounds(window.lab.browserSoundHost({ ctx: () => off, out: () => bus }))
+        .pocket(true);
       const buf = await off.startRendering();
       return buf.getChannelData(0).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
     });

@@ -4,6 +4,7 @@
  */
 
 import { createBrowserAudio } from '../audio/browser-audio';
+import type { GameAudioEngine } from '../audio/game-audio';
 import type { SettingStore } from '../audio/sfx';
 import type { MusicService, SoundService } from './services';
 import type { Store } from './storage';
@@ -12,8 +13,12 @@ function setting(store: Store, key: 'sound' | 'music'): SettingStore {
   return { get: () => store.get(key, 'on'), set: (v) => store.set(key, v) };
 }
 
-export function createAudioServices(store: Store): { sound: SoundService; music: MusicService } {
-  const { SFX, MUSIC } = createBrowserAudio({
+export function createAudioServices(store: Store): {
+  sound: SoundService;
+  music: MusicService;
+  engine: GameAudioEngine;
+} {
+  const { GameAudio, SFX, MUSIC } = createBrowserAudio({
     sound: setting(store, 'sound'),
     music: setting(store, 'music'),
   });
@@ -29,5 +34,5 @@ export function createAudioServices(store: Store): { sound: SoundService; music:
     set: (on) => MUSIC.set(on),
     duck: (active) => MUSIC.duck(active),
   };
-  return { sound: SFX, music };
+  return { sound: SFX, music, engine: GameAudio };
 }

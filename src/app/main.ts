@@ -49,7 +49,7 @@ const RETRY_LOAD_MS = 3000;
 
 // ----- services
 
-const { sound, music, quelm, fx } = createMedia(LS, probe);
+const { sound, music, quelm, fx, audio } = createMedia(LS, probe);
 const sheet = createSheet(sound);
 const connection = createNet({
   sheet,
@@ -121,6 +121,7 @@ const app: AppServices = {
   toast: Toast.toast,
   sound,
   music,
+  audio,
   fx,
   voice,
   device,

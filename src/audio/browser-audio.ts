@@ -1,7 +1,6 @@
 /**
  * The page's audio: the shared engine, the sound effects and the music, built on the
- * browser's own audio context, fetch, idle callbacks and media elements. The shared
- * engine is published as `GameAudio`, where the table sounds look for it.
+ * browser's own audio context, fetch, idle callbacks and media elements.
  */
 
 import { buzz } from './buzz';
@@ -13,10 +12,6 @@ export interface BrowserAudio {
   GameAudio: GameAudioEngine;
   SFX: Sfx;
   MUSIC: Music;
-}
-
-declare global {
-  var GameAudio: GameAudioEngine | undefined;
 }
 
 type AudioGlobals = {
@@ -46,7 +41,6 @@ export function createBrowserAudio(settings: { sound: SettingStore; music: Setti
     events: document,
     hidden,
   });
-  globalThis.GameAudio = audio;
 
   const sfx = createSfx({
     audio,

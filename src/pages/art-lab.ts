@@ -6,7 +6,7 @@ import { CarromPhysics } from '../core/physics';
 import { CarromArt } from '../presentation/art/carrom-art';
 import { CarromSkins } from '../presentation/looks/carrom-skins';
 import { ctxOf, makeCanvas } from '../presentation/art/canvas-kit';
-import { createTableSounds } from '../presentation/art/table-sounds';
+import { browserSoundHost, createTableSounds } from '../presentation/art/table-sounds';
 import { drawDemoFrame } from '../presentation/looks/store-demo';
 import { castToCushion } from '../presentation/aim/aim-ray';
 import { adoptBoardPicture, hasThumb, themeOf } from '../presentation/looks/skin-caches';
@@ -198,6 +198,7 @@ const lab = {
   CarromSkins,
   CarromPhysics,
   createTableSounds,
+  browserSoundHost,
   drawDemoFrame,
   castToCushion,
   rack,

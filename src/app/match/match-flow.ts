@@ -11,7 +11,7 @@ import type { Coin } from '../../core/physics';
 import { isRefereed } from '../../core/protocol';
 import type { ChatOutMsg, EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
 import { CarromMatch } from '../../presentation/match/carrom-match';
-import type { CarromMatchView, MatchMount } from '../../presentation/match/carrom-match';
+import type { CarromMatchView, MatchMount, MatchSound } from '../../presentation/match/carrom-match';
 import type { Nav } from '../nav';
 import type {
   DeviceService,
@@ -99,6 +99,8 @@ export interface MatchFlowDeps {
   sheet: Sheet;
   toast(text: string, ms?: number): void;
   sound: SoundService;
+  /** The table's own sounds of play. */
+  tableSound: MatchSound;
   fx: EffectsService;
   voice: VoiceService;
   /** The transport of matches the server referees. */
@@ -258,6 +260,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
       {
         act: (a) => act(a),
         muted: () => sound.muted,
+        sound: deps.tableSound,
         local,
         offline: () => mode === 'cpu' || mode === 'local',
         pull: () => deps.pull?.() ?? 1,

@@ -3,6 +3,7 @@
  * from the same place instead of a long list of arguments.
  */
 
+import type { GameAudioEngine } from '../../audio/game-audio';
 import type { Bridge } from '../../bridge/bridge';
 import type { Vibrate } from '../haptics';
 import type { Nav } from '../nav';
@@ -30,6 +31,8 @@ export interface AppServices {
   toast: (text: string, ms?: number) => void;
   sound: SoundService;
   music: MusicService;
+  /** The shared audio engine the table's sounds play through. */
+  audio: GameAudioEngine;
   fx: EffectsService;
   voice: VoiceService;
   device: DeviceService;

@@ -17,6 +17,7 @@ import { createComputerSetup } from '../offline/computer-setup';
 import { createLocalSetup } from '../offline/local-setup';
 import { startEngineWorker, startOfflineOn } from '../offline/engine-thread';
 import { PLATFORM_TIMERS } from '../platform-timers';
+import { browserSoundHost, createTableSounds, type SharedAudio } from '../../presentation/art/table-sounds';
 import type { OfflineMatch } from '../offline/offline-match';
 import type { OfflineOptions } from '../offline/offline-seats';
 import type {
@@ -37,6 +38,8 @@ export interface MatchWiringDeps {
   sheet: Sheet;
   toast(text: string, ms?: number): void;
   sound: SoundService;
+  /** The shared audio engine the table's sounds play through. */
+  audio: SharedAudio;
   fx: EffectsService;
   voice: VoiceService;
   net: ConnectionService;
@@ -124,6 +127,7 @@ export function wireMatch(deps: MatchWiringDeps) {
     sheet: deps.sheet,
     toast: deps.toast,
     sound: deps.sound,
+    tableSound: createTableSounds(browserSoundHost(deps.audio)),
     fx: deps.fx,
     voice: deps.voice,
     server: serverTransport(deps.net),

@@ -29,5 +29,7 @@ export function createMedia(store: Store, probe: ProbeReport | null) {
     music: probed('music', audio.music, probe),
     quelm,
     fx: probed<EffectsService>('fx', fx, probe),
+    /** The shared audio engine, for the table's own sounds. */
+    audio: audio.engine,
   } as const;
 }

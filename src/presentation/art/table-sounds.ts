@@ -246,24 +246,23 @@ export function createTableSounds(host: SoundHost): TableSounds {
   };
 }
 
-/** The app's shared audio engine, when the page has published one. */
-interface SharedAudio {
+/** The app's shared audio engine: its context and the bus every sound goes to. */
+export interface SharedAudio {
   ctx(): BaseAudioContext | null | undefined;
   out(): AudioNode | null | undefined;
 }
 
 type AudioCtor = new () => AudioContext;
 
-/** The page's host: the shared engine's context and bus, else one context of our own. */
-export function browserSoundHost(): SoundHost {
+/** The page's host: the shared engine's context and bus when it has one, else one context of our own. */
+export function browserSoundHost(shared: SharedAudio | null = null): SoundHost {
   let own: AudioOut | null = null;
   let failed = false;
   return {
     now: () => performance.now(),
     random: Math.random,
     audio() {
-      const shared = (globalThis as { GameAudio?: SharedAudio }).GameAudio;
-      if (shared && typeof shared.ctx === 'function') {
+      if (shared) {
         const ctx = shared.ctx();
         const out = ctx ? shared.out() : null;
         return ctx && out ? { ctx, out } : null;

@@ -12,6 +12,7 @@ import type { MatchMount } from './match-view';
 import type { MatchHooks, ViewMessage } from './match-view-types';
 
 export type { MatchAct, MatchHooks, HudApi, ViewMessage } from './match-view-types';
+export type { MatchSound } from './match-controller';
 export type { MatchMount } from './match-view';
 export type { ViewState, ViewAim } from './match-state';
 

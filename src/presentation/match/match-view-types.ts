@@ -1,6 +1,7 @@
 /** What the match view and its host say to each other. */
 import type { AimOutMsg, PassMsg, ShotMsg, StatusMsg, TimeupMsg, TurnMsg } from '../../core/match-messages';
 import type { AimMsg, BareMsg, EndMsg, ShootMsg } from '../../core/protocol';
+import type { MatchSound } from './match-controller';
 import type { ViewState } from './match-state';
 import type { ShotRecorder } from './shot-recording';
 
@@ -24,6 +25,8 @@ export interface MatchHooks {
   delta?(seat: number, pts: number, queen: boolean): void;
   /** Records each replay, e.g. on a worker thread; by default the page does. */
   record?: ShotRecorder;
+  /** The table's sounds of play; by default the page's own, on a context of their own. */
+  sound?: MatchSound;
   /** The host's one way to vibrate, which keeps the player's setting; without it the table never buzzes. */
   vibrate?(ms: number): void;
 }

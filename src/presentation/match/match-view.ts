@@ -67,7 +67,7 @@ export function createMatchView(
   canvas.height = CarromArt.H;
   canvas.style.touchAction = 'none';
   const ctx = canvas.getContext('2d');
-  const sound: MatchSound = CarromArt.sound;
+  const sound: MatchSound = hooks.sound ?? CarromArt.sound;
   const shown = mount.shown ?? (() => true);
   const look: MatchLook = { ...DEFAULT_LOOK };
   const t0 = clock.now();
