@@ -107,6 +107,33 @@ const MATCH = [
 
 const TEST_TABLE = ['#back', '.top .title', '#sound', '#table', '#rail'] as const;
 
+/** The ends of the Tournament card's slanted "Coming Soon" text that its card would clip. */
+const ribbonTextOutsideCard = (page: Page) =>
+  page.evaluate(() => {
+    const tag = document.querySelector<HTMLElement>('.mm-soon')!;
+    const card = tag.parentElement!.getBoundingClientRect();
+    const turned = tag.getBoundingClientRect();
+    const m = new DOMMatrix(getComputedStyle(tag).transform);
+    const range = document.createRange();
+    range.selectNodeContents(tag);
+    tag.style.transform = 'none';
+    const text = range.getBoundingClientRect();
+    const flat = tag.getBoundingClientRect();
+    tag.style.transform = '';
+    // the ribbon turns about its centre, which stays put
+    const [cx, cy] = [(turned.left + turned.right) / 2, (turned.top + turned.bottom) / 2];
+    const [fx, fy] = [(flat.left + flat.right) / 2, (flat.top + flat.bottom) / 2];
+    const out: string[] = [];
+    const y = (text.top + text.bottom) / 2;
+    for (const x of [text.left, text.right]) {
+      const px = cx + m.a * (x - fx) + m.c * (y - fy);
+      const py = cy + m.b * (x - fx) + m.d * (y - fy);
+      if (px < card.left - 0.5 || px > card.right + 0.5 || py < card.top - 0.5 || py > card.bottom + 0.5)
+        out.push(`${Math.round(px)},${Math.round(py)}`);
+    }
+    return out;
+  });
+
 let problems: string[] = [];
 beforeEach(() => void (problems = []));
 afterEach(() => expect(problems).toEqual([]));
@@ -138,6 +165,7 @@ describe.each(SHAPES)('at $width × $height', (shape) => {
     await page.waitForSelector('#home-missions:not([hidden])');
     await page.screenshot({ path: resolve(outputDir, `layout-home-${tag}.png`) });
     expect(faults(await parts(page, HOME), shape.width, shape.height)).toEqual([]);
+    expect(await ribbonTextOutsideCard(page)).toEqual([]);
     await context.close();
   });
 
