@@ -41,6 +41,11 @@ describe('quick chat in a room match', { timeout: 120_000 }, () => {
     await guest.waitForSelector('#screen-room:not([hidden]) .seat-card:not(.is-empty) >> nth=1');
     await host.click('.room-start');
     for (const p of [host, guest]) await p.waitForSelector('#m-react .chat-open:visible');
+    // the button is the shipped picture, in colour like the reactions beside it
+    await host.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#m-react .chat-open img.emoji');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
 
     // One's own phrase shows whatever the setting, on one's own dock at the bottom; the
     // other phone shows it on the sender's dock at the top.

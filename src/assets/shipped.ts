@@ -12,6 +12,7 @@ export const SHIPPED_PICTURES: readonly string[] = [
   'assets/emoji/1f44f.webp',
   'assets/emoji/1f451.webp',
   'assets/emoji/1f465.webp',
+  'assets/emoji/1f4ac.webp',
   'assets/emoji/1f4cb.webp',
   'assets/emoji/1f4e1.webp',
   'assets/emoji/1f4e3.webp',

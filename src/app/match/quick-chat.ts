@@ -7,6 +7,7 @@ import type { ChatOutMsg } from '../../core/protocol';
 import { CHAT_PHRASES, isChatPhrase, isRefereed } from '../../core/protocol';
 import type { MatchModel } from './match-model';
 import { isMine } from './match-model';
+import { emojiHtml } from '../../presentation/menu-art/emoji';
 
 export interface QuickChatDeps {
   dock: HTMLElement;
@@ -65,7 +66,7 @@ export function createQuickChat(deps: QuickChatDeps) {
   function build(): void {
     button.type = 'button';
     button.className = 'chat-open';
-    button.textContent = '💬';
+    button.innerHTML = emojiHtml('💬');
     button.setAttribute('aria-label', 'Quick chat');
     button.addEventListener('click', (e) => {
       e.stopPropagation();

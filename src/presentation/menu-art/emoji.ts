@@ -37,6 +37,7 @@ export const UI_EMOJI: readonly string[] = Object.freeze([
   '🔇',
   '🔊',
   '📋',
+  '💬',
   '👉',
   '✏️',
   '⚠️',
