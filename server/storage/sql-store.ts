@@ -204,22 +204,31 @@ function create(raw: SqlDb, options: StoreOptions = {}): Store {
     economy: SqlEconomy.create(ctx),
     findOrCreate: (hash, fresh, now) =>
       tx(async (ex) => {
-        const found = await one(ex, byHash(hash));
-        if (found) {
+        const known = async () => {
+          const found = await one(ex, byHash(hash));
+          if (!found) return null;
           await run(ex, sql`UPDATE accounts SET seen_at = ${now} WHERE id = ${found.id}`);
           return { account: toAccount(found), created: false };
-        }
+        };
+        const before = await known();
+        if (before) return before;
+        // Another process may be making the same id's account: that one is the account.
         const made = await one(
           ex,
           sql<{
             id: number;
           }>`INSERT INTO accounts (pid_hash, pub, name, avatar, coins, owned, equip, created_at, seen_at)
             VALUES (${hash}, ${fresh.pub}, ${fresh.name}, ${fresh.avatar}, 0, ${JSON.stringify(fresh.owned)},
-              ${JSON.stringify(fresh.equip)}, ${now}, ${now}) RETURNING id`,
+              ${JSON.stringify(fresh.equip)}, ${now}, ${now})
+            ON CONFLICT (pid_hash) DO NOTHING RETURNING id`,
         );
-        const id = made!.id;
-        if (fresh.coins > 0) await move(ex, id, fresh.coins, 'start', now);
-        return { account: await get(ex, id), created: true };
+        if (!made) {
+          const after = await known();
+          if (after) return after;
+          throw new Error('a new account was taken and then lost');
+        }
+        if (fresh.coins > 0) await move(ex, made.id, fresh.coins, 'start', now);
+        return { account: await get(ex, made.id), created: true };
       }),
     async account(id) {
       const row = await one(pool, byId(id));

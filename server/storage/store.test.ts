@@ -516,6 +516,17 @@ describe.each(runnable(STORE_KINDS))('$name store', (kind) => {
       expect(await store.audit()).toEqual([]);
     });
 
+    it('makes one account for a new id greeted from two clients at once', async () => {
+      const other = await t.twin();
+      const made = await Promise.all(
+        [...Array(8).keys()].map((i) => (i % 2 ? other : store).findOrCreate('h-race', fresh(`race${i}`), 5)),
+      );
+      expect(made.filter((m) => m.created)).toHaveLength(1);
+      expect(new Set(made.map((m) => JSON.stringify(m.account))).size).toBe(1);
+      expect((await store.ledger(made[0]!.account.id)).map((r) => r.reason)).toEqual(['start']);
+      expect(await store.audit()).toEqual([]);
+    });
+
     it('refuses a purchase that would overdraw, however the buys interleave', async () => {
       const a = (await newAccount('buyer', 6000)).id;
       const other = await t.twin();
