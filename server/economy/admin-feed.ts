@@ -6,7 +6,7 @@
  * connection gets `banned` and is closed with 4001, and granted coins are shown.
  */
 import { CloseCode, type ServerMessage } from '../../src/core/protocol';
-import type { OutboxEntry } from '../storage/economy-store';
+import type { OutboxCursor, OutboxEntry } from '../storage/economy-store';
 import { WireTexts } from '../wire-text';
 import type { EconomyCtx } from './context';
 
@@ -20,7 +20,7 @@ export interface AdminFeedDeps {
 
 function create({ ctx, pollMs, rakePct, reload }: AdminFeedDeps) {
   const admin = ctx.store.economy.admin;
-  let last = 0;
+  let last: OutboxCursor = '';
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
 
@@ -60,7 +60,7 @@ function create({ ctx, pollMs, rakePct, reload }: AdminFeedDeps) {
 
   async function poll(): Promise<void> {
     for (const e of await admin.since(last)) {
-      last = e.id;
+      last = e.cursor;
       await act(e).catch((err: unknown) => ctx.log(`admin ${e.kind} #${e.id}: ${String(err)}`));
     }
   }
@@ -78,7 +78,7 @@ function create({ ctx, pollMs, rakePct, reload }: AdminFeedDeps) {
   return {
     /** Starts after what is in the outbox now: old notices are not shown again. */
     async start(): Promise<void> {
-      last = await admin.lastId();
+      last = await admin.head();
       schedule();
     },
     stop(): void {

@@ -181,8 +181,13 @@ export interface WeeklyStore {
   allTime(limit: number): Promise<RankRow[]>;
 }
 
+/** Where a reader of the outbox stands: past every row it has been given. */
+export type OutboxCursor = string;
+
 export interface OutboxEntry {
   id: number;
+  /** The reader's place once it has this row. */
+  cursor: OutboxCursor;
   kind: string;
   accountId: number | null;
   body: Record<string, unknown>;
@@ -194,8 +199,10 @@ export interface AdminStore {
   /** Stores the live configuration and posts it to the outbox. */
   setLiveConfig(cfg: Record<string, unknown>, now: number): Promise<void>;
   post(kind: string, accountId: number | null, body: Record<string, unknown>, now: number): Promise<number>;
-  since(id: number): Promise<OutboxEntry[]>;
-  lastId(): Promise<number>;
+  /** The committed rows past `after`, in order; none is ever passed over for one that commits later. */
+  since(after: OutboxCursor): Promise<OutboxEntry[]>;
+  /** A place past every row committed now. */
+  head(): Promise<OutboxCursor>;
   /** An account by its public id or invite code. */
   findAccount(key: string): Promise<Account | null>;
   setBanned(accountId: number, text: string | null): Promise<Account>;

@@ -184,6 +184,11 @@ export const PG_MIGRATIONS: readonly string[] = [
   DROP INDEX tourneys_live;
   CREATE INDEX matches_live ON matches(owner) WHERE status = 'live';
   CREATE INDEX tourneys_live ON tourneys(owner) WHERE status = 'live';
+  `, // Outbox ids are drawn at insert, not at commit, so readers follow the writing
+  // transaction's id too, past which nothing older can still commit.
+  `
+  ALTER TABLE admin_outbox ADD COLUMN tx xid8 NOT NULL DEFAULT pg_current_xact_id();
+  CREATE INDEX admin_outbox_by_commit ON admin_outbox(tx, id);
   `,
 ];
 

@@ -9,8 +9,29 @@ import type { SqlCtx } from './sql-context';
 import { all, one, run } from './sql-db';
 import type { Sql } from './sql-db';
 
+interface OutboxRow {
+  id: number;
+  tx: string;
+  kind: string;
+  account_id: number | null;
+  body: string;
+  at: number;
+}
+
+// SQLite has one writer at a time, so its ids are in commit order.
+const sqliteSince = (id: number) =>
+  sql<OutboxRow>`SELECT *, '0' AS tx FROM admin_outbox WHERE id > ${id} ORDER BY id LIMIT 500`;
+
+// PostgreSQL draws ids before commit: a row is read once every transaction that began
+// writing before its own has ended, so none with a lower place can commit after it is read.
+const pgSince = (tx: string, id: number) =>
+  sql<OutboxRow>`SELECT id, tx::text AS tx, kind, account_id, body, at FROM admin_outbox
+    WHERE (tx, id) > (${tx}::xid8, ${id}) AND tx < pg_snapshot_xmin(pg_current_snapshot())
+    ORDER BY tx, id LIMIT 500`;
+
 function create({ db, get }: SqlCtx): AdminStore {
   const { pool, tx } = db;
+  const pg = db.kind === 'postgres';
   const post = async (
     ex: Sql,
     kind: string,
@@ -39,22 +60,27 @@ function create({ db, get }: SqlCtx): AdminStore {
         await post(ex, 'config', null, {}, now);
       }),
     post: (kind, accountId, body, now) => post(pool, kind, accountId, body, now),
-    async since(id): Promise<OutboxEntry[]> {
-      const rows = await all(
-        pool,
-        sql<{ id: number; kind: string; account_id: number | null; body: string; at: number }>`
-          SELECT * FROM admin_outbox WHERE id > ${id} ORDER BY id LIMIT 500`,
-      );
+    async since(after): Promise<OutboxEntry[]> {
+      const [tx = '0', id = '0'] = after.split(':');
+      const rows = await all(pool, pg ? pgSince(tx, Number(id)) : sqliteSince(Number(id)));
       return rows.map((r) => ({
         id: r.id,
+        cursor: `${r.tx}:${r.id}`,
         kind: r.kind,
         accountId: r.account_id,
         body: JSON.parse(r.body) as Record<string, unknown>,
         at: r.at,
       }));
     },
-    async lastId() {
-      return (await one(pool, sql<{ id: number | null }>`SELECT MAX(id) AS id FROM admin_outbox`))?.id ?? 0;
+    async head() {
+      const row = await one(
+        pool,
+        pg
+          ? sql<{ tx: string; id: number }>`SELECT tx::text AS tx, id FROM admin_outbox
+              ORDER BY tx DESC, id DESC LIMIT 1`
+          : sql<{ tx: string; id: number }>`SELECT '0' AS tx, MAX(id) AS id FROM admin_outbox`,
+      );
+      return `${row?.tx ?? '0'}:${row?.id ?? 0}`;
     },
     async findAccount(key) {
       const row = await one(

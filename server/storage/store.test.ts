@@ -288,9 +288,8 @@ describe.each(runnable(STORE_KINDS))('$name store', (kind) => {
     const admin = store.economy.admin;
     expect(await admin.liveConfig()).toBeNull();
     await admin.setLiveConfig({ economy: { adCoins: 80 } }, 2);
-    const first = await admin.lastId();
+    const first = await admin.head();
     const posted = await admin.post('notice', null, { text: 'hi' }, 3);
-    expect(posted).toBeGreaterThan(first);
     expect(await admin.liveConfig()).toEqual({ economy: { adCoins: 80 } });
     expect(await admin.since(first)).toMatchObject([
       { id: posted, kind: 'notice', accountId: null, body: { text: 'hi' } },
@@ -328,6 +327,33 @@ describe.each(runnable(STORE_KINDS))('$name store', (kind) => {
     });
     expect(await store.economy.referrals.takeUntold(a.id)).toEqual([{ friendName: '', coins: 1000 }]);
     expect(await store.audit()).toEqual([]);
+  });
+
+  it("gives each outbox reader every row once, a row committed after a later one's too", async () => {
+    const admin = store.economy.admin;
+    const other = (await t.twin()).economy.admin;
+    const start = await admin.head();
+    const commitEarly = await t.begin(
+      `INSERT INTO admin_outbox (kind, account_id, body, at) VALUES ('notice', NULL, '{"text":"early"}', 1)`,
+    );
+    await other.post('notice', null, { text: 'late' }, 2);
+    const readers = [
+      { admin, at: start, got: [] as unknown[] },
+      { admin: other, at: start, got: [] as unknown[] },
+    ];
+    const readAll = async () => {
+      for (const r of readers) {
+        for (const e of await r.admin.since(r.at)) {
+          r.got.push(e.body.text);
+          r.at = e.cursor;
+        }
+      }
+    };
+    await readAll();
+    await commitEarly();
+    await readAll();
+    await readAll();
+    for (const r of readers) expect(r.got.sort()).toEqual(['early', 'late']);
   });
 
   describe('a closed account', () => {

@@ -59,6 +59,11 @@ export interface TestStore {
   processStore(owner: string): Promise<Store>;
   /** Runs SQL on the database behind the store's back, as a faulty writer would. */
   exec(text: string): Promise<void>;
+  /**
+   * Runs SQL in a transaction left open on another connection until the commit it
+   * returns. SQLite lets no other writer pass an open one, so there it commits at once.
+   */
+  begin(text: string): Promise<() => Promise<void>>;
   done(): Promise<void>;
 }
 
@@ -76,6 +81,14 @@ export const STORE_KINDS: StoreKind[] = [
       const dir = mkdtempSync(join(tmpdir(), 'carrom-store-'));
       const store = SqliteStore.open(dir);
       const others: Store[] = [];
+      const exec = async (text: string) => {
+        const db = new DatabaseCtor(join(dir, 'carrom.db'));
+        try {
+          db.exec(text);
+        } finally {
+          db.close();
+        }
+      };
       return {
         store,
         twin: async () => store,
@@ -84,13 +97,10 @@ export const STORE_KINDS: StoreKind[] = [
           others.push(other);
           return other;
         },
-        async exec(text) {
-          const db = new DatabaseCtor(join(dir, 'carrom.db'));
-          try {
-            db.exec(text);
-          } finally {
-            db.close();
-          }
+        exec,
+        async begin(text) {
+          await exec(text);
+          return async () => {};
         },
         async done() {
           for (const s of [...others, store]) await s.close();
@@ -106,6 +116,7 @@ export const STORE_KINDS: StoreKind[] = [
       const schema = await freshSchema();
       const store = await openPgStore(schema.url);
       const twins: Store[] = [];
+      const open: pg.Client[] = [];
       return {
         store,
         async twin() {
@@ -119,8 +130,19 @@ export const STORE_KINDS: StoreKind[] = [
           return t;
         },
         exec: (text) => onSchema(schema.url, text),
+        async begin(text) {
+          const c = new pg.Client({ connectionString: schema.url });
+          await c.connect();
+          open.push(c);
+          await c.query('BEGIN');
+          await c.query(text);
+          return async () => {
+            await c.query('COMMIT');
+          };
+        },
         async done() {
           for (const t of [store, ...twins]) await t.close();
+          for (const c of open) await c.end();
           await schema.drop();
         },
       };
