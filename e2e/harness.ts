@@ -6,6 +6,7 @@ import { WebSocketServer } from 'ws';
 import { CloseCode, WS_PATH } from '../src/core/protocol';
 import type { ServerConfig } from '../server/config';
 import { boot, type Booted } from '../server/test-kit';
+import type { ServerHooks } from '../server/server';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath } from './chromium-path';
 
@@ -65,9 +66,10 @@ export async function serveBuiltPage(): Promise<{ url: string; close: () => Prom
  */
 export async function serveGamePage(
   settings: Partial<ServerConfig> = {},
+  hooks: ServerHooks = {},
 ): Promise<{ url: string; booted: Booted; close: () => Promise<void> }> {
   if (!existsSync(resolve(repo, 'dist/index.html'))) throw new Error('Build the page first: npm run build');
-  const booted = await boot({ distDir: resolve(repo, 'dist'), ...settings });
+  const booted = await boot({ distDir: resolve(repo, 'dist'), ...settings }, undefined, hooks);
   return { url: `http://127.0.0.1:${booted.server.port}/`, booted, close: () => booted.stop() };
 }
 

@@ -260,7 +260,11 @@ function create(deps: RefereeDeps): Referee {
     for (const p of m.people) if (!p.gone) hub.send(p.accountId, { t: 'error', code, re: null, text });
   }
 
-  async function refund(m: LiveMatch, why: string): Promise<void> {
+  /** What the seated hear of a match called off with its fees back; `lead` says why it stopped. */
+  const calledOff = (m: LiveMatch, lead: string): string =>
+    `${lead} — ${m.plan.tier > 0 ? 'your entry fee was returned' : 'it was a free match: no coins were lost'}`;
+
+  async function refund(m: LiveMatch, lead: string): Promise<void> {
     const wasLive = !m.ended;
     release(m);
     m.engine.abort();
@@ -292,7 +296,7 @@ function create(deps: RefereeDeps): Referee {
     tellRefunded(changed);
     if (wasLive) {
       // A tournament match costs nothing itself: its tournament tells its people.
-      if (!m.plan.tourney) warnSeated(m, 'failed', why);
+      if (!m.plan.tourney) warnSeated(m, 'failed', calledOff(m, lead));
       await m.plan.tourney?.finished(null);
     }
   }
@@ -400,9 +404,7 @@ function create(deps: RefereeDeps): Referee {
       matches.set(id, m);
       m.engine.run().catch((err) => {
         log(`match failed: ${String(err)}`, { match: id });
-        refund(m, 'The match stopped — your entry fee was returned').catch((e) =>
-          log(`refund failed: ${String(e)}`, { match: id }),
-        );
+        refund(m, 'The match stopped').catch((e) => log(`refund failed: ${String(e)}`, { match: id }));
       });
       // Someone may have dropped while the fees were being charged.
       for (const p of m.people) if (!hub.online(p.accountId)) m.engine.setOnline(p.seat, false);
@@ -500,7 +502,7 @@ function create(deps: RefereeDeps): Referee {
     async close() {
       closing = true;
       const live = [...matches.values()];
-      await Promise.all(live.map((m) => refund(m, 'The server is restarting — your entry fee was returned')));
+      await Promise.all(live.map((m) => refund(m, 'The server is restarting')));
     },
   };
 }

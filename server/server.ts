@@ -5,6 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { ShotJudge } from '../src/core/engine';
 import { CloseCode, WS_PATH } from '../src/core/protocol';
 import { AccountDesks } from './auth/account-desk';
 import { SignIns } from './auth/sign-in';
@@ -74,6 +75,8 @@ export interface ServerHooks {
   now?: () => number;
   /** Where log lines go instead of stdout. */
   log?: Log;
+  /** Judges the shots instead of the judge workers: lets a test break a match's engine. */
+  judge?: ShotJudge;
 }
 
 export async function startServer(
@@ -115,12 +118,14 @@ export async function startServer(
     store,
     hub,
     pool,
-    judge: async (coins, seat, shot) => {
-      const t0 = performance.now();
-      const judged = await judges.judge(coins, seat, shot);
-      metrics.judged((performance.now() - t0) / 1000);
-      return judged;
-    },
+    judge:
+      hooks.judge ??
+      (async (coins, seat, shot) => {
+        const t0 = performance.now();
+        const judged = await judges.judge(coins, seat, shot);
+        metrics.judged((performance.now() - t0) / 1000);
+        return judged;
+      }),
     config,
     log,
     watch,

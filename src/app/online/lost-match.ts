@@ -17,17 +17,25 @@ export function cancelledText(fee: number): string {
     : 'The match stopped while you were disconnected. It was a free match: no coins were lost.';
 }
 
+function cancelled(sheet: Sheet, text: string): void {
+  sheet.openSheet(
+    '<div class="pop-ic">📡</div><h3>Match cancelled</h3>' +
+      `<p class="lost-match">${Format.esc(text)}</p>` +
+      '<button class="cta" type="button" data-act="ok">OK</button>',
+    (body) => body.querySelector('[data-act="ok"]')?.addEventListener('click', () => sheet.closeSheet()),
+    'pop',
+  );
+}
+
 export const LostMatch = {
   /** `fate` is what the server said of the match, or null when it said nothing. */
   tell(fate: MatchFate | null, ui: { sheet: Sheet; toast(text: string): void }): void {
     if (!fate) return ui.toast(CONNECTION_LOST);
     if (fate.status !== 'refunded') return ui.toast(ENDED_WHILE_AWAY);
-    ui.sheet.openSheet(
-      '<div class="pop-ic">📡</div><h3>Match cancelled</h3>' +
-        `<p class="lost-match">${Format.esc(cancelledText(fate.fee))}</p>` +
-        '<button class="cta" type="button" data-act="ok">OK</button>',
-      (body) => body.querySelector('[data-act="ok"]')?.addEventListener('click', () => ui.sheet.closeSheet()),
-      'pop',
-    );
+    cancelled(ui.sheet, cancelledText(fate.fee));
+  },
+  /** The server called off the match on show, in its words (what became of the fee). */
+  calledOff(text: string, sheet: Sheet): void {
+    cancelled(sheet, text);
   },
 } as const;

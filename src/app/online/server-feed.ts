@@ -2,7 +2,7 @@
  * The server's greeting and the connection-wide messages: `welcome` in its order
  * (the account fields themselves are the account module's), the rake and the
  * toast of every `error` (the screen whose request it answers acts on it
- * itself). The suspension popup is the settings module's.
+ * itself; one that ends the match on show ends it here). The suspension popup is the settings module's.
  */
 
 import { isRefereed, type MatchMode } from '../../core/protocol';
@@ -93,6 +93,15 @@ export function wireServerFeed(d: FeedDeps): void {
   });
 
   conn.on('error', (m) => {
-    toast(`⚠️ ${typeof m.text === 'string' ? m.text : 'Something went wrong'}`, 3200);
+    const text = typeof m.text === 'string' ? m.text : 'Something went wrong';
+    const shown = d.match().mode();
+    // An error that answers no request, while a refereed match is on show, is that match called
+    // off with its fees back: no `end` will come, so its table goes. A tournament tells its own.
+    if (m.re === null && d.match().model() && isRefereed(shown) && shown !== 'tourney') {
+      d.match().quit();
+      nav.show('home');
+      return LostMatch.calledOff(text, d.sheet);
+    }
+    toast(`⚠️ ${text}`, 3200);
   });
 }
