@@ -154,6 +154,8 @@ export interface ServerConfig {
   newAccountsPerAddr: number;
   /** Ms between retries of bookkeeping that failed to be written (settlements, refunds). */
   retryMs: number;
+  /** Ms SIGTERM lets running matches play on before refunding the rest; 0 stops at once. */
+  drainMs: number;
 }
 
 export const DEFAULTS: Readonly<ServerConfig> = {
@@ -225,6 +227,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   maxQueued: 64 * 1024 * 1024,
   newAccountsPerAddr: 10,
   retryMs: 5000,
+  drainMs: 60_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -480,6 +483,7 @@ function fromEnv(env: Env): ServerConfig {
     reactMs: int(env, 'REACT_MS', d.reactMs),
     maxQueued: int(env, 'MAX_QUEUED', d.maxQueued, 65536),
     newAccountsPerAddr: int(env, 'NEW_ACCOUNTS_PER_ADDR', d.newAccountsPerAddr),
+    drainMs: int(env, 'DRAIN_MS', d.drainMs),
     retryMs: int(env, 'RETRY_MS', d.retryMs, 10),
   };
 }

@@ -27,6 +27,7 @@ import { CoinHistory } from './coin-history';
 import { RequestLimiters } from './limits/request-limits';
 import type { StorageWatch } from './recovery/storage-watch';
 import type { Referee } from './referee';
+import { Readiness } from './readiness';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
 import type { Presence } from './cluster/presence';
@@ -53,6 +54,8 @@ export interface DispatchDeps {
   presence: Presence;
   /** Wrong room codes and new accounts counted across processes too; null: this process alone. */
   sharedStrikes: SharedStrikesFactory | null;
+  /** The process is draining for a restart: it starts no new match. */
+  draining(): boolean;
   log: Log;
 }
 
@@ -68,6 +71,8 @@ export interface Dispatcher {
 const MAX_PUB_TRIES = 5;
 /** Requests that lead to a new match, refused while the database cannot be written. */
 const NEW_MATCH = new Set<string>(['quick', 'createRoom', 'startRoom', 'tjoin']);
+/** Requests that lead to a new match, refused while the process drains for a restart. */
+const DRAIN_REFUSED = new Set<string>([...NEW_MATCH, 'joinRoom']);
 /**
  * Requests answered from the player's coins or items as the session holds them.
  * Another server process on the same database may have changed the account
@@ -305,6 +310,8 @@ function create(deps: DispatchDeps): Dispatcher {
       const a = READS_ACCOUNT.has(msg.t)
         ? ((await freshAccount(session.account.id)) ?? session.account)
         : session.account;
+      if (DRAIN_REFUSED.has(msg.t) && deps.draining())
+        return fail(a.id, msg.t, 'unavailable', Readiness.RESTARTING);
       if (NEW_MATCH.has(msg.t) && watch.down())
         return fail(a.id, msg.t, 'unavailable', 'New matches cannot start right now — try again in a minute');
       if (economy.handles(msg.t)) return economy.message(a, msg);
@@ -439,6 +446,10 @@ function create(deps: DispatchDeps): Dispatcher {
 
     async tableReady(table) {
       let people = table.people;
+      if (deps.draining()) {
+        for (const p of people) fail(p.accountId, 'quick', 'unavailable', Readiness.RESTARTING);
+        return;
+      }
       // People who cannot pay any more give their seat to a computer player.
       for (let tries = 0; tries < 4; tries++) {
         const started = await referee

@@ -46,6 +46,8 @@ function fileFor(root: string, urlPath: string): string | null {
 export interface OpsRoutes {
   /** `/readyz`: whether the store answers. */
   ready(): Promise<boolean>;
+  /** The process is draining for a restart: `/readyz` refuses at once, whatever the store. */
+  draining?(): boolean;
   /** `/metrics`: Prometheus' text format. */
   metrics(): Promise<{ type: string; body: string }>;
 }
@@ -67,6 +69,10 @@ function handler(distDir: string, ops?: OpsRoutes): (req: IncomingMessage, res: 
       return;
     }
     if (ops && req.url === '/readyz') {
+      if (ops.draining?.()) {
+        answer(res, 503, 'text/plain', 'draining');
+        return;
+      }
       ops.ready().then(
         (ok) => answer(res, ok ? 200 : 503, 'text/plain', ok ? 'ok' : 'store unreachable'),
         () => answer(res, 503, 'text/plain', 'store unreachable'),

@@ -17,12 +17,14 @@ async function main(): Promise<void> {
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config, log);
   const server = await startServer(config, { log });
 
+  // SIGTERM (an orderly restart) lets matches in play end first; SIGINT stops now, a drain too.
   let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
+  const stop = (signal: NodeJS.Signals) => {
+    const now = stopping || signal === 'SIGINT';
+    if (stopping && signal === 'SIGTERM') return;
     stopping = true;
-    log(`${signal}: stopping…`);
-    server.close().then(
+    log(`${signal}: ${now ? 'stopping' : 'draining'}…`);
+    (now ? server.close() : server.drain()).then(
       () => process.exit(0),
       (err: unknown) => {
         console.error(err);

@@ -70,6 +70,8 @@ export function startProcess(
       BUILD_IF_MISSING: 'false',
       FILL_MS: '50',
       BOT_WORKERS: '0',
+      // A SIGTERM stops at once unless the test asks for a drain.
+      DRAIN_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

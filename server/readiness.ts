@@ -17,4 +17,7 @@ async function check(store: Store): Promise<boolean> {
   }
 }
 
-export const Readiness = { check } as const;
+/** What a draining process answers a request that would start a new match. */
+const RESTARTING = 'The server is restarting — try again in a moment';
+
+export const Readiness = { check, RESTARTING } as const;

@@ -101,6 +101,8 @@ export interface Referee {
   playing(): Record<string, number>;
   inGame(): number;
   count(): number;
+  /** Matches in play plus ended ones whose results are still being written. */
+  active(): number;
   /** Live matches by mode. */
   countByMode(): Record<string, number>;
   /** Shots judged since the start. */
@@ -142,6 +144,8 @@ function create(deps: RefereeDeps): Referee {
   const seatOfAccount = new Map<number, { match: LiveMatch; seated: Seated }>();
   const starting = new Set<number>();
   let shots = 0;
+  /** Ended matches whose results are being written. */
+  let settling = 0;
   let closing = false;
   const clock = MatchClocks.scaled(config.timeScale);
 
@@ -391,7 +395,10 @@ function create(deps: RefereeDeps): Referee {
           for (const p of m.people) hub.send(p.accountId, snapshotFor(m, p.seat, 'start'));
         },
         onEnd: (_engine, results) => {
-          settle(m, results).catch((err) => log(`settling failed: ${String(err)}`, { match: id }));
+          settling++;
+          settle(m, results)
+            .catch((err) => log(`settling failed: ${String(err)}`, { match: id }))
+            .finally(() => settling--);
         },
       });
       for (const p of m.people) {
@@ -492,6 +499,7 @@ function create(deps: RefereeDeps): Referee {
 
     inGame: () => seatOfAccount.size,
     count: () => matches.size,
+    active: () => matches.size + settling,
     countByMode() {
       const by: Record<string, number> = {};
       for (const m of matches.values()) by[m.plan.mode] = (by[m.plan.mode] ?? 0) + 1;

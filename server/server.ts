@@ -58,7 +58,15 @@ export interface RunningServer {
   connections(): number;
   /** Stops taking players, refunds every match in play and closes the database. */
   close(): Promise<void>;
+  /**
+   * Starts no new match and reports not ready, lets the matches in play end for
+   * up to `drainMs`, then closes as `close` does (refunding what is still live).
+   */
+  drain(): Promise<void>;
 }
+
+/** How often a drain looks whether the last match has ended. */
+const DRAIN_POLL_MS = 100;
 
 /** Pause between a tournament's last first-round table and its final, at time scale 1. */
 const FINAL_GAP_MS = 8000;
@@ -85,6 +93,8 @@ export async function startServer(
 ): Promise<RunningServer> {
   const config: ServerConfig = { ...Config.DEFAULTS, ...overrides };
   const log: Log = hooks.log ?? Logs.create(config.log);
+  /** Draining for a restart: no new match starts, and `/readyz` says not ready. */
+  let draining = false;
 
   const legal = LegalTexts.load();
   const metrics = ServerMetrics.create();
@@ -167,6 +177,7 @@ export async function startServer(
     awayMs: config.tourneyAwayMs,
     finalGapMs: Math.round(FINAL_GAP_MS / config.timeScale),
     start: (plan) => referee.start(plan),
+    draining: () => draining,
     send: (id, msg) => hub.send(id, msg),
     update: (a) => hub.update(a),
     log,
@@ -195,6 +206,7 @@ export async function startServer(
     watch,
     presence,
     sharedStrikes: redis ? SharedStrikeCounts.factory(redis, log) : null,
+    draining: () => draining,
     log,
   });
   const d = dispatch;
@@ -202,6 +214,7 @@ export async function startServer(
   const http: Server = createServer(
     StaticFiles.handler(config.distDir, {
       ready: () => Readiness.check(store),
+      draining: () => draining || closing,
       metrics: async () => ({ type: metrics.contentType, body: await metrics.text() }),
     }),
   );
@@ -339,6 +352,34 @@ export async function startServer(
     (redis ? `, shared through Redis at ${redis.where}` : '');
   log(`game server on http://${shown}:${port} (socket at ${WS_PATH}, accounts in ${opened.where}${proc})`);
 
+  // One stop for every caller: SIGINT during a drain waits for the same stop to finish.
+  let stopped: Promise<void> | null = null;
+  const close = (): Promise<void> => (stopped ??= stop());
+  async function stop(): Promise<void> {
+    closing = true;
+    stopStats();
+    economy.stop();
+    stopSendQueue();
+    tables.close();
+    // A full disk must not stop the stop: what cannot be refunded now is refunded at the next start.
+    await tourneys.close().catch((err: unknown) => log(`stopping tournaments: ${String(err)}`));
+    watch.stop();
+    await referee.close();
+    for (const ws of sockets) ws.close(CloseCode.goingAway, 'server stopping');
+    await new Promise<void>((resolve) => {
+      wss.close(() => resolve());
+      setTimeout(resolve, 1000).unref();
+    });
+    for (const ws of sockets) ws.terminate();
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+    await pool.close();
+    await judges.close();
+    await store.close();
+    await redis?.close();
+    log('game server stopped');
+  }
+
   return {
     port,
     url: `http://${shown}:${port}`,
@@ -348,30 +389,17 @@ export async function startServer(
     judges,
     economy,
     connections: () => sockets.size,
-    async close() {
-      if (closing) return;
-      closing = true;
-      stopStats();
-      economy.stop();
-      stopSendQueue();
-      tables.close();
-      // A full disk must not stop the stop: what cannot be refunded now is refunded at the next start.
-      await tourneys.close().catch((err: unknown) => log(`stopping tournaments: ${String(err)}`));
-      watch.stop();
-      await referee.close();
-      for (const ws of sockets) ws.close(CloseCode.goingAway, 'server stopping');
-      await new Promise<void>((resolve) => {
-        wss.close(() => resolve());
-        setTimeout(resolve, 1000).unref();
-      });
-      for (const ws of sockets) ws.terminate();
-      http.closeAllConnections();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
-      await pool.close();
-      await judges.close();
-      await store.close();
-      await redis?.close();
-      log('game server stopped');
+    close,
+    async drain() {
+      if (draining || closing) return;
+      draining = true;
+      const deadline = Date.now() + config.drainMs;
+      log(`draining: ${referee.active()} match(es) in play, at most ${config.drainMs} ms`);
+      // Settling is event-driven deep in the referee; a short poll keeps the drain out of its way.
+      while (!closing && referee.active() > 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, Math.min(DRAIN_POLL_MS, deadline - Date.now())));
+      if (referee.active() > 0) log(`drain deadline: refunding ${referee.count()} match(es) still in play`);
+      await close();
     },
   };
 }

@@ -3,7 +3,7 @@
  * each new connection to one of them). The primary serves nothing itself: it
  * builds the page once, starts the workers, starts a worker that dies again
  * under the same process id (so its start refunds what the dead one owned),
- * and on SIGTERM or SIGINT stops them all and waits for them.
+ * and passes SIGTERM or SIGINT on to each of them and waits for them.
  */
 import cluster, { type Worker } from 'node:cluster';
 import { PageBuild } from '../build';
@@ -43,12 +43,13 @@ export async function runPrimary(config: ServerConfig, log: Log): Promise<void> 
     setTimeout(() => fork(index), RESTART_MS);
   });
 
-  const stop = (signal: string) => {
+  const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     log(`${signal}: stopping ${indexOf.size} workers…`);
     if (indexOf.size === 0) process.exit(0);
-    for (const w of indexOf.keys()) w.process.kill('SIGTERM');
+    // Each worker drains on SIGTERM and stops at once on SIGINT, as a lone server does.
+    for (const w of indexOf.keys()) w.process.kill(signal);
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

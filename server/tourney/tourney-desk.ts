@@ -19,6 +19,7 @@ import type { Account, Store } from '../storage/store';
 import { TourneyRules } from './tourney-rules';
 import { TourneyView, type CupState, type CupTable, type Entrant } from './tourney-view';
 import type { Log } from '../log';
+import { Readiness } from '../readiness';
 
 export interface TourneyDeskDeps {
   store: Store;
@@ -29,6 +30,8 @@ export interface TourneyDeskDeps {
   /** Pause between the last first-round table and the final. */
   finalGapMs: number;
   start(plan: MatchPlan): Promise<StartResult>;
+  /** The process is draining for a restart: a waiting cup is given up instead of begun. */
+  draining?(): boolean;
   send(accountId: number, msg: ServerMessage): void;
   /** Keeps the connected copy of an account current. */
   update(account: Account): void;
@@ -230,6 +233,14 @@ function create(deps: TourneyDeskDeps): TourneyDesk {
 
   async function begin(c: Cup): Promise<void> {
     if (c.phase !== 'waiting' || c.closed) return;
+    if (deps.draining?.()) {
+      // Nobody has paid yet: the waiting players join again on another process.
+      for (const { accountId } of [...c.waiting]) {
+        leaveWaiting(accountId);
+        deps.send(accountId, { t: 'error', code: 'unavailable', re: 'tjoin', text: Readiness.RESTARTING });
+      }
+      return;
+    }
     if (c.timer) clearTimeout(c.timer);
     c.timer = null;
     if (waitingByTier.get(c.tier) === c) waitingByTier.delete(c.tier);
