@@ -16,6 +16,10 @@ describe('Validate.parse', () => {
     ['a string where a number belongs', '{"t":"quick","tier":"20","size":2,"rule":"freestyle"}'],
     ['an overflowing number', '{"t":"shoot","pos":1e999,"ax":0,"ay":-1,"power":1}'],
     ['a missing field', '{"t":"shoot","pos":0,"ax":0,"ay":-1}'],
+    ['a fractional turn number', '{"t":"shoot","pos":0,"ax":0,"ay":-1,"power":1,"round":1.5}'],
+    ['a negative turn number', '{"t":"aim","pos":0,"ax":0,"ay":-1,"power":1,"round":-1}'],
+    ['a turn number as text', '{"t":"shoot","pos":0,"ax":0,"ay":-1,"power":1,"round":"2"}'],
+    ['a turn number past any match', '{"t":"aim","pos":0,"ax":0,"ay":-1,"power":1,"round":1e9}'],
     ['a long string', `{"t":"joinRoom","code":"${'A'.repeat(17)}"}`],
     ['two room options', '{"t":"roomSettings","size":2,"rule":"classic"}'],
     ['no room option', '{"t":"roomSettings"}'],
@@ -54,6 +58,10 @@ describe('Validate.parse', () => {
     [
       '{"t":"shoot","pos":-1,"ax":0.6,"ay":-0.8,"power":0.08,"__proto__":{"x":1}}',
       { t: 'shoot', pos: -1, ax: 0.6, ay: -0.8, power: 0.08 },
+    ],
+    [
+      '{"t":"aim","pos":0,"ax":0,"ay":-1,"power":0.5,"round":3}',
+      { t: 'aim', pos: 0, ax: 0, ay: -1, power: 0.5, round: 3 },
     ],
     ['{"t":"leave","seat":3}', { t: 'leave' }],
     [

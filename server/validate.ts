@@ -12,13 +12,22 @@ type FieldRule =
   | { kind: 'number'; optional?: true; loose?: true }
   | { kind: 'boolean'; optional?: true }
   | { kind: 'seat'; optional?: true }
+  | { kind: 'count'; max: number; optional?: true }
   /** A nested value: `clean` rebuilds it from its known parts, or gives undefined to drop the frame. */
   | { kind: 'shape'; clean: (v: unknown) => unknown };
 
 const str = (max: number, optional?: true): FieldRule =>
   optional ? { kind: 'string', max, optional } : { kind: 'string', max };
 const num: FieldRule = { kind: 'number' };
-const shotFields = { pos: num, ax: num, ay: num, power: num };
+/** A seat's turns in one match stay far below this. */
+const MAX_ROUND = 100_000;
+const shotFields: Record<string, FieldRule> = {
+  pos: num,
+  ax: num,
+  ay: num,
+  power: num,
+  round: { kind: 'count', max: MAX_ROUND, optional: true },
+};
 
 /** The message types the server serves, with their fields. */
 const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
@@ -92,6 +101,8 @@ function fits(rule: FieldRule, v: unknown): boolean {
       return typeof v === 'boolean';
     case 'seat':
       return v === null || (typeof v === 'number' && Number.isInteger(v));
+    case 'count':
+      return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= rule.max;
     case 'shape':
       return rule.clean(v) !== undefined;
   }

@@ -434,6 +434,27 @@ describe('what players send', () => {
     expect(tb.log.at(-1)!.msg).toEqual({ t: 'aim', seat: 0, pos: 1, ax: 0.6, ay: -0.8, power: sent });
   });
 
+  it('drops a shot and an aim meant for an earlier turn of the seat; its own turn still waits for its shot', async () => {
+    const tb = table({ seats: TWO });
+    const first = await tb.until('turn');
+    expect(first.msg.rounds[0]).toBe(0);
+    // Released just as the clock passed the turn: it arrives in the seat's next one.
+    await tb.until('pass');
+    const next = await tb.untilTurnOf(0);
+    expect(next.msg.rounds[0]).toBe(1);
+    const from = tb.log.length;
+    tb.engine.onAction(0, { t: 'aim', ...QUIET, round: 0 });
+    tb.engine.onAction(0, { t: 'shoot', ...QUIET, round: 0 });
+    await tb.clock.advance(1000);
+    expect(tb.since(from)).toEqual([]);
+    tb.engine.onAction(0, { t: 'aim', ...QUIET, round: 1 });
+    expect(tb.log.at(-1)!.msg).toMatchObject({ t: 'aim', seat: 0 });
+    tb.engine.onAction(0, { t: 'shoot', ...potShot(), round: 1 });
+    await tb.clock.advance(0);
+    const shots = tb.since(from).filter((m) => m.t === 'shot');
+    expect(shots).toMatchObject([{ seat: 0, shot: { power: potShot().power } }]);
+  });
+
   it('ignores shots and aims outside the wait for them: intro, replay, after the end', async () => {
     const tb = table({ seats: TWO });
     tb.engine.onAction(0, { t: 'shoot', ...QUIET });

@@ -201,10 +201,10 @@ export class CarromEngine {
         }
         return;
       case 'aim':
-        if (this.takesShotFrom(seat)) this.relayAim(seat, m);
+        if (this.takesShotFrom(seat, m.round)) this.relayAim(seat, m);
         return;
       case 'shoot':
-        if (this.takesShotFrom(seat)) {
+        if (this.takesShotFrom(seat, m.round)) {
           s.missed = 0;
           this.endWait({ how: 'shoot', shot: { pos: m.pos, ax: m.ax, ay: m.ay, power: m.power } });
         }
@@ -486,9 +486,14 @@ export class CarromEngine {
     w.resolve(result);
   }
 
-  /** "aim" and "shoot" count only while the engine waits for this seat and a person controls it. */
-  private takesShotFrom(seat: number): boolean {
+  /**
+   * "aim" and "shoot" count only while the engine waits for this seat and a person
+   * controls it; one that names a turn names this one, since a shot released as the
+   * clock passed the turn may arrive in the seat's next.
+   */
+  private takesShotFrom(seat: number, round: unknown): boolean {
     const s = this.seats[seat];
+    if (round !== undefined && round !== this.rounds[seat]) return false;
     return this.waiter?.seat === seat && s !== null && !MatchSeats.botControlled(s);
   }
 

@@ -256,6 +256,8 @@ export interface AimMsg {
   ax: number;
   ay: number;
   power: number;
+  /** The seat's turn it is meant for (its `rounds` entry); one for an earlier turn is dropped. Absent: taken as today. */
+  round?: number;
 }
 export interface ShootMsg {
   t: 'shoot';
@@ -263,6 +265,8 @@ export interface ShootMsg {
   ax: number;
   ay: number;
   power: number;
+  /** The seat's turn it is meant for (its `rounds` entry); one for an earlier turn is dropped. Absent: taken as today. */
+  round?: number;
 }
 export interface ReactMsg {
   t: 'react';

@@ -10,7 +10,13 @@ import { addSpark } from './match-effects';
 import type { Effects } from './match-effects';
 import { classifyPress, DEAD_ZONE, dragAim, NUDGE_STEP, posFromSlider, releaseShoots } from './match-gesture';
 import { angleOf, chargePower, clampAngle, KEY_TURN_STEP, keyDirection, keyDrag } from './match-key-aim';
-import { nearestFreePos, shooterDirToView, strikerOnCanvas, viewDirToShooter } from './match-state';
+import {
+  nearestFreePos,
+  shooterDirToView,
+  strikerOnCanvas,
+  turnRound,
+  viewDirToShooter,
+} from './match-state';
 import type { ViewAim, ViewState } from './match-state';
 import type { MatchAct } from './match-view-types';
 
@@ -129,7 +135,7 @@ export function createAimInput(host: AimInputHost) {
     sound.flick(aim.power);
     const c = strikerOnCanvas(st);
     addSpark(host.fx, c.x, c.y, CarromPhysics.shotSpeed(aim.power) * 0.55, host.random);
-    host.act({ t: 'shoot', pos: aim.pos, ax: aim.ax, ay: aim.ay, power: aim.power });
+    host.act({ t: 'shoot', pos: aim.pos, ax: aim.ax, ay: aim.ay, power: aim.power, round: turnRound(st) });
   }
 
   /** The platform took the pointer away: the drag ends at rest and nothing is sent. */

@@ -295,11 +295,25 @@ describe('the aiming gesture', () => {
     expect(a.c.state()!.aim).toMatchObject({ power: 0, dragging: false });
   });
 
+  it('aims and the shot carry the shooter’s turn number from the last "turn"', () => {
+    const a = setup();
+    a.c.start(snapshot(CarromRules.newState('freestyle', [0, 2])));
+    void a.c.handle({ ...turn(0), rounds: [3, 0, 2, 0] });
+    const s = strikerOnCanvas(a.c.state()!);
+    a.c.press({ x: s.x, y: s.y });
+    a.c.move({ x: s.x, y: s.y + 60 });
+    a.c.release();
+    expect(a.acts.map((x) => [x.t, 'round' in x ? x.round : null])).toEqual([
+      ['aim', 3],
+      ['shoot', 3],
+    ]);
+  });
+
   it('a tap on the baseline moves the striker there and sends at once', () => {
     const a = aimingSetup();
     a.c.press({ x: 400 + 92, y: 660 });
     expect(a.c.state()!.aim.pos).toBe(0.5);
-    expect(a.acts).toEqual([{ t: 'aim', pos: 0.5, ax: 0, ay: -1, power: 0 }]);
+    expect(a.acts).toEqual([{ t: 'aim', pos: 0.5, ax: 0, ay: -1, power: 0, round: 0 }]);
     expect(a.sounds).toContain('slide');
     expect(a.rails.at(-1)).toEqual([true, 750]);
   });

@@ -19,7 +19,7 @@ import { fromSnapshot, mayAimFor, onEnd, onPass, onShotStart, onStatus, onTurn }
 import type { ReduceNote } from './match-reducer';
 import { createReplayPlayer } from './match-replay-player';
 import type { ReplayLooks, ReplaySound } from './match-replay-player';
-import { canControl, isOwn, scoreOf } from './match-state';
+import { canControl, isOwn, scoreOf, turnRound } from './match-state';
 import type { ViewState } from './match-state';
 import { recordShot } from './shot-recording';
 import { createThrottle } from './match-throttle';
@@ -78,7 +78,8 @@ export function createMatchController(host: ControllerHost, hooks: MatchHooks) {
   function sendAim(atOnce: boolean): void {
     if (!st || local()) return;
     const { pos, ax, ay, power } = st.aim;
-    aimSender.push({ t: 'aim', pos, ax, ay, power: Math.round(power * 100) / 100 }, atOnce);
+    const round = turnRound(st);
+    aimSender.push({ t: 'aim', pos, ax, ay, power: Math.round(power * 100) / 100, round }, atOnce);
   }
 
   function hud(): void {

@@ -167,6 +167,11 @@ export function guideShown(st: ViewState, mine: boolean): boolean {
   return st.aim.power > GUIDE_POWER && (st.aim.dragging || !own);
 }
 
+/** The turn of the seat on turn, as the engine numbers it: aims and shots carry it so a late one is dropped. */
+export function turnRound(st: ViewState): number | undefined {
+  return st.rounds[st.turn];
+}
+
 export function nearestFreePos(coins: readonly Coin[], seat: number, pos: number): number {
   return CarromPhysics.nearestFree(coins, seat, Math.max(-1, Math.min(1, pos)));
 }
