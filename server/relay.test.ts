@@ -49,6 +49,46 @@ describe('relaying within a match', () => {
     w.c.close();
   });
 
+  it('drops an aim and a shot meant for an earlier turn of the seat; the turn takes its own', async () => {
+    const a = await greet(b.wsUrl, newPid(), 'Early');
+    const w = await greet(b.wsUrl, newPid(), 'Later');
+    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
+    const room = await a.c.next('room');
+    w.c.send({ t: 'joinRoom', code: room.code });
+    await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
+    a.c.send({ t: 'startRoom' });
+    const mine = (await a.c.next('start')).you as number;
+    const theirs = 2 - mine;
+    const quiet = { pos: -1, ax: -1, ay: 0, power: 0.08 };
+    const roundsOf = (m: WireMessage) => m.rounds as number[];
+    const first = await a.c.next('turn', (m) => m.seat === mine);
+    expect(roundsOf(first)[mine]).toBe(0);
+    a.c.send({ t: 'shoot', ...quiet, round: 0 });
+    await w.c.next('turn', (m) => m.seat === theirs);
+    w.c.send({ t: 'shoot', ...quiet, round: 0 });
+    const next = await a.c.next('turn', (m) => m.seat === mine && roundsOf(m)[mine] === 1);
+    expect(next.cont).toBe(false);
+    const seen = await w.c.next('turn', (m) => m.seat === mine && roundsOf(m)[mine] === 1);
+    const shotsBefore = w.c.got.filter((m) => m.t === 'shot').length;
+
+    a.c.send({ t: 'aim', pos: -0.5, ax: 0, ay: -1, power: 0.5, round: 0 });
+    a.c.send({ t: 'shoot', pos: -0.5, ax: 0, ay: -1, power: 0.5, round: 0 });
+    a.c.send({ t: 'aim', pos: 0.3, ax: 0, ay: -1, power: 0.5, round: 1 });
+    await w.c.next<Aim>('aim', (m) => m.seat === mine && m.pos === 0.3);
+    a.c.send({ t: 'shoot', pos: 0.3, ax: 0, ay: -1, power: 0.9, round: 1 });
+    const shot = await w.c.next('shot', (m) => m.seat === mine && (m.shot as { pos: number }).pos === 0.3);
+    expect(shot.shot).toMatchObject({ power: 0.9 });
+    const got = w.c.got.slice(w.c.got.indexOf(seen));
+    expect(got.filter((m) => m.t === 'aim' && (m as Aim).seat === mine).map((m) => (m as Aim).pos)).toEqual([
+      0.3,
+    ]);
+    expect(w.c.got.filter((m) => m.t === 'shot')).toHaveLength(shotsBefore + 1);
+    a.c.send({ t: 'leave' });
+    await w.c.next('end');
+    a.c.close();
+    w.c.close();
+  });
+
   it('relays a known chat phrase to every person of the match, the sender too, and drops the rest', async () => {
     const a = await greet(b.wsUrl, newPid(), 'Talker');
     const w = await greet(b.wsUrl, newPid(), 'Reader');
