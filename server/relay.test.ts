@@ -12,17 +12,23 @@ afterAll(async () => {
 
 type Aim = WireMessage & { seat: number; pos: number; bot?: boolean };
 
+/** Two people in a room match that has started; `a` created the room, `mine` is its seat. */
+async function roomOfTwo(first: string, second: string) {
+  const a = await greet(b.wsUrl, newPid(), first);
+  const w = await greet(b.wsUrl, newPid(), second);
+  a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
+  const room = await a.c.next('room');
+  w.c.send({ t: 'joinRoom', code: room.code });
+  await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
+  a.c.send({ t: 'startRoom' });
+  const mine = (await a.c.next('start')).you as number;
+  return { a, w, mine };
+}
+
 describe('relaying within a match', () => {
   it('passes aims on at most once per 100 ms ending on the latest, and reactions at once', async () => {
-    const a = await greet(b.wsUrl, newPid(), 'Aimer');
-    const w = await greet(b.wsUrl, newPid(), 'Watcher');
-    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
-    const room = await a.c.next('room');
-    w.c.send({ t: 'joinRoom', code: room.code });
-    await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
-    a.c.send({ t: 'startRoom' });
-    const start = await a.c.next('start');
-    const [mine, theirs] = [start.you as number, 2 - (start.you as number)];
+    const { a, w, mine } = await roomOfTwo('Aimer', 'Watcher');
+    const theirs = 2 - mine;
     await a.c.next('turn', (m) => m.seat === mine);
 
     const positions = [-0.5, -0.4, -0.3, -0.2, -0.1, 0.3];
@@ -50,14 +56,7 @@ describe('relaying within a match', () => {
   });
 
   it('drops an aim and a shot meant for an earlier turn of the seat; the turn takes its own', async () => {
-    const a = await greet(b.wsUrl, newPid(), 'Early');
-    const w = await greet(b.wsUrl, newPid(), 'Later');
-    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
-    const room = await a.c.next('room');
-    w.c.send({ t: 'joinRoom', code: room.code });
-    await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
-    a.c.send({ t: 'startRoom' });
-    const mine = (await a.c.next('start')).you as number;
+    const { a, w, mine } = await roomOfTwo('Early', 'Later');
     const theirs = 2 - mine;
     const quiet = { pos: -1, ax: -1, ay: 0, power: 0.08 };
     const roundsOf = (m: WireMessage) => m.rounds as number[];
@@ -90,14 +89,7 @@ describe('relaying within a match', () => {
   });
 
   it('relays a known chat phrase to every person of the match, the sender too, and drops the rest', async () => {
-    const a = await greet(b.wsUrl, newPid(), 'Talker');
-    const w = await greet(b.wsUrl, newPid(), 'Reader');
-    a.c.send({ t: 'createRoom', tier: 0, size: 2, rule: 'freestyle' });
-    const room = await a.c.next('room');
-    w.c.send({ t: 'joinRoom', code: room.code });
-    await a.c.next('room', (m) => (m.seats as unknown[]).length === 2);
-    a.c.send({ t: 'startRoom' });
-    const mine = (await a.c.next('start')).you as number;
+    const { a, w, mine } = await roomOfTwo('Talker', 'Reader');
     for (const i of [6, -1, 1.5, '2', null]) a.c.send({ t: 'chat', i });
     a.c.send({ t: 'chat', i: 5, text: '<b>free text</b>' });
     const want = { t: 'chat', seat: mine, i: 5 };
