@@ -39,6 +39,10 @@ export interface ServerConfig {
   redisUrl: string | null;
   /** The start of every key and channel this deployment uses in that Redis. */
   redisPrefix: string;
+  /** Ms a process's lease in Redis lasts unrenewed; once it lapses a survivor refunds the process's open matches. */
+  leaseMs: number;
+  /** Ms between renewals of the lease (and looks at the other processes' leases). */
+  leaseRenewMs: number;
   /** Server processes sharing the port (Node's cluster module); above 1 needs PostgreSQL and Redis. */
   workers: number;
   /** Folder of the built page; built with vite when it is missing. */
@@ -167,6 +171,8 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   processId: DEFAULT_OWNER,
   redisUrl: null,
   redisPrefix: 'carrom:',
+  leaseMs: 10000,
+  leaseRenewMs: 2000,
   workers: 1,
   distDir: './dist',
   buildIfMissing: true,
@@ -359,6 +365,16 @@ function iceServers(env: Env): IceServer[] {
   return parsed as IceServer[];
 }
 
+function lease(env: Env, d: Readonly<ServerConfig>): Pick<ServerConfig, 'leaseMs' | 'leaseRenewMs'> {
+  const leaseMs = int(env, 'LEASE_MS', d.leaseMs, 100);
+  const leaseRenewMs = int(env, 'LEASE_RENEW_MS', Math.min(d.leaseRenewMs, Math.floor(leaseMs / 3)), 10);
+  // Renewals further apart than a third of the lease let a slow round trip lose it.
+  if (leaseRenewMs * 3 > leaseMs) {
+    throw new Error(`LEASE_RENEW_MS must be at most a third of LEASE_MS (${leaseMs}), got "${leaseRenewMs}"`);
+  }
+  return { leaseMs, leaseRenewMs };
+}
+
 function processId(env: Env, fallback: string): string {
   const raw = env.PROCESS_ID?.trim();
   if (!raw) return fallback;
@@ -424,6 +440,7 @@ function fromEnv(env: Env): ServerConfig {
     processId: processId(env, d.processId),
     redisUrl: redisUrl(env),
     redisPrefix: env.REDIS_PREFIX?.trim() || d.redisPrefix,
+    ...lease(env, d),
     workers: workers(env, d.workers),
     distDir: env.DIST_DIR?.trim() || d.distDir,
     buildIfMissing: flag(env, 'BUILD_IF_MISSING', d.buildIfMissing),

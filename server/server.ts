@@ -33,13 +33,14 @@ import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
 import { LONE_PRESENCE, Presences } from './cluster/presence';
 import { RedisLinks } from './cluster/redis-link';
+import { LeaseKeeping } from './cluster/leases';
 import { SharedStrikeCounts } from './cluster/shared-strikes';
 import { Stores } from './storage/open-store';
 import { TimedStores } from './storage/timed-store';
 import { ServerMetrics } from './metrics';
 import { Readiness } from './readiness';
 import { Logs, type Log } from './log';
-import { DEFAULT_OWNER, type Store } from './storage/store';
+import { DEFAULT_OWNER, type Account, type Store } from './storage/store';
 import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
 import { VoiceDesks } from './voice/voice-desk';
@@ -104,12 +105,31 @@ export async function startServer(
   const hub = Hubs.create();
   const redis = config.redisUrl ? await RedisLinks.open(config.redisUrl, config.redisPrefix, log) : null;
   const presence = redis ? await Presences.create(redis, hub, log) : LONE_PRESENCE;
-  await StartupRefunds.run(store, watch, log, (changed) => {
+  // Refunds made after the start: their players may be online here by then.
+  const tellRefunded = (changed: Account[]) => {
     for (const a of changed) {
       hub.update(a);
       hub.send(a.id, { t: 'wallet', coins: a.coins });
     }
-  });
+  };
+  const leases = redis ? await LeaseKeeping.start(redis, config, (dead) => takeOver(dead), log) : null;
+  // What a lapsed process's restart would refund, through a store handle working for it.
+  async function takeOver(dead: string): Promise<void> {
+    const theirs = await Stores.open({ ...config, processId: dead, databasePool: 1 }, log, {
+      onLedger: (reason) => metrics.ledger(reason),
+    });
+    try {
+      const matches = await StartupRefunds.refundLive(theirs.store, tellRefunded);
+      const tourneys = await theirs.store.refundOpenTourneys(Date.now());
+      log(
+        `took over process ${dead} (its lease lapsed): refunded the entry fees of ${matches} unfinished match(es) ` +
+          `and the entries of ${tourneys} unfinished tournament(s)`,
+      );
+    } finally {
+      await theirs.store.close();
+    }
+  }
+  await StartupRefunds.run(store, watch, log, tellRefunded);
   if (config.buildIfMissing) await PageBuild.ensureBuilt(config.distDir, log);
 
   const pool = await BotPools.start(config.botWorkers);
@@ -376,6 +396,7 @@ export async function startServer(
     await pool.close();
     await judges.close();
     await store.close();
+    leases?.stop();
     await redis?.close();
     log('game server stopped');
   }

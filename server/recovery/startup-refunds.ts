@@ -11,6 +11,17 @@
 import type { Account, Store } from '../storage/store';
 import type { StorageWatch } from './storage-watch';
 
+/** Refunds the store owner's live matches one by one, telling `refunded` of each one's accounts; returns how many. */
+async function refundLive(store: Store, refunded: (changed: Account[]) => void): Promise<number> {
+  let n = 0;
+  for (const id of await store.liveMatches()) {
+    const changed = await store.refundMatch(id, Date.now());
+    if (changed.length > 0) n++;
+    refunded(changed);
+  }
+  return n;
+}
+
 /**
  * `refunded` hears of the accounts a late refund of a match changed: their
  * players may be online by then.
@@ -26,15 +37,7 @@ async function run(
       what: 'the entry fees of unfinished matches',
       say: (n: number) => `refunded the entry fees of ${n} unfinished match(es)`,
       now: () => store.refundOpenMatches(Date.now()),
-      async later() {
-        let n = 0;
-        for (const id of await store.liveMatches()) {
-          const changed = await store.refundMatch(id, Date.now());
-          if (changed.length > 0) n++;
-          refunded(changed);
-        }
-        return n;
-      },
+      later: () => refundLive(store, refunded),
     },
     {
       what: 'the entries of unfinished tournaments',
@@ -56,4 +59,4 @@ async function run(
   }
 }
 
-export const StartupRefunds = { run } as const;
+export const StartupRefunds = { run, refundLive } as const;
