@@ -7,7 +7,8 @@ import { connect, greet, newPid, until } from '../test-kit';
 const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() || null;
 
 const LEASE_MS = 1000;
-const TOOK_OVER = /took over process lease-b .*refunded the entry fees of (\d+) unfinished/g;
+const TOOK_OVER =
+  /took over process lease-b .*refunded the entry fees of (\d+) unfinished .* of (\d+) unfinished/g;
 
 describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('a process that dies with a lease in Redis', () => {
   let schema: PgSchema;
@@ -21,6 +22,9 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('a process that dies with a lea
       REDIS_PREFIX: `t${randomBytes(6).toString('hex')}:`,
       LEASE_MS: String(LEASE_MS),
       LEASE_RENEW_MS: '100',
+      // Long matches: the tournament is still in its first round when its process is killed.
+      TOURNEY_FILL_MS: '50',
+      MATCH_INTRO_MS: '600000',
     });
   });
   afterAll(async () => {
@@ -28,7 +32,7 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('a process that dies with a lea
     await schema.drop();
   });
 
-  it('has its match refunded once by one survivor, and nothing more when it comes back', async () => {
+  it('has its match and tournament refunded once by one survivor, and nothing more when it comes back', async () => {
     const a = await servers.start({ PROCESS_ID: 'lease-a' });
     const c = await servers.start({ PROCESS_ID: 'lease-c' });
     let b = await servers.start({ PROCESS_ID: 'lease-b' });
@@ -37,13 +41,18 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('a process that dies with a lea
     for (const p of players) p.c.send({ t: 'quick', tier: 200, size: 2, rule: 'freestyle' });
     const { id } = await players[0]!.c.next('start');
     for (const p of players) expect(await p.c.next('wallet')).toEqual({ t: 'wallet', coins: 800 });
+    const entrant = await greet(b.wsUrl, newPid());
+    entrant.c.send({ t: 'tjoin', tier: 100 });
+    await entrant.c.next('tourney', (m) => m.phase === 'round1');
+    expect(await entrant.c.next('wallet')).toEqual({ t: 'wallet', coins: 900 });
 
     b.child.kill('SIGKILL');
-    await Promise.all(players.map((p) => p.c.closed));
-    const takeovers = () => [...(a.out() + c.out()).matchAll(TOOK_OVER)].map((m) => Number(m[1]));
+    await Promise.all([...players, entrant].map((p) => p.c.closed));
+    const takeovers = () =>
+      [...(a.out() + c.out()).matchAll(TOOK_OVER)].map((m) => [Number(m[1]), Number(m[2])]);
     // On an idle machine within about a lease; a loaded one may take longer.
     await until(() => takeovers().length > 0, 30_000);
-    expect(takeovers()).toEqual([1]);
+    expect(takeovers()).toEqual([[1, 1]]);
 
     // B's player, back on another process, finds the fee returned and is told why.
     const back = await connect(a.wsUrl);
@@ -60,18 +69,26 @@ describe.skipIf(!TEST_PG_URL || !TEST_REDIS_URL)('a process that dies with a lea
     // Its new lease is watched like any other: stopped again, it is taken over once more, for nothing.
     await b.stop();
     await until(() => takeovers().length > 1, 30_000);
-    expect(takeovers()).toEqual([1, 0]);
+    // The two survivors' logs, in either order.
+    expect(takeovers().sort()).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
     await Promise.all([a, c].map((p) => p.stop()));
 
     const store = await openPgStore(schema.url);
     try {
       expect(await store.audit()).toEqual([]);
-      for (const accountId of [1, 2]) {
-        const rows = await store.ledger(accountId);
+      for (const [accountId, fee] of [
+        [1, 200],
+        [2, 200],
+        [3, 100],
+      ]) {
+        const rows = await store.ledger(accountId!);
         expect(rows.map((r) => [r.reason, r.amount])).toEqual([
           ['start', 1000],
-          ['entry', -200],
-          ['refund', 200],
+          ['entry', -fee!],
+          ['refund', fee],
         ]);
       }
     } finally {
