@@ -79,6 +79,8 @@ export interface ServerConfig {
   judgeWorkers: number;
   /** Ms a new connection has to say hello before it is closed. */
   helloMs: number;
+  /** Ms a rematch offer waits for its answers. */
+  rematchMs: number;
   /** Match engine timing overrides; empty keeps the engine's own. */
   timing: MatchTiming;
   /** Match clocks run this many times faster than real time (tests and benchmarks only). */
@@ -192,6 +194,7 @@ export const DEFAULTS: Readonly<ServerConfig> = {
   botWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
   judgeWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
   helloMs: 20_000,
+  rematchMs: 15_000,
   timing: {},
   timeScale: 1,
   pingMs: 30_000,
@@ -460,6 +463,7 @@ function fromEnv(env: Env): ServerConfig {
     botWorkers: int(env, 'BOT_WORKERS', d.botWorkers),
     judgeWorkers: int(env, 'JUDGE_WORKERS', d.judgeWorkers),
     helloMs: int(env, 'HELLO_MS', d.helloMs, 100),
+    rematchMs: int(env, 'REMATCH_MS', d.rematchMs, 100),
     timing: timing(env),
     timeScale: positive(env, 'MATCH_TIME_SCALE', d.timeScale),
     pingMs: int(env, 'PING_MS', d.pingMs, 1000),

@@ -26,8 +26,9 @@ import type { Matchmaking, QuickTable } from './matchmaking';
 import { CoinHistory } from './coin-history';
 import { RequestLimiters } from './limits/request-limits';
 import type { StorageWatch } from './recovery/storage-watch';
-import type { Referee } from './referee';
+import type { MatchPlan, Referee } from './referee';
 import { Readiness } from './readiness';
+import { RematchDesks, type Rematches } from './rematch';
 import { RoomDesk, type Refusal, type Room, type Rooms } from './rooms';
 import { Seating } from './seating';
 import type { Presence } from './cluster/presence';
@@ -43,6 +44,7 @@ export interface DispatchDeps {
   hub: Hub;
   tables: Matchmaking;
   rooms: Rooms;
+  rematches: Rematches;
   referee: Referee;
   signIn: SignIn;
   accountDesk: AccountDesk;
@@ -66,11 +68,13 @@ export interface Dispatcher {
   dropped(conn: Conn): void;
   /** A quick table is ready: charge and start it, computer players in the empty seats. */
   tableReady(table: QuickTable): Promise<void>;
+  /** A rematch everyone in it accepted: charge and start it. */
+  rematchStart(plan: MatchPlan): Promise<void>;
 }
 
 const MAX_PUB_TRIES = 5;
 /** Requests that lead to a new match, refused while the database cannot be written. */
-const NEW_MATCH = new Set<string>(['quick', 'createRoom', 'startRoom', 'tjoin']);
+const NEW_MATCH = new Set<string>(['quick', 'createRoom', 'startRoom', 'tjoin', 'rematch']);
 /** Requests that lead to a new match, refused while the process drains for a restart. */
 const DRAIN_REFUSED = new Set<string>([...NEW_MATCH, 'joinRoom']);
 /**
@@ -89,6 +93,7 @@ function create(deps: DispatchDeps): Dispatcher {
     hub,
     tables,
     rooms,
+    rematches,
     referee,
     signIn,
     accountDesk,
@@ -148,6 +153,48 @@ function create(deps: DispatchDeps): Dispatcher {
   function unseat(accountId: number): void {
     leaveTables(accountId);
     tourneys.cancel(accountId);
+  }
+
+  /** The person left the last match's result panel: its voice chat, and any rematch of it. */
+  function leavePanel(accountId: number): void {
+    voice.leave(accountId);
+    rematches.withdraw(accountId);
+  }
+
+  /**
+   * Charges and starts a match; people who cannot pay are told and left out, and
+   * the match starts without them while `replan` still finds one for those left.
+   */
+  async function startPaying(
+    plan: MatchPlan,
+    replan: (people: MatchPlan['people']) => MatchPlan | null,
+    re: ClientType,
+    what: string,
+  ): Promise<void> {
+    if (deps.draining()) {
+      for (const p of plan.people) fail(p.accountId, re, 'unavailable', Readiness.RESTARTING);
+      return;
+    }
+    let next: MatchPlan | null = plan;
+    // People who cannot pay any more give their seat to a computer player.
+    for (let tries = 0; next && tries < 4; tries++) {
+      const started = await referee.start(next).catch((err: unknown) => {
+        log(`${what}: start failed: ${String(err)}`);
+        return null;
+      });
+      if (!started) break;
+      if (started.ok) return;
+      const short = new Set(started.short);
+      for (const id of short) hub.send(id, { t: 'lowcoins', need: plan.tier });
+      const people: MatchPlan['people'] = next.people.filter((p) => !short.has(p.accountId));
+      if (people.length === 0) return;
+      next = replan(people);
+      if (!next) {
+        for (const p of people) fail(p.accountId, re, 'refused', 'Not everyone could pay the entry fee');
+        return;
+      }
+    }
+    for (const p of next?.people ?? plan.people) fail(p.accountId, re, 'failed', 'The match could not start');
   }
 
   /** Why the person cannot start something new, or null. */
@@ -223,7 +270,15 @@ function create(deps: DispatchDeps): Dispatcher {
     const r: Room = room;
     const seats = r.fillBots ? r.size : r.people.length;
     const started = await referee
-      .start({ mode: 'room', tier: r.tier, rule: r.rule, seats, people: [...r.people], key: null })
+      .start({
+        mode: 'room',
+        tier: r.tier,
+        rule: r.rule,
+        seats,
+        people: [...r.people],
+        key: null,
+        fillBots: r.fillBots,
+      })
       .catch((err: unknown) => {
         log(`room ${r.code}: start failed: ${String(err)}`);
         return null;
@@ -331,7 +386,7 @@ function create(deps: DispatchDeps): Dispatcher {
           const busy = playing(a.id);
           if (busy) return fail(a.id, 'quick', 'busy', busy);
           // Starting anything new leaves the last match's result panel, and its voice chat with it.
-          voice.leave(a.id);
+          leavePanel(a.id);
           if (a.coins < msg.tier) return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
           rooms.leave(a.id);
           tourneys.leaveWaiting(a.id);
@@ -343,7 +398,7 @@ function create(deps: DispatchDeps): Dispatcher {
         case 'joinRoom': {
           const busy = playing(a.id);
           if (busy) return fail(a.id, msg.t, 'busy', busy);
-          voice.leave(a.id);
+          leavePanel(a.id);
           const person = Seating.personOf(a);
           const before = tables.waitingAt(a.id);
           const now = Date.now();
@@ -363,7 +418,7 @@ function create(deps: DispatchDeps): Dispatcher {
           return hub.send(a.id, tourneys.tinfo());
         case 'tjoin': {
           if (referee.busy(a.id)) return fail(a.id, 'tjoin', 'busy', 'You are already in a match');
-          voice.leave(a.id);
+          leavePanel(a.id);
           const r = tourneys.join(Seating.personOf(a), a.coins, msg.tier);
           if (r === 'lowcoins') return hub.send(a.id, { t: 'lowcoins', need: msg.tier });
           if (r) return fail(a.id, 'tjoin', r.why, r.error);
@@ -380,6 +435,14 @@ function create(deps: DispatchDeps): Dispatcher {
         }
         case 'startRoom':
           return startRoom(a);
+        case 'rematch': {
+          const busy = playing(a.id);
+          if (busy) return fail(a.id, 'rematch', 'busy', busy);
+          if (!rematches.ask(a.id)) return fail(a.id, 'rematch', 'notFound', 'The other players have left');
+          return;
+        }
+        case 'rematchReply':
+          return rematches.answer(a.id, msg.yes);
         case 'react':
           return limits.react.offer(a.id, msg);
         case 'coinHistory':
@@ -394,7 +457,7 @@ function create(deps: DispatchDeps): Dispatcher {
           return action ? referee.act(a.id, action) : undefined;
         }
         case 'leave':
-          voice.leave(a.id);
+          leavePanel(a.id);
           if (referee.leave(a.id)) tourneys.left(a.id);
           return;
         case 'sync':
@@ -441,38 +504,33 @@ function create(deps: DispatchDeps): Dispatcher {
       leaveTables(a.id);
       tourneys.dropped(a.id);
       voice.drop(a.id);
+      rematches.withdraw(a.id);
       referee.setOnline(a.id, false);
     },
 
     async tableReady(table) {
-      let people = table.people;
-      if (deps.draining()) {
-        for (const p of people) fail(p.accountId, 'quick', 'unavailable', Readiness.RESTARTING);
+      const plan: MatchPlan = {
+        mode: 'online',
+        tier: table.tier,
+        rule: table.rule,
+        seats: table.size,
+        people: table.people,
+        key: table.key,
+      };
+      await startPaying(plan, (people) => ({ ...plan, people }), 'quick', `table ${table.key}`);
+    },
+
+    async rematchStart(plan) {
+      // Someone who started something else meanwhile is no longer free to play it.
+      const free = plan.people.filter((p) => !playing(p.accountId) && hub.online(p.accountId));
+      const match = { id: 'rematch', plan, people: plan.people };
+      const next = free.length === plan.people.length ? plan : RematchDesks.replan(match, free);
+      if (!next) {
+        for (const p of free) hub.send(p.accountId, { t: 'rematch', step: 'no', name: null });
         return;
       }
-      // People who cannot pay any more give their seat to a computer player.
-      for (let tries = 0; tries < 4; tries++) {
-        const started = await referee
-          .start({
-            mode: 'online',
-            tier: table.tier,
-            rule: table.rule,
-            seats: table.size,
-            people,
-            key: table.key,
-          })
-          .catch((err: unknown) => {
-            log(`table ${table.key}: start failed: ${String(err)}`);
-            return null;
-          });
-        if (!started) break;
-        if (started.ok) return;
-        const short = new Set(started.short);
-        for (const id of short) hub.send(id, { t: 'lowcoins', need: table.tier });
-        people = people.filter((p) => !short.has(p.accountId));
-        if (people.length === 0) return;
-      }
-      for (const p of people) fail(p.accountId, 'quick', 'failed', 'The match could not start');
+      for (const p of next.people) leaveTables(p.accountId);
+      await startPaying(next, (people) => RematchDesks.replan(match, people), 'rematch', 'rematch');
     },
   };
   return dispatcher;

@@ -39,6 +39,8 @@ export interface MatchPlan {
   people: Person[];
   /** The lobby key of a public table. */
   key: string | null;
+  /** A room's setting: computer players take the seats no person has. */
+  fillBots?: boolean;
   /** A tournament match: paid for by the tournament, which hears how it ends. */
   tourney?: TourneyHooks;
 }
@@ -123,6 +125,8 @@ export interface RefereeDeps {
   watch: StorageWatch;
   /** A match was settled: how it ended for each person paid. */
   onSettled?(match: { id: string; mode: MatchMode }, finishes: Finish[]): Promise<void>;
+  /** The match's `end` went out to these people. */
+  ended?(match: { id: string; plan: MatchPlan; people: Person[] }): void;
 }
 
 export interface Finish {
@@ -248,6 +252,8 @@ function create(deps: RefereeDeps): Referee {
         }
         tellAccount(paid.get(s.account.id) ?? s.account);
       }
+      const saw = new Set(m.people.filter((p) => !p.gone).map((p) => p.accountId));
+      deps.ended?.({ id: m.id, plan: m.plan, people: m.plan.people.filter((p) => saw.has(p.accountId)) });
       const byId = new Map(outcomes.map((o) => [o.accountId, o]));
       await deps.onSettled?.(
         { id: m.id, mode: m.plan.mode },

@@ -29,6 +29,7 @@ import { Matchmakings } from './matchmaking';
 import { Referees, type Referee } from './referee';
 import { StartupRefunds } from './recovery/startup-refunds';
 import { StorageWatches } from './recovery/storage-watch';
+import { RematchDesks } from './rematch';
 import { RoomDesk } from './rooms';
 import { ServerStats } from './stats';
 import { LONE_PRESENCE, Presences } from './cluster/presence';
@@ -144,6 +145,14 @@ export async function startServer(
     log,
   });
   await economy.start();
+  let dispatch: ReturnType<typeof Dispatchers.create> | null = null;
+  const rematches = RematchDesks.create({
+    ms: config.rematchMs,
+    send: (id, msg) => hub.send(id, msg),
+    start: (plan) => {
+      dispatch?.rematchStart(plan).catch((err) => log(`rematch: ${String(err)}`));
+    },
+  });
   const referee = Referees.create({
     store,
     hub,
@@ -160,8 +169,8 @@ export async function startServer(
     log,
     watch,
     onSettled: (match, finishes) => economy.matchSettled(match, finishes),
+    ended: (match) => rematches.ended(match),
   });
-  let dispatch: ReturnType<typeof Dispatchers.create> | null = null;
   const tables = Matchmakings.create({
     fillMs: config.fillMs,
     sendRaw: (id, text) => hub.sendRaw(id, text),
@@ -187,6 +196,7 @@ export async function startServer(
       rooms.leave(id);
       tourneys.cancel(id);
       voice.drop(id);
+      rematches.withdraw(id);
     },
     log,
   });
@@ -217,6 +227,7 @@ export async function startServer(
     hub,
     tables,
     rooms,
+    rematches,
     referee,
     signIn,
     accountDesk,
@@ -381,6 +392,7 @@ export async function startServer(
     economy.stop();
     stopSendQueue();
     tables.close();
+    rematches.close();
     // A full disk must not stop the stop: what cannot be refunded now is refunded at the next start.
     await tourneys.close().catch((err: unknown) => log(`stopping tournaments: ${String(err)}`));
     watch.stop();

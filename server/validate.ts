@@ -47,6 +47,8 @@ const SHAPES: Partial<Record<ClientType, Record<string, FieldRule>>> = {
   joinRoom: { code: str(16) },
   roomSettings: {},
   startRoom: {},
+  rematch: {},
+  rematchReply: { yes: { kind: 'boolean' } },
   aim: shotFields,
   shoot: shotFields,
   react: { emoji: str(16), to: { kind: 'seat', optional: true } },

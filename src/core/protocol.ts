@@ -38,6 +38,8 @@ export const CLIENT_TYPES = [
   'joinRoom',
   'roomSettings',
   'startRoom',
+  'rematch',
+  'rematchReply',
   'tinfo',
   'tjoin',
   'aim',
@@ -111,6 +113,7 @@ export const SERVER_TYPES = [
   'tourney',
   'queue',
   'room',
+  'rematch',
   'state',
   'react',
   'chat',
@@ -290,6 +293,10 @@ export interface ChatMsg {
   /** The index of the phrase in `CHAT_PHRASES`. */
   i: number;
 }
+export interface RematchReplyMsg {
+  t: 'rematchReply';
+  yes: boolean;
+}
 export interface CoinHistoryAsk {
   t: 'coinHistory';
   /** The id of the oldest row the phone shows: the page asked is older. Absent: the newest page. */
@@ -362,6 +369,7 @@ export const BARE_CLIENT_TYPES = [
   'lobby',
   'cancel',
   'startRoom',
+  'rematch',
   'tinfo',
   'back',
   'leave',
@@ -395,6 +403,7 @@ export type ClientMessage =
   | ShootMsg
   | ReactMsg
   | ChatMsg
+  | RematchReplyMsg
   | CoinHistoryAsk
   | KindIdMsg<'buy'>
   | KindIdMsg<'equip'>
@@ -567,6 +576,15 @@ export interface SwitchAccountMsg {
 export interface WalletMsg {
   t: 'wallet';
   coins: number;
+}
+/**
+ * A rematch of the match just finished. "asked": the offer went out (to the asker);
+ * "offer": `name` asks for one; "no": there is none, `name` declined (null: no answer).
+ */
+export interface RematchMsg {
+  t: 'rematch';
+  step: 'asked' | 'offer' | 'no';
+  name: string | null;
 }
 export interface LowCoinsMsg {
   t: 'lowcoins';
@@ -872,6 +890,7 @@ export type ServerMessage =
   | SwitchAccountMsg
   | WalletMsg
   | LowCoinsMsg
+  | RematchMsg
   | DailyClaimedMsg
   | SpinResultMsg
   | RefOkMsg
