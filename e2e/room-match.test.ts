@@ -27,6 +27,15 @@ async function phone(name: string, query = ''): Promise<Page> {
   return p.page;
 }
 
+/** A phone that made a room, with its code. */
+async function openRoom(name: string): Promise<{ host: Page; code: string }> {
+  const host = await phone(name);
+  await host.click('.mm-friends');
+  await host.click('.fr-create');
+  await host.waitForSelector('#screen-room:not([hidden]) .room-code');
+  return { host, code: await host.locator('.room-code').innerText() };
+}
+
 /** The page's wallet equals the account in the database file, and the ledger sums to it. */
 const walletMatchesLedger = async (page: Page): Promise<number> =>
   (await walletMatchesLedgerIn(page, site.booted.dataDir)).coins;
@@ -49,11 +58,7 @@ const gesture = (turn: number) => ({
 
 describe('a private room match between two phones', { timeout: 180_000 }, () => {
   it('host and guest play every turn to the end on the same table; wallets match the ledger; NEW ROOM', async () => {
-    const host = await phone('Asha');
-    await host.click('.mm-friends');
-    await host.click('.fr-create');
-    await host.waitForSelector('#screen-room:not([hidden]) .room-code');
-    const code = await host.locator('.room-code').innerText();
+    const { host, code } = await openRoom('Asha');
     expect(code).toMatch(/^[A-Z0-9]{5}$/);
 
     const guest = await phone('Ravi', `?room=${code}`);
@@ -170,5 +175,57 @@ describe('a quick match between two phones', { timeout: 150_000 }, () => {
     await b.waitForSelector('#sheet:not([hidden]) >> text=Not enough coins');
     expect(await b.evaluate(() => window.CarromShell.current())).toBe('online');
     expect(await b.locator('#result').isHidden()).toBe(true);
+  });
+});
+
+const TIER = 50;
+
+const introShown = (p: Page) =>
+  p.waitForFunction(
+    () => document.querySelector('#intro .intro-ribbon')?.textContent === 'MATCH STARTING',
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+
+const rematchLine = (p: Page) =>
+  p.evaluate(() => document.querySelector('#result .res-rematch-line')?.textContent ?? null);
+
+describe('a rematch after a room match', { timeout: 240_000 }, () => {
+  it('REMATCH on one phone, ACCEPT on the other: a new match at the same fee, charged to both', async () => {
+    const { host, code } = await openRoom('Asha');
+    await host.selectOption('.room-entry', String(TIER));
+    const guest = await phone('Ravi', `?room=${code}`);
+    await host.waitForFunction(
+      (t) => document.querySelector('.room-note')?.textContent === `2 of 2 players ready · Entry ${t}`,
+      String(TIER),
+    );
+    await host.click('.room-start');
+    await Promise.all([introShown(host), introShown(guest)]);
+    await Promise.all([playToResult(host, gesture), playToResult(guest, (t) => gesture(t + 2))]);
+    for (const p of [host, guest]) expect((await resultShown(p)).buttons[0]).toBe('REMATCH');
+    const before = await Promise.all([walletMatchesLedger(host), walletMatchesLedger(guest)]);
+
+    await host.click('#result [data-act="rematch"]');
+    await host.waitForFunction(
+      () => document.querySelector('#result .res-rematch-line')?.textContent === 'Waiting for the others…',
+    );
+    await guest.waitForSelector('#result [data-act="accept"]');
+    expect(await rematchLine(guest)).toBe('Asha wants a rematch');
+    await guest.screenshot({ path: `${outputDir}/rematch-offer.png` });
+    await guest.click('#result [data-act="accept"]');
+
+    await Promise.all([introShown(host), introShown(guest)]);
+    expect(await host.locator('#result').isHidden()).toBe(true);
+    await host.waitForFunction(() => document.getElementById('tb-crest')?.innerText.includes('90'));
+    for (const [i, p] of [host, guest].entries()) {
+      expect(await walletMatchesLedger(p)).toBe(before[i]! - TIER);
+      const { ledger } = await accountInDb(site.booted.dataDir, await playerId(p));
+      const entries = ledger.filter((e) => e.reason === 'entry');
+      expect(entries.map((e) => e.amount)).toEqual([-TIER, -TIER]);
+      expect(new Set(entries.map((e) => e.matchId)).size).toBe(2);
+    }
+    await host.screenshot({ path: `${outputDir}/rematch-started.png` });
   });
 });

@@ -36,7 +36,7 @@ export interface Rematches {
   ended(match: Finished): void;
   /** False when the person has no finished match with others to ask. */
   ask(accountId: number): boolean;
-  /** Ignored unless the person was asked and has not answered. */
+  /** Ignored unless the offer is of the person's last match; a no withdraws an earlier yes. */
   answer(accountId: number, yes: boolean): void;
   /** The person left the result panel: a decline. */
   withdraw(accountId: number): void;
@@ -115,7 +115,7 @@ function create(deps: RematchDeps): Rematches {
     answer(accountId, yes) {
       const match = lastOf.get(accountId);
       const offer = match && offers.get(match.id);
-      if (!offer || offer.yes.has(accountId)) return;
+      if (!offer || (yes && offer.yes.has(accountId))) return;
       if (yes) offer.yes.add(accountId);
       else {
         decline(offer, accountId);

@@ -9,7 +9,15 @@
 import type { MatchMessage, MatchPhase, ReactOutMsg, SeatInfo } from '../../core/match-messages';
 import type { Coin } from '../../core/physics';
 import { isRefereed } from '../../core/protocol';
-import type { ChatOutMsg, EndMsg, MatchActionMsg, MatchMode, StartMsg, StateMsg } from '../../core/protocol';
+import type {
+  ChatOutMsg,
+  EndMsg,
+  MatchActionMsg,
+  MatchMode,
+  RematchMsg,
+  StartMsg,
+  StateMsg,
+} from '../../core/protocol';
 import { CarromMatch } from '../../presentation/match/carrom-match';
 import type { CarromMatchView, MatchMount, MatchSound } from '../../presentation/match/carrom-match';
 import type { Nav } from '../nav';
@@ -39,9 +47,9 @@ import type { ReplayRecorder } from './replay-recorder';
 import { askLeave, showForfeit } from './leave-popups';
 import { prizeCrest } from './leave-texts';
 import { keepTabInside } from '../focus';
-import { showResult, hideResult } from './result-panel';
-import type { ResultCase } from './result-texts';
-import { realWin, winMeterPrize } from './result-texts';
+import { drawRematch, showResult, hideResult, type RematchActions } from './result-panel';
+import type { RematchState, ResultCase } from './result-texts';
+import { realWin, rematchShown, winMeterPrize } from './result-texts';
 import type { Vibrate } from '../haptics';
 
 /** Messages played through the queue. */
@@ -119,6 +127,8 @@ export interface MatchFlowDeps {
   after: AfterMatch;
   /** Whether the player's last online request was a room. */
   lastWasRoom(): boolean;
+  /** Asks the same people for another match, and answers such a request. */
+  rematch: { ask(): void; reply(yes: boolean): void };
   /** Where the table's replays are recorded (default: on the page). */
   replays?: ReplayRecorder;
   quickChat: {
@@ -159,6 +169,8 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   let offlineRunning = false;
   let mode: MatchMode | null = null;
   let lastEnd: { c: ResultCase } | null = null;
+  /** The rematch on the result panel; null when the panel offers none. */
+  let rematch: RematchState | null = null;
   /** Shots this match's table has finished replaying. */
   let shotsPlayed = 0;
   /**
@@ -664,10 +676,12 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     queue.dropUntil((msg) => msg.t === 'start');
     m.active = false;
     const c: ResultCase = { mode: m.mode, rule: m.rule, seats: m.order.length, end };
+    rematch = rematchShown(c) ? { step: 'open' } : null;
     const head = showResult(els.result, c, xpAtStart, {
       again: () => deps.engagement.beforeContinue(() => again()),
       home: () => deps.engagement.beforeContinue(() => home()),
       share: () => deps.engagement.shareWin(end.prize),
+      ...(rematch ? { rematch: rematchActions } : {}),
     });
     if (realWin(c, head)) {
       deps.countWin();
@@ -695,7 +709,42 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     mode = wasMode;
   }
 
+  const rematchActions: RematchActions = {
+    ask() {
+      deps.rematch.ask();
+      setRematch({ step: 'waiting' });
+    },
+    reply(yes) {
+      deps.rematch.reply(yes);
+      setRematch(yes ? { step: 'waiting' } : { step: 'closed' });
+      if (!yes) rematch = null;
+    },
+  };
+
+  function setRematch(s: RematchState): void {
+    if (!rematch) return;
+    rematch = s;
+    drawRematch(els.result, s, rematchActions);
+  }
+
+  /** The server's word on a rematch of the match on the result panel. */
+  function rematchNews(msg: RematchMsg): void {
+    if (!rematch || els.result.hidden) return;
+    if (msg.step === 'offer') setRematch({ step: 'offer', name: msg.name ?? '' });
+    else if (msg.step === 'no') {
+      setRematch({ step: 'no', name: msg.name });
+      rematch = null;
+    }
+  }
+
+  /** Leaving the result panel declines a rematch still open there. */
+  function dropRematch(): void {
+    if (rematch && rematch.step !== 'open') deps.rematch.reply(false);
+    rematch = null;
+  }
+
   function home(): void {
+    dropRematch();
     hideResult(els.result);
     deps.engagement.dropWinMeter();
     const e = lastEnd?.c.end;
@@ -709,6 +758,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
   }
 
   function again(): void {
+    dropRematch();
     hideResult(els.result);
     deps.engagement.dropWinMeter();
     const c = lastEnd?.c;
@@ -736,6 +786,7 @@ export function createMatchFlow(deps: MatchFlowDeps) {
     begin,
     receive,
     askLeave: leaveQuestion,
+    rematch: rematchNews,
     quit,
     /** The match on show, or null. */
     model: (): MatchModel | null => model,

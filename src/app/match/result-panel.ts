@@ -13,12 +13,20 @@ import {
   streakLine,
   xpLine,
 } from './result-texts';
-import type { ResultCase, ResultHead } from './result-texts';
+import { rematchLine } from './result-texts';
+import type { RematchState, ResultCase, ResultHead } from './result-texts';
 
 export interface ResultActions {
   again(): void;
   home(): void;
   share(): void;
+  /** Present when the match may be played again by the same people. */
+  rematch?: RematchActions;
+}
+
+export interface RematchActions {
+  ask(): void;
+  reply(yes: boolean): void;
 }
 
 function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = ''): HTMLElementTagNameMap[K] {
@@ -98,12 +106,47 @@ export function showResult(
   home.dataset.act = 'home';
   home.addEventListener('click', act.home);
   buttons.append(again, home);
+  if (act.rematch) {
+    const box = h('div', 'res-rematch');
+    box.setAttribute('aria-live', 'polite');
+    fillRematch(box, { step: 'open' }, act.rematch);
+    buttons.prepend(box);
+  }
   card.append(buttons);
   el.replaceChildren(card);
   el.setAttribute('aria-label', head.title);
   el.hidden = false;
   takeFocus(card);
   return head;
+}
+
+/** Redraws the rematch part of the panel on show; a panel without one is left alone. */
+export function drawRematch(el: HTMLElement, s: RematchState, act: RematchActions): void {
+  const box = el.querySelector<HTMLElement>('.res-rematch');
+  if (box) fillRematch(box, s, act);
+}
+
+function fillRematch(box: HTMLElement, s: RematchState, act: RematchActions): void {
+  const parts: HTMLElement[] = [];
+  const line = rematchLine(s);
+  if (line) parts.push(h('div', `res-rematch-line${s.step === 'no' ? ' neg' : ''}`, line));
+  const button = (text: string, cls: string, name: string, on: () => void) => {
+    const b = h('button', `res-btn ${cls}`, text);
+    b.type = 'button';
+    b.dataset.act = name;
+    b.addEventListener('click', on);
+    return b;
+  };
+  if (s.step === 'open') parts.push(button('REMATCH', 'rematch', 'rematch', act.ask));
+  if (s.step === 'offer') {
+    const row = h('div', 'res-rematch-row');
+    row.append(
+      button('ACCEPT', 'primary', 'accept', () => act.reply(true)),
+      button('DECLINE', 'plain', 'decline', () => act.reply(false)),
+    );
+    parts.push(row);
+  }
+  box.replaceChildren(...parts);
 }
 
 export function hideResult(el: HTMLElement): void {

@@ -3,6 +3,8 @@ import type { ResultRow } from '../../core/match-messages';
 import type { EndMsg, MatchMode, RuleName, TourneyResult } from '../../core/protocol';
 import {
   firstButton,
+  rematchLine,
+  rematchShown,
   resultHead,
   resultLines,
   rewardLine,
@@ -11,7 +13,7 @@ import {
   winMeterPrize,
   xpLine,
 } from './result-texts';
-import type { ResultCase } from './result-texts';
+import type { RematchState, ResultCase } from './result-texts';
 
 const row = (seat: number, rank: number, over: Partial<ResultRow> = {}): ResultRow => ({
   seat,
@@ -251,5 +253,44 @@ describe('win meter offer', () => {
     ['local', 0, 0],
   ])('after a %s match paying %i offers a boost of %i', (mode, prize, offered) => {
     expect(winMeterPrize(game(mode, 'freestyle', [1, 2], 0, { prize }))).toBe(offered);
+  });
+});
+
+describe('rematch', () => {
+  const withSeats = (mode: MatchMode, over: Partial<ResultRow>[]): ResultCase => {
+    const c = game(
+      mode,
+      'freestyle',
+      over.map((_, i) => i + 1),
+      0,
+    );
+    c.end.results = c.end.results.map((r, i) => ({ ...r, ...over[i] }));
+    return c;
+  };
+  it.each<[string, ResultCase, boolean]>([
+    ['a room match of two people', withSeats('room', [{}, {}]), true],
+    ['a quick match of two people', withSeats('online', [{}, {}]), true],
+    [
+      'a quick match against computer players only',
+      withSeats('online', [{}, { bot: true }, { bot: true }]),
+      false,
+    ],
+    ['a room match the other person left', withSeats('room', [{}, { left: true }]), false],
+    ['a tournament match', withSeats('tourney', [{}, {}]), false],
+    ['vs Computer', withSeats('cpu', [{}, { bot: true }]), false],
+    ['Local', withSeats('local', [{}, {}]), false],
+  ])('is offered after %s: %s', (_, c, shown) => {
+    expect(rematchShown(c)).toBe(shown);
+  });
+
+  it.each<[RematchState, string | null]>([
+    [{ step: 'open' }, null],
+    [{ step: 'closed' }, null],
+    [{ step: 'waiting' }, 'Waiting for the others…'],
+    [{ step: 'offer', name: 'Ravi' }, 'Ravi wants a rematch'],
+    [{ step: 'no', name: 'Ravi' }, 'No rematch — Ravi declined'],
+    [{ step: 'no', name: null }, 'No rematch — no answer'],
+  ])('says %o as %s', (s, line) => {
+    expect(rematchLine(s)).toBe(line);
   });
 });

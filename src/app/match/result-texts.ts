@@ -167,3 +167,32 @@ export function realWin(c: ResultCase, head: ResultHead): boolean {
 export function winMeterPrize(c: ResultCase): number {
   return c.mode === 'online' && c.end.prize > 0 ? c.end.prize : 0;
 }
+
+/** Where a rematch of the match on the result panel stands. */
+export type RematchState =
+  | { step: 'open' }
+  | { step: 'closed' }
+  | { step: 'waiting' }
+  | { step: 'offer'; name: string }
+  | { step: 'no'; name: string | null };
+
+/** REMATCH is offered after a refereed match with at least one other person who saw it end. */
+export function rematchShown(c: ResultCase): boolean {
+  if (c.mode !== 'room' && c.mode !== 'online') return false;
+  return c.end.results.filter((r) => !r.bot && !r.left).length >= 2;
+}
+
+/** The line the result panel shows for a rematch; null: the button alone. */
+export function rematchLine(s: RematchState): string | null {
+  switch (s.step) {
+    case 'open':
+    case 'closed':
+      return null;
+    case 'waiting':
+      return 'Waiting for the others…';
+    case 'offer':
+      return `${s.name} wants a rematch`;
+    case 'no':
+      return s.name === null ? 'No rematch — no answer' : `No rematch — ${s.name} declined`;
+  }
+}

@@ -59,6 +59,7 @@ export function wireLaterAreas(
     online: online.afterMatch,
   });
   routeMatchMessages(conn, (msg) => match.flow.receive(msg, true));
+  conn.on('rematch', (msg) => match.flow.rematch(msg));
   const tourneys = wireTourneys(app, account, online.rememberTourney);
 
   return {

@@ -163,6 +163,10 @@ export function wireMatch(deps: MatchWiringDeps) {
       online: () => (deps.online ? deps.online.playAgain() : nav.show('online')),
       tourney: (afterFirstRound) => nav.show(afterFirstRound ? 'bracket' : 'tourney'),
     },
+    rematch: {
+      ask: () => deps.net.send({ t: 'rematch' }),
+      reply: (yes) => deps.net.send({ t: 'rematchReply', yes }),
+    },
     lastWasRoom: () => deps.online?.lastWasRoom() ?? false,
     replays,
     pull: () => (store.read('power') === 'fine' ? 2 : 1),
