@@ -167,7 +167,9 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
  * tests, and closes both after them. With `game` settings the page comes from a
  * real game server (its socket answers), else from a plain file server.
  */
-export function useBuiltPage(opts: { game?: Partial<ServerConfig>; browserArgs?: string[] } = {}): {
+export function useBuiltPage(
+  opts: { game?: Partial<ServerConfig>; hooks?: ServerHooks; browserArgs?: string[] } = {},
+): {
   readonly browser: Browser;
   readonly url: string;
   /** The game server, when the page comes from one. */
@@ -177,7 +179,7 @@ export function useBuiltPage(opts: { game?: Partial<ServerConfig>; browserArgs?:
   let server: { url: string; booted?: Booted; close: () => Promise<void> } | undefined;
   beforeAll(async () => {
     mkdirSync(outputDir, { recursive: true });
-    server = opts.game ? await serveGamePage(opts.game) : await serveBuiltPage();
+    server = opts.game ? await serveGamePage(opts.game, opts.hooks) : await serveBuiltPage();
     browser = await launchBrowser(opts.browserArgs);
   });
   afterAll(async () => {

@@ -1,38 +1,24 @@
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Accounts } from '../server/accounts';
-import { boot, type Booted } from '../server/test-kit';
 import { NO_SERVER_TEXT } from '../src/app/connection';
-import { launchBrowser, outputDir } from './harness';
+import { outputDir, useBuiltPage } from './harness';
 import { operator, playerId } from './online-kit';
 import { routedPhone, toasted } from './routed-phone';
 
 const DAY_MS = 86_400_000;
 // The server's clock runs ahead by `skew` when a test moves it to the next day.
 let skew = 0;
-let server: Booted;
-let browser: Browser;
-let url = '';
-
-beforeAll(async () => {
-  const liveCfg = { economy: { winMeter: { on: true } }, ads: { rewardedOn: true } };
-  server = await boot(
-    { distDir: resolve(import.meta.dirname, '../dist'), fillMs: 60_000, timeScale: 1, liveCfg },
-    undefined,
-    {
-      now: () => Date.now() + skew,
-    },
-  );
-  url = `http://127.0.0.1:${server.server.port}/`;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+const site = useBuiltPage({
+  game: {
+    fillMs: 60_000,
+    timeScale: 1,
+    liveCfg: { economy: { winMeter: { on: true } }, ads: { rewardedOn: true } },
+  },
+  hooks: { now: () => Date.now() + skew },
 });
 
-const phone = (clock = false) => routedPhone(browser, url, { clock });
+const phone = (clock = false) => routedPhone(site.browser, site.url, { clock });
 
 /** Claims the free gift from the store, which finishes the gift mission. */
 async function finishGiftMission(page: Page): Promise<void> {
@@ -89,7 +75,7 @@ describe('taps that need the server', { timeout: 120_000 }, () => {
     const { page } = p;
     await finishGiftMission(page);
     // Too few coins for any table: the not-enough-coins popup offers free coins, and is left open.
-    await operator(server.dataDir, ['coins', await pubOf(await playerId(page)), '-1090', 'test']);
+    await operator(site.booted.dataDir, ['coins', await pubOf(await playerId(page)), '-1090', 'test']);
     await page.waitForFunction(() => window.CarromShell.session.me.coins === 10);
     await page.click('.mode-card.mc-online');
     await page.click('.table-card[data-key="20:2:freestyle"]');
@@ -207,7 +193,7 @@ describe('taps that need the server', { timeout: 120_000 }, () => {
 });
 
 async function pubOf(pid: string): Promise<string> {
-  const a = await server.server.store.find(Accounts.hashPid(pid));
+  const a = await site.booted.server.store.find(Accounts.hashPid(pid));
   if (!a) throw new Error('no account');
   return a.pub;
 }
