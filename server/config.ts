@@ -398,9 +398,9 @@ function workers(env: Env, fallback: number): number {
   return n;
 }
 
-/** The value may hold a password, so no message repeats it. */
-function redisUrl(env: Env): string | null {
-  const raw = env.REDIS_URL?.trim();
+/** An address of one of `protocols` (the first names it), or null; it may hold a password, so no message repeats it. */
+function secretUrl(env: Env, key: string, protocols: [string, ...string[]]): string | null {
+  const raw = env[key]?.trim();
   if (!raw) return null;
   let protocol = '';
   try {
@@ -408,24 +408,7 @@ function redisUrl(env: Env): string | null {
   } catch {
     // reported below
   }
-  if (protocol !== 'redis:' && protocol !== 'rediss:')
-    throw new Error('REDIS_URL must be a redis:// address');
-  return raw;
-}
-
-/** The value may hold a password, so no message repeats it. */
-function databaseUrl(env: Env): string | null {
-  const raw = env.DATABASE_URL?.trim();
-  if (!raw) return null;
-  let protocol: string;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    throw new Error('DATABASE_URL must be a postgres:// address');
-  }
-  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
-    throw new Error('DATABASE_URL must be a postgres:// address');
-  }
+  if (!protocols.includes(protocol)) throw new Error(`${key} must be a ${protocols[0]}// address`);
   return raw;
 }
 
@@ -438,10 +421,10 @@ function fromEnv(env: Env): ServerConfig {
     port: int(env, 'PORT', d.port),
     host: env.HOST?.trim() || d.host,
     dataDir: env.DATA_DIR?.trim() || d.dataDir,
-    databaseUrl: databaseUrl(env),
+    databaseUrl: secretUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     databasePool: int(env, 'DATABASE_POOL', d.databasePool, 1),
     processId: processId(env, d.processId),
-    redisUrl: redisUrl(env),
+    redisUrl: secretUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
     redisPrefix: env.REDIS_PREFIX?.trim() || d.redisPrefix,
     ...lease(env, d),
     workers: workers(env, d.workers),
