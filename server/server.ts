@@ -41,7 +41,7 @@ import { TimedStores } from './storage/timed-store';
 import { ServerMetrics } from './metrics';
 import { Readiness } from './readiness';
 import { Logs, type Log } from './log';
-import { DEFAULT_OWNER, type Account, type Store } from './storage/store';
+import { DEFAULT_OWNER, type Account, type LedgerReason, type Store } from './storage/store';
 import { TourneyDesks } from './tourney/tourney-desk';
 import { Validate } from './validate';
 import { VoiceDesks } from './voice/voice-desk';
@@ -100,7 +100,9 @@ export async function startServer(
 
   const legal = LegalTexts.load();
   const metrics = ServerMetrics.create();
-  const opened = await Stores.open(config, log, { onLedger: (reason) => metrics.ledger(reason) });
+  // Every store handle, a takeover's too, counts its ledger rows in this process's metrics.
+  const storeHooks = { onLedger: (reason: LedgerReason) => metrics.ledger(reason) };
+  const opened = await Stores.open(config, log, storeHooks);
   const store = TimedStores.wrap(opened.store, metrics);
   const watch = StorageWatches.create({ retryMs: config.retryMs, probe: () => store.probe(), log });
   const hub = Hubs.create();
@@ -116,9 +118,7 @@ export async function startServer(
   const leases = redis ? await LeaseKeeping.start(redis, config, (dead) => takeOver(dead), log) : null;
   // What a lapsed process's restart would refund, through a store handle working for it.
   async function takeOver(dead: string): Promise<void> {
-    const theirs = await Stores.open({ ...config, processId: dead, databasePool: 1 }, log, {
-      onLedger: (reason) => metrics.ledger(reason),
-    });
+    const theirs = await Stores.open({ ...config, processId: dead, databasePool: 1 }, log, storeHooks);
     try {
       const matches = await StartupRefunds.refundLive(theirs.store, tellRefunded);
       const tourneys = await theirs.store.refundOpenTourneys(Date.now());
